@@ -3,12 +3,7 @@
 export const APP_CHANNEL_NAME = "mn.rova.livestock";
 
 export type ChannelValue =
-  | null
-  | boolean
-  | number
-  | string
-  | ChannelValue[]
-  | { [key: string]: ChannelValue };
+  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
 
 /** "no_handler": the host has no such method. "host_error": the host ran it and failed. */
 export type ChannelErrorCode = "no_handler" | "host_error";

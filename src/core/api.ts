@@ -1,0 +1,2 @@
+// Stand-in; replaced by the real client.
+export class ApiClient {}
