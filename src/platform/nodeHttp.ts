@@ -1,0 +1,157 @@
+// The HttpClient for Node (tests, the host's relay). No cookie jar, no redirects followed, and nothing
+// added to the request beyond what HTTP itself needs (Host, Content-Length, the form's Content-Type).
+import * as http from "node:http";
+import * as https from "node:https";
+import * as tls from "node:tls";
+import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } from "./http";
+
+export interface NodeHttpOptions {
+  /** Certificates trusted besides the system's store (PEM), e.g. the local server's own. */
+  extraCaPem?: string | ReadonlyArray<string>;
+}
+
+/** Form fields as application/x-www-form-urlencoded, UTF-8, blanks as "+", in their given order. */
+export function encodeForm(form: ReadonlyArray<readonly [string, string]>): string {
+  return new URLSearchParams(form.map(([name, value]) => [name, value])).toString();
+}
+
+const CONNECTION_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ECONNABORTED",
+  "EPIPE",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "EHOSTUNREACH",
+  "EHOSTDOWN",
+  "ETIMEDOUT",
+  "EADDRNOTAVAIL",
+  "ERR_STREAM_PREMATURE_CLOSE",
+]);
+
+/** Connection and transfer failures apart from the rest (TLS refusals, malformed replies, bad URLs). */
+export function classifyNodeError(error: unknown): HttpFailure {
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  if (typeof code === "string" && CONNECTION_CODES.has(code)) return new HttpFailure("connection", message);
+  if (message === "socket hang up" || message === "aborted") return new HttpFailure("connection", message);
+  return new HttpFailure("other", message);
+}
+
+function headerObject(headers: ReadonlyArray<readonly [string, string]>): http.OutgoingHttpHeaders {
+  // Keeps each name as first given; repeats of one name are sent as separate header lines.
+  const out: Record<string, string | string[]> = {};
+  const byLower = new Map<string, string>();
+  for (const [name, value] of headers) {
+    const key = byLower.get(name.toLowerCase()) ?? name;
+    byLower.set(name.toLowerCase(), key);
+    const held = out[key];
+    out[key] = held === undefined ? value : [...(Array.isArray(held) ? held : [held]), value];
+  }
+  return out;
+}
+
+function responseHeaders(message: http.IncomingMessage): Map<string, string> {
+  const headers = new Map<string, string>();
+  for (const [name, value] of Object.entries(message.headers)) {
+    if (value === undefined) continue;
+    headers.set(name, Array.isArray(value) ? value.join(", ") : value);
+  }
+  return headers;
+}
+
+export class NodeHttpClient implements HttpClient {
+  private closed = false;
+  private readonly httpsAgent: https.Agent;
+  private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly underway = new Set<http.ClientRequest>();
+
+  constructor(options: NodeHttpOptions = {}) {
+    const extra = options.extraCaPem === undefined ? [] : [options.extraCaPem].flat();
+    this.httpsAgent = new https.Agent({
+      keepAlive: true,
+      ...(extra.length > 0 ? { ca: [...tls.rootCertificates, ...extra] } : {}),
+    });
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    if (this.closed) return Promise.reject(new HttpFailure("connection", "client closed"));
+    let url: URL;
+    try {
+      url = new URL(request.url);
+    } catch {
+      return Promise.reject(new HttpFailure("other", "invalid URL"));
+    }
+    const secure = url.protocol === "https:";
+    if (!secure && url.protocol !== "http:") {
+      return Promise.reject(new HttpFailure("other", `unsupported scheme ${url.protocol}`));
+    }
+    const headers = headerObject(request.headers);
+    let body: Buffer | undefined;
+    if (request.method === "POST") {
+      body = Buffer.from(encodeForm(request.form ?? []), "utf8");
+      const named = new Set(request.headers.map(([name]) => name.toLowerCase()));
+      if (!named.has("content-type"))
+        headers["Content-Type"] = "application/x-www-form-urlencoded; charset=utf-8";
+      headers["Content-Length"] = String(body.length);
+    }
+
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      const finish = (outcome: HttpResponse | HttpFailure) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(deadline);
+        this.underway.delete(req);
+        if (outcome instanceof HttpFailure) {
+          req.destroy();
+          reject(outcome);
+        } else resolve(outcome);
+      };
+      const transport = secure ? https : http;
+      const req = transport.request(url, {
+        method: request.method,
+        headers,
+        agent: secure ? this.httpsAgent : this.httpAgent,
+      });
+      this.underway.add(req);
+      const deadline = setTimeout(
+        () => finish(new HttpFailure("timeout", `no complete reply within ${request.timeoutMs} ms`)),
+        request.timeoutMs,
+      );
+      req.on("error", (error) =>
+        finish(this.closed ? new HttpFailure("connection", "client closed") : classifyNodeError(error)),
+      );
+      req.on("response", (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("error", (error) => finish(classifyNodeError(error)));
+        res.on("aborted", () => finish(new HttpFailure("connection", "reply cut off")));
+        res.on("close", () => {
+          if (!res.complete)
+            finish(new HttpFailure("connection", this.closed ? "client closed" : "reply cut off"));
+        });
+        res.on("end", () => {
+          if (!res.complete) return;
+          finish({
+            status: res.statusCode ?? 0,
+            headers: responseHeaders(res),
+            body: new Uint8Array(Buffer.concat(chunks)),
+          });
+        });
+      });
+      req.end(body);
+    });
+  }
+
+  /** Cuts every exchange under way; they and every later send fail as connection failures. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const req of [...this.underway]) req.destroy(new Error("client closed"));
+    this.httpsAgent.destroy();
+    this.httpAgent.destroy();
+  }
+}
