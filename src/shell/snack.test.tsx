@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentSnack, dismissSnack, SnackHost, showSnack, useSnack } from "./snack";
 
@@ -39,17 +39,13 @@ describe("showSnack", () => {
   });
 
   it("drops a screen's message once that screen has gone", () => {
-    let late: ((text: string) => void) | undefined;
-    function Page() {
-      late = useSnack();
-      return null;
-    }
-    const page = render(<Page />);
-    act(() => late?.("Илгээлээ"));
+    const page = renderHook(() => useSnack());
+    const late = page.result.current;
+    act(() => late("Илгээлээ"));
     expect(currentSnack()).toBe("Илгээлээ");
     act(() => dismissSnack());
     page.unmount();
-    act(() => late?.("Хэтэрхий оройтсон"));
+    act(() => late("Хэтэрхий оройтсон"));
     expect(currentSnack()).toBeNull();
   });
 });
