@@ -1,0 +1,429 @@
+// The phone sign-in page's state and its step machine, free of any screen so it runs in node tests.
+// One action at a time: `busy` is set before the first wait and every continuation checks that the
+// page is still shown.
+import type { ApiClient } from "../../core/api";
+import { ApiError } from "../../core/api";
+import { clearTimer, now, setTimer, type TimerHandle } from "../../core/clock";
+import { normalizePhone } from "./phoneNumber";
+import {
+  dropPendingPhoneSession,
+  identifyPhone,
+  phonePasswordLogin,
+  requestOtp,
+  setPhonePassword,
+  verifyOtpCode,
+} from "./phoneSession";
+import { readRememberedPhone, storeRememberedPhone } from "./rememberedPhone";
+import {
+  validateEightDigitPhone,
+  validateLoginPassword,
+  validateNewPassword,
+  validateOtpCode,
+  validatePasswordConfirmation,
+} from "./validators";
+
+export type PhoneStep = "phone" | "password" | "otp" | "createPassword";
+export type PhoneField = "phone" | "password" | "confirm" | "code";
+export type LifecycleState = "resumed" | "paused" | "inactive" | "hidden" | "detached";
+
+export const SERVICE_UNAVAILABLE_TEXT = "Нэвтрэх үйлчилгээ түр боломжгүй байна. Дахин оролдоно уу.";
+export const REMEMBER_FAILED_TEXT = "Дугаарыг сануулж чадсангүй.";
+
+export interface OtpDeadlines {
+  /** Instant (ms) after which the code can no longer be confirmed. */
+  expiresAt: number | null;
+  /** Instant (ms) from which a new code may be asked for. */
+  resendAt: number | null;
+}
+
+export interface PhoneLoginState {
+  step: PhoneStep;
+  busy: boolean;
+  remember: boolean;
+  rememberTouched: boolean;
+  resetMode: boolean;
+  errorText: string | null;
+  challenge: string | null;
+  deadlines: OtpDeadlines;
+  phone: string;
+  password: string;
+  confirm: string;
+  code: string;
+  /** Validator messages shown under the fields; set by a submit. */
+  fieldErrors: Readonly<Partial<Record<PhoneField, string>>>;
+  /** Raised by every countdown tick so the remaining times on screen move. */
+  tick: number;
+}
+
+/** What the page gets from the gate and the platform. */
+export interface PhoneLoginHost {
+  api: ApiClient;
+  startAtPassword: boolean;
+  onBack(): void;
+  onSignedIn(): void;
+  onRegistered(): void;
+  /** Ends the autofill context asking the platform to keep these credentials. */
+  saveCredentials(phone: string, password: string): void;
+  showMessage(text: string): void;
+  dropFocus(): void;
+}
+
+const NO_DEADLINES: OtpDeadlines = { expiresAt: null, resendAt: null };
+
+/** Whole seconds left until the instant, rounded up; 0 for none or a past instant. */
+export function secondsUntil(instant: number | null, at: number = now()): number {
+  if (instant === null) return 0;
+  const seconds = Math.ceil(Math.trunc(instant - at) / 1000);
+  return Math.max(seconds, 0);
+}
+
+/** "MM:SS", minutes padded to at least two digits: 65 → "01:05", 3600 → "60:00". */
+export function formatMinutesSeconds(totalSeconds: number): string {
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  return `${String(minutes).padStart(2, "0")}:${String(seconds).padStart(2, "0")}`;
+}
+
+function validateStep(state: PhoneLoginState): Partial<Record<PhoneField, string>> {
+  const results: Array<[PhoneField, string | null]> = [];
+  switch (state.step) {
+    case "phone":
+      results.push(["phone", validateEightDigitPhone(state.phone)]);
+      break;
+    case "password":
+      results.push(
+        ["phone", validateEightDigitPhone(state.phone)],
+        ["password", validateLoginPassword(state.password)],
+      );
+      break;
+    case "otp":
+      results.push(["code", validateOtpCode(state.code)]);
+      break;
+    case "createPassword":
+      results.push(
+        ["password", validateNewPassword(state.password)],
+        ["confirm", validatePasswordConfirmation(state.confirm, state.password)],
+      );
+      break;
+  }
+  const errors: Partial<Record<PhoneField, string>> = {};
+  for (const [field, message] of results) if (message !== null) errors[field] = message;
+  return errors;
+}
+
+export class PhoneLoginFlow {
+  private current: PhoneLoginState;
+  private readonly listeners = new Set<() => void>();
+  private countdown: TimerHandle | null = null;
+  private shown = true;
+
+  constructor(private readonly host: PhoneLoginHost) {
+    this.current = {
+      step: host.startAtPassword ? "password" : "phone",
+      busy: false,
+      remember: false,
+      rememberTouched: false,
+      resetMode: false,
+      errorText: null,
+      challenge: null,
+      deadlines: NO_DEADLINES,
+      phone: "",
+      password: "",
+      confirm: "",
+      code: "",
+      fieldErrors: {},
+      tick: 0,
+    };
+    if (host.startAtPassword) void this.loadRememberedPhone();
+  }
+
+  get state(): PhoneLoginState {
+    return this.current;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): PhoneLoginState => this.current;
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The page went away: no continuation touches it any more. */
+  dispose(): void {
+    this.shown = false;
+    this.cancelCountdown();
+    this.listeners.clear();
+  }
+
+  secondsToExpiry(): number {
+    return secondsUntil(this.current.deadlines.expiresAt);
+  }
+
+  secondsToResend(): number {
+    return secondsUntil(this.current.deadlines.resendAt);
+  }
+
+  private update(change: Partial<PhoneLoginState>): void {
+    if (!this.shown) return;
+    const next = { ...this.current, ...change };
+    // Each step has its own fields; messages of the step left behind go with it.
+    if (change.step !== undefined && change.step !== this.current.step && change.fieldErrors === undefined) {
+      next.fieldErrors = {};
+    }
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // Field edits.
+
+  setPhone(text: string): void {
+    this.update({ phone: text });
+  }
+
+  setPassword(text: string): void {
+    this.update({ password: text });
+  }
+
+  setConfirm(text: string): void {
+    this.update({ confirm: text });
+  }
+
+  setCode(text: string): void {
+    const shownError = this.current.fieldErrors.code;
+    if (shownError === undefined) {
+      this.update({ code: text });
+      return;
+    }
+    // Once the code shows its message, it is checked on every change so the message goes at once.
+    const message = validateOtpCode(text);
+    const { code: _dropped, ...others } = this.current.fieldErrors;
+    this.update({ code: text, fieldErrors: message === null ? others : { ...others, code: message } });
+  }
+
+  setRemember(value: boolean | null | undefined): void {
+    this.update({ rememberTouched: true, remember: value === true });
+  }
+
+  // Actions.
+
+  private async loadRememberedPhone(): Promise<void> {
+    const phone = await readRememberedPhone();
+    const state = this.current;
+    if (
+      !this.shown ||
+      state.step !== "password" ||
+      state.rememberTouched ||
+      state.phone !== "" ||
+      phone === null
+    ) {
+      return;
+    }
+    this.update({ phone, remember: true });
+  }
+
+  private async runLoginStep(action: () => Promise<void>): Promise<void> {
+    if (this.current.busy) return;
+    this.update({ busy: true, errorText: null });
+    try {
+      await action();
+    } catch (error) {
+      if (this.shown)
+        this.update({ errorText: error instanceof ApiError ? error.message : SERVICE_UNAVAILABLE_TEXT });
+    } finally {
+      if (this.shown) this.update({ busy: false });
+    }
+  }
+
+  submitPhoneStep(): Promise<void> {
+    if (this.current.step === "otp" && this.secondsToExpiry() < 1) return Promise.resolve();
+    if (this.current.busy) return Promise.resolve();
+    const fieldErrors = validateStep(this.current);
+    this.update({ fieldErrors });
+    if (Object.keys(fieldErrors).length > 0) return Promise.resolve();
+    this.host.dropFocus();
+    return this.runLoginStep(() => this.performPhoneStep());
+  }
+
+  private async performPhoneStep(): Promise<void> {
+    const { api } = this.host;
+    const state = this.current;
+    switch (state.step) {
+      case "phone": {
+        if (!state.resetMode) {
+          const method = await identifyPhone(api, state.phone);
+          if (!this.shown) return;
+          if (method === "password") {
+            this.update({ step: "password" });
+            return;
+          }
+        }
+        await this.requestOtpAndStart();
+        return;
+      }
+      case "password": {
+        await phonePasswordLogin(api, state.phone, state.password);
+        if (!this.shown) return;
+        this.host.saveCredentials(normalizePhone(state.phone), state.password);
+        const remember = this.current.remember;
+        const stored = await storeRememberedPhone(state.phone, remember);
+        if (!this.shown) return;
+        this.update({ password: "" });
+        if (!stored && remember) this.host.showMessage(REMEMBER_FAILED_TEXT);
+        this.host.onSignedIn();
+        return;
+      }
+      case "otp": {
+        const challenge = state.challenge;
+        // Without a challenge the expiry check in submitPhoneStep already stopped the submit.
+        if (challenge === null) return;
+        await verifyOtpCode(api, challenge, state.code);
+        if (!this.shown) return;
+        this.cancelCountdown();
+        this.update({ step: "createPassword", deadlines: NO_DEADLINES, code: "", password: "", confirm: "" });
+        return;
+      }
+      case "createPassword": {
+        await setPhonePassword(api, state.password, state.confirm);
+        if (!this.shown) return;
+        this.host.saveCredentials(normalizePhone(state.phone), state.password);
+        this.update({ password: "", confirm: "" });
+        this.host.onRegistered();
+        return;
+      }
+    }
+  }
+
+  private async requestOtpAndStart(): Promise<void> {
+    // The request's own time counts against both waits.
+    const requestedAt = now();
+    const otp = await requestOtp(this.host.api, this.current.phone);
+    if (!this.shown) return;
+    this.update({
+      challenge: otp.challenge,
+      code: "",
+      step: "otp",
+      fieldErrors: {},
+      deadlines: {
+        expiresAt: requestedAt + otp.expiresIn * 1000,
+        resendAt: requestedAt + otp.resendAfter * 1000,
+      },
+    });
+    this.startOtpCountdown();
+  }
+
+  stepBack(): Promise<void> {
+    if (this.current.busy) return Promise.resolve();
+    this.host.dropFocus();
+    return this.runLoginStep(() => this.stepBackAction());
+  }
+
+  private async stepBackAction(): Promise<void> {
+    const fromCreatePassword = this.current.step === "createPassword";
+    await dropPendingPhoneSession(this.host.api);
+    if (!this.shown) return;
+    const { step, resetMode } = this.current;
+    if (step === "phone") {
+      if (resetMode) this.update({ resetMode: false, step: "password" });
+      else this.host.onBack();
+      return;
+    }
+    if (step === "password" && this.host.startAtPassword) {
+      this.host.onBack();
+      return;
+    }
+    this.cancelCountdown();
+    this.update({
+      deadlines: NO_DEADLINES,
+      step: fromCreatePassword ? "otp" : "phone",
+      challenge: null,
+      password: "",
+      confirm: "",
+      code: "",
+    });
+  }
+
+  changePhoneNumber(): void {
+    if (this.current.busy) return;
+    this.host.dropFocus();
+    this.cancelCountdown();
+    this.update({
+      resetMode: false,
+      step: "phone",
+      errorText: null,
+      password: "",
+      confirm: "",
+      code: "",
+      challenge: null,
+      deadlines: NO_DEADLINES,
+    });
+  }
+
+  startPasswordReset(): Promise<void> {
+    if (this.current.busy) return Promise.resolve();
+    this.host.dropFocus();
+    this.update({ password: "", resetMode: true });
+    try {
+      normalizePhone(this.current.phone);
+    } catch {
+      this.update({ step: "phone", errorText: null });
+      return Promise.resolve();
+    }
+    return this.runLoginStep(() => this.requestOtpAndStart());
+  }
+
+  resendOtp(): Promise<void> {
+    if (this.current.busy || this.secondsToResend() !== 0) return Promise.resolve();
+    return this.runLoginStep(() => this.requestOtpAndStart());
+  }
+
+  onGoogleBusyChanged(value: boolean): void {
+    if (this.shown) this.update({ busy: value });
+  }
+
+  onGoogleSignedIn(): void {
+    this.update({ password: "" });
+    this.host.onSignedIn();
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (state === "resumed") {
+      if (this.current.step !== "otp") return;
+      this.update({ tick: this.current.tick + 1 });
+      this.startOtpCountdown();
+    } else if (state === "paused") {
+      this.cancelCountdown();
+    }
+  }
+
+  // The 1-second countdown.
+
+  private startOtpCountdown(): void {
+    this.cancelCountdown();
+    this.scheduleTick();
+  }
+
+  private scheduleTick(): void {
+    this.countdown = setTimer(() => this.otpCountdownTick(), 1000);
+  }
+
+  private otpCountdownTick(): void {
+    this.countdown = null;
+    if (!this.shown || this.current.step !== "otp") return;
+    this.update({ tick: this.current.tick + 1 });
+    if (this.secondsToExpiry() > 0 || this.secondsToResend() !== 0) this.scheduleTick();
+  }
+
+  private cancelCountdown(): void {
+    if (this.countdown !== null) clearTimer(this.countdown);
+    this.countdown = null;
+  }
+
+  /** For tests and the screen: whether the countdown timer is running. */
+  get countdownRunning(): boolean {
+    return this.countdown !== null;
+  }
+}
