@@ -6,6 +6,7 @@ import { type Cart, newCart } from "../commerce/cart";
 import type { ApiClient, RequestFields, SessionMember } from "../core/api";
 import type { TimerHandle } from "../core/clock";
 import { type JsonMap, toDisplayText } from "../core/json";
+import { showSnack } from "./snack";
 
 /** Tab ids of the shell. */
 export const TAB = {
@@ -144,6 +145,8 @@ export type ShellChange =
 export interface PushedPage {
   readonly id: number;
   readonly element: ReactNode;
+  /** A dialog or sheet: drawn over the page below, which stays visible. */
+  readonly dialog: boolean;
 }
 
 /**
@@ -168,8 +171,10 @@ export class MainShellState {
   readonly api: ApiClient;
   /** Leaves the signed-in area so that the gate shows sign-in. */
   onSignInRequired: () => void;
-  /** Floating message on the shell; shows nothing once the shell is gone. Set by MainShell. */
-  showSnack: (text: string) => void = () => {};
+  /** Floating message on the shell; shows nothing once the shell is gone. */
+  showSnack = (text: string): void => {
+    if (this.#shown) showSnack(text);
+  };
   dataOps: ShellDataOps;
 
   #fields: MainShellFields = initialShellFields();
@@ -236,14 +241,18 @@ export class MainShellState {
 
   /**
    * Pushes a full-screen page and resolves when it is closed (its result, or undefined when it was
-   * popped from outside). `build` gets the page's own close.
+   * popped from outside, by the back key or with the shell). `build` gets the page's own close.
+   * With `dialog` the element is a dialog (or sheet) over whatever is on top; the back key closes it.
    */
-  push<T = undefined>(build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  push<T = undefined>(
+    build: (close: (result?: T) => void) => ReactNode,
+    options: { dialog?: boolean } = {},
+  ): Promise<T | undefined> {
     const id = this.#nextPageId++;
     return new Promise<T | undefined>((resolve) => {
       const close = (result?: T) => this.#remove(id, result);
       this.#closers.set(id, resolve as (result: unknown) => void);
-      this.#pushed = [...this.#pushed, { id, element: build(close) }];
+      this.#pushed = [...this.#pushed, { id, element: build(close), dialog: options.dialog === true }];
       this.#emit();
     });
   }
