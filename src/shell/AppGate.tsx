@@ -1,0 +1,208 @@
+// Decides what fills the screen: the start-up splashes first, then sign-in, welcome or the signed-in area.
+// Sign-in state is not the gate's own: it reads the ApiClient's member on every render.
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { AccountLoginPage } from "../account/AccountLoginPage";
+import { PhoneLoginPage } from "../account/PhoneLoginPage";
+import { RegistrationSuccessPage } from "../account/RegistrationSuccessPage";
+import type { ApiClient } from "../core/api";
+import { delay } from "../core/clock";
+import { RuntimeConfigService } from "../core/runtimeConfig";
+import { handOffUpdate } from "../core/update";
+import { SplashScreen } from "./SplashScreen";
+import { UpdateSplash } from "./UpdateSplash";
+import { WelcomeScreen } from "./WelcomeScreen";
+
+export const GATE_TEXT = {
+  opening: "ROVA нээгдэж байна…",
+  checking: "Шинэчлэл шалгаж байна…",
+} as const;
+
+/** The splash shows alone this long before the update check begins. */
+export const SPLASH_MS = 1_200;
+/** The update check shows at least this long. */
+export const UPDATE_CHECK_MIN_MS = 800;
+
+export interface GateState {
+  booting: boolean;
+  updateCheck: boolean;
+  downloading: boolean;
+  showWelcome: boolean;
+  startAtPassword: boolean;
+  showRegistrationSuccess: boolean;
+  progress: number | null;
+  message: string;
+}
+
+export const initialGateState: GateState = {
+  booting: true,
+  updateCheck: false,
+  downloading: false,
+  showWelcome: true,
+  startAtPassword: false,
+  showRegistrationSuccess: false,
+  progress: null,
+  message: GATE_TEXT.opening,
+};
+
+/** The gate's side of the start-up sequence: guards and records that need no rebuild. */
+export interface GateRuntime {
+  readonly api: ApiClient;
+  shown: boolean;
+  bootRunning: boolean;
+  lastAttemptedVersionCode: number | null;
+  configService(): RuntimeConfigService;
+  /** One state update of the gate. */
+  update(patch: Partial<GateState>): void;
+}
+
+/** Splash, saved host, app config and update offer; booting then ends whatever happened. */
+export async function checkUpdateAtStart(gate: GateRuntime): Promise<void> {
+  if (gate.bootRunning) return;
+  gate.bootRunning = true;
+  try {
+    await delay(SPLASH_MS);
+    if (!gate.shown) return;
+    gate.update({ updateCheck: true, message: GATE_TEXT.checking });
+    const minimum = delay(UPDATE_CHECK_MIN_MS);
+    const service = gate.configService();
+    await service.loadHostOverride();
+    await service.loadRuntimeConfig();
+    const offer = await service.findUpdateOffer();
+    await minimum;
+    if (!gate.shown || offer === null) return;
+    await handOffUpdate(offer, {
+      recordedVersion: () => gate.lastAttemptedVersionCode,
+      recordVersion: (code) => {
+        gate.lastAttemptedVersionCode = code;
+      },
+      isShown: () => gate.shown,
+      begin: (message) => gate.update({ downloading: true, progress: null, message }),
+      finish: (message) => gate.update({ progress: 1, message }),
+      forgetUnlessAccepted: false,
+    });
+  } finally {
+    gate.bootRunning = false;
+    if (gate.shown) gate.update({ booting: false, downloading: false });
+  }
+}
+
+export interface GateCallbacks {
+  start(): void;
+  signIn(): void;
+  back(): void;
+  signedIn(): void;
+  registered(): void;
+  registrationDone(): void;
+  backToWelcome(): void;
+  signedOut(): void;
+}
+
+/** The gate's callbacks; `apply` runs one state update and rebuilds. */
+export function gateCallbacks(api: ApiClient, apply: (patch: Partial<GateState>) => void): GateCallbacks {
+  return {
+    start: () => apply({ showWelcome: false, startAtPassword: false }),
+    signIn: () => apply({ showWelcome: false, startAtPassword: true }),
+    back: () => apply({ showWelcome: true }),
+    signedIn: () => apply({}),
+    registered: () => apply(api.member !== null ? { showRegistrationSuccess: true } : {}),
+    registrationDone: () => apply({ showRegistrationSuccess: false, showWelcome: false }),
+    backToWelcome: () => apply(api.member === null ? { showWelcome: true } : {}),
+    signedOut: () => apply({ showWelcome: false, startAtPassword: true, showRegistrationSuccess: false }),
+  };
+}
+
+/** The first screen that applies to the state and the client's member. */
+export function buildGate(state: GateState, api: ApiClient, callbacks: GateCallbacks): ReactElement {
+  const member = api.member;
+  if (state.booting) {
+    return state.updateCheck ? (
+      <UpdateSplash message={state.message} progress={state.progress} animated={!state.downloading} />
+    ) : (
+      <SplashScreen message={state.message} progress={state.progress} checking={false} animated />
+    );
+  }
+  if (state.showRegistrationSuccess && member !== null) {
+    const phone = member.get("phone");
+    return (
+      <RegistrationSuccessPage
+        phone={typeof phone === "string" ? phone : null}
+        onStart={callbacks.registrationDone}
+        onBack={callbacks.registrationDone}
+      />
+    );
+  }
+  if (member === null && state.showWelcome) {
+    return <WelcomeScreen onStart={callbacks.start} onSignIn={callbacks.signIn} />;
+  }
+  if (member !== null) {
+    return (
+      <AccountLoginPage
+        api={api}
+        onBackToWelcome={callbacks.backToWelcome}
+        onSignedOut={callbacks.signedOut}
+      />
+    );
+  }
+  return (
+    <PhoneLoginPage
+      key={state.startAtPassword ? "password" : "phone"}
+      api={api}
+      onBack={callbacks.back}
+      onSignedIn={callbacks.signedIn}
+      onRegistered={callbacks.registered}
+      startAtPassword={state.startAtPassword}
+    />
+  );
+}
+
+export function AppGate({ api }: { api: ApiClient }): ReactElement {
+  // A revision counter makes even an empty patch rebuild (the "signed in" callback relies on it).
+  const [{ state }, setGate] = useState({ state: initialGateState, revision: 0 });
+  const apply = useCallback((patch: Partial<GateState>) => {
+    setGate((held) => ({ state: { ...held.state, ...patch }, revision: held.revision + 1 }));
+  }, []);
+
+  const runtime = useRef<GateRuntime | null>(null);
+  if (runtime.current === null || runtime.current.api !== api) {
+    let service: RuntimeConfigService | null = null;
+    runtime.current = {
+      api,
+      shown: false,
+      bootRunning: false,
+      lastAttemptedVersionCode: null,
+      configService: () => {
+        service ??= new RuntimeConfigService(api);
+        return service;
+      },
+      update: apply,
+    };
+  }
+
+  const subscribe = useCallback((listener: () => void) => api.subscribe(listener), [api]);
+  useSyncExternalStore(subscribe, () => api.member);
+
+  const callbacks = useMemo(() => gateCallbacks(api, apply), [api, apply]);
+
+  useEffect(() => {
+    const gate = runtime.current;
+    if (gate === null) return;
+    gate.shown = true;
+    checkUpdateAtStart(gate).catch((error: unknown) => {
+      console.error(error);
+    });
+    return () => {
+      gate.shown = false;
+      api.close();
+    };
+  }, [api]);
+
+  return buildGate(state, api, callbacks);
+}
