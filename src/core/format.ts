@@ -11,8 +11,9 @@ function groupThousands(integerPart: string): string {
 
 /** Three fixed decimals with the trailing zeros (and a bare point) removed; "-0" reads "0". */
 function fixed3(value: number): string {
-  // toFixed writes 1e21 and above in exponent form, whose trailing zeros are no decimals.
-  if (!Number.isFinite(value) || Math.abs(value) >= 1e21) return String(value);
+  if (!Number.isFinite(value)) return String(value);
+  // toFixed writes 1e21 and above in exponent form; such doubles are whole anyway.
+  if (Math.abs(value) >= 1e21) return BigInt(value).toString();
   const text = value.toFixed(3).replace(TRAILING_ZEROS, "");
   return text === "-0" ? "0" : text;
 }
@@ -38,7 +39,8 @@ export function formatDecimal3(value: unknown): string {
 export function formatMoney(value: unknown): string {
   const amount = asDouble(value);
   const whole = Number.isFinite(amount) ? Math.sign(amount) * Math.round(Math.abs(amount)) : 0;
-  return `${groupThousands(String(whole || 0))} ₮`;
+  // BigInt writes every digit where String would switch to exponent form.
+  return `${groupThousands(BigInt(whole).toString())} ₮`;
 }
 
 /** "YYYY.MM.DD" of a date's UTC fields (year unpadded); "" for anything that is no valid date. */
