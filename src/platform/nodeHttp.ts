@@ -76,8 +76,10 @@ export class NodeHttpClient implements HttpClient {
     });
   }
 
-  send(request: HttpRequest): Promise<HttpResponse> {
+  /** `signal` (beyond the HttpClient contract) lets the host's relay drop an exchange its caller gave up. */
+  send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
     if (this.closed) return Promise.reject(new HttpFailure("connection", "client closed"));
+    if (signal?.aborted) return Promise.reject(new HttpFailure("connection", "abandoned"));
     let url: URL;
     try {
       url = new URL(request.url);
@@ -117,6 +119,9 @@ export class NodeHttpClient implements HttpClient {
         agent: secure ? this.httpsAgent : this.httpAgent,
       });
       this.underway.add(req);
+      signal?.addEventListener("abort", () => finish(new HttpFailure("connection", "abandoned")), {
+        once: true,
+      });
       const deadline = setTimeout(
         () => finish(new HttpFailure("timeout", `no complete reply within ${request.timeoutMs} ms`)),
         request.timeoutMs,

@@ -1,4 +1,4 @@
-// A throwaway self-signed certificate for 127.0.0.1, for tests that need an HTTPS peer.
+// Throwaway self-signed certificates for 127.0.0.1, for tests that need an HTTPS peer.
 import { generate } from "selfsigned";
 
 export interface TestCert {
@@ -6,13 +6,18 @@ export interface TestCert {
   cert: string;
 }
 
-let cached: Promise<TestCert> | undefined;
-
-export function testCert(): Promise<TestCert> {
-  cached ??= generate([{ name: "commonName", value: "127.0.0.1" }], {
+export function newTestCert(): Promise<TestCert> {
+  return generate([{ name: "commonName", value: "127.0.0.1" }], {
     keyType: "ec",
     curve: "P-256",
     extensions: [{ name: "subjectAltName", altNames: [{ type: 7, ip: "127.0.0.1" }] }],
   }).then((pems) => ({ key: pems.private, cert: pems.cert }));
-  return cached;
+}
+
+let shared: Promise<TestCert> | undefined;
+
+/** One certificate shared by the tests of a file. */
+export function testCert(): Promise<TestCert> {
+  shared ??= newTestCert();
+  return shared;
 }

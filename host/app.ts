@@ -1,0 +1,246 @@
+// The phone's native side for a browser: serves the built app and relays its HTTPS exchanges, because
+// a page may neither send "Cookie" nor read "set-cookie" itself.
+import { createReadStream } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import * as http from "node:http";
+import type { AddressInfo } from "node:net";
+import * as path from "node:path";
+import { gzipSync } from "node:zlib";
+import { HttpFailure } from "../src/platform/http";
+import { NodeHttpClient } from "../src/platform/nodeHttp";
+import { parseRelayRequest, RELAY_HEADER, RELAY_PATH, type RelayReply } from "../src/platform/relay";
+
+export interface HostOptions {
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** The built app (vite's outDir). */
+  distDir: string;
+  /** The local server's certificate, trusted for relayed exchanges besides the system's store. */
+  serverCertPem: string;
+}
+
+export interface RunningHost {
+  /** "http://127.0.0.1:PORT/" */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".txt": "text/plain; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".webp": "image/webp",
+  ".gif": "image/gif",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".wasm": "application/wasm",
+};
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
+/** Room for a base64 picture in a form field. */
+const MAX_RELAY_BODY = 16 * 1024 * 1024;
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function sendJson(res: http.ServerResponse, status: number, value: unknown): void {
+  const body = Buffer.from(JSON.stringify(value), "utf8");
+  res.writeHead(status, {
+    "Content-Type": "application/json; charset=utf-8",
+    "Content-Length": body.length,
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+  });
+  res.end(body);
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_RELAY_BODY) {
+        reject(new Refusal(413, "request too large"));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("error", reject);
+  });
+}
+
+/** Only our own page may use the relay: right Host (no DNS rebinding), same Origin, our header, JSON. */
+function checkRelayCaller(req: http.IncomingMessage, port: number): void {
+  const host = req.headers.host ?? "";
+  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) throw new Refusal(403, "unexpected host");
+  if (req.headers.origin !== `http://${host}`) throw new Refusal(403, "foreign origin");
+  const site = req.headers["sec-fetch-site"];
+  if (site !== undefined && site !== "same-origin") throw new Refusal(403, "foreign origin");
+  if (req.headers[RELAY_HEADER.toLowerCase()] !== "1") throw new Refusal(403, "missing relay header");
+  if (!(req.headers["content-type"] ?? "").toLowerCase().startsWith("application/json")) {
+    throw new Refusal(415, "JSON expected");
+  }
+}
+
+async function relay(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  client: NodeHttpClient,
+  port: number,
+): Promise<void> {
+  if (req.method !== "POST") throw new Refusal(405, "POST expected");
+  checkRelayCaller(req, port);
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse((await readBody(req)).toString("utf8"));
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    throw new Refusal(400, "malformed JSON");
+  }
+  const request = parseRelayRequest(decoded);
+  if (typeof request === "string") throw new Refusal(400, request);
+
+  // The caller gave up (its page closed its client or went away): drop the exchange too.
+  const abandoned = new AbortController();
+  res.on("close", () => {
+    if (!res.writableFinished) abandoned.abort();
+  });
+  let reply: RelayReply;
+  try {
+    const answer = await client.send(request, abandoned.signal);
+    reply = {
+      status: answer.status,
+      headers: Object.fromEntries(answer.headers),
+      bodyBase64: Buffer.from(answer.body).toString("base64"),
+    };
+  } catch (error) {
+    const failure = error instanceof HttpFailure ? error : new HttpFailure("other", String(error));
+    reply = { failure: failure.kind, message: failure.message };
+  }
+  if (!abandoned.signal.aborted) sendJson(res, 200, reply);
+}
+
+interface CachedFile {
+  key: string;
+  gzipped: Buffer;
+}
+
+async function serveStatic(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  root: string,
+  gzipCache: Map<string, CachedFile>,
+): Promise<void> {
+  if (req.method !== "GET" && req.method !== "HEAD") throw new Refusal(405, "GET expected");
+  const pathname = new URL(req.url ?? "/", "http://host").pathname;
+  let relative: string;
+  try {
+    relative = decodeURIComponent(pathname);
+  } catch {
+    throw new Refusal(400, "malformed path");
+  }
+  if (relative.includes("\0")) throw new Refusal(400, "malformed path");
+  let file = path.join(root, path.posix.normalize(relative));
+  if (file !== root && !file.startsWith(root + path.sep)) throw new Refusal(404, "not found");
+
+  let info = await stat(file).catch(() => undefined);
+  if (info?.isDirectory()) {
+    file = path.join(file, "index.html");
+    info = await stat(file).catch(() => undefined);
+  }
+  if (!info?.isFile()) {
+    // Screen addresses have no file behind them: hand out the app. Missing assets stay 404.
+    if (path.posix.extname(relative) !== "") throw new Refusal(404, "not found");
+    file = path.join(root, "index.html");
+    info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) throw new Refusal(404, "app not built");
+  }
+
+  const type = MIME[path.extname(file).toLowerCase()] ?? "application/octet-stream";
+  const hashed = relative.startsWith("/assets/");
+  const headers: http.OutgoingHttpHeaders = {
+    "Content-Type": type,
+    "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+    "X-Content-Type-Options": "nosniff",
+  };
+  const gzip = COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
+  if (gzip) {
+    const key = `${info.mtimeMs}:${info.size}`;
+    let cached = gzipCache.get(file);
+    if (cached?.key !== key) {
+      cached = { key, gzipped: gzipSync(await readFile(file)) };
+      gzipCache.set(file, cached);
+    }
+    res.writeHead(200, {
+      ...headers,
+      "Content-Encoding": "gzip",
+      "Content-Length": cached.gzipped.length,
+      Vary: "Accept-Encoding",
+    });
+    res.end(req.method === "HEAD" ? undefined : cached.gzipped);
+    return;
+  }
+  res.writeHead(200, { ...headers, "Content-Length": info.size, Vary: "Accept-Encoding" });
+  if (req.method === "HEAD") res.end();
+  else createReadStream(file).pipe(res);
+}
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const root = path.resolve(options.distDir);
+  const client = new NodeHttpClient({ extraCaPem: options.serverCertPem });
+  const gzipCache = new Map<string, CachedFile>();
+  let port = 0;
+
+  const server = http.createServer((req, res) => {
+    const pathname = (req.url ?? "/").split("?")[0];
+    const work =
+      pathname === RELAY_PATH ? relay(req, res, client, port) : serveStatic(req, res, root, gzipCache);
+    work.catch((error: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof Refusal) sendJson(res, error.status, { error: error.message });
+      else sendJson(res, 500, { error: "host failure" });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    close: async () => {
+      client.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
