@@ -253,6 +253,17 @@ describe("transport failures", () => {
     });
   });
 
+  it("reaches no server after close, whatever the client does", async () => {
+    const send = vi.fn(() => Promise.resolve({ status: 200, headers: new Map(), body: new Uint8Array() }));
+    api = new ApiClient({ send, close: () => {} }, BASE, "");
+    api.close();
+    expect(await failure(api.postAction([["a", "b"]]))).toMatchObject({
+      message: API_TEXT.connection,
+      network: true,
+    });
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it("passes on failures that are not the transport's", async () => {
     const bug = new TypeError("bug");
     api = new ApiClient({ send: () => Promise.reject(bug), close: () => {} }, BASE, "");

@@ -93,6 +93,7 @@ export class ApiClient {
   #generation = 0;
   phoneVerified = false;
   #member: SessionMember | null = null;
+  #closed = false;
   readonly #listeners = new Set<() => void>();
 
   constructor(httpClient: HttpClient, apiBase: string, appConfigUrl: string) {
@@ -176,6 +177,8 @@ export class ApiClient {
 
   /** Sends with the client's own 15 s deadline too, so a client that never answers still times out. */
   #exchange(request: HttpRequest): Promise<HttpResponse> {
+    // Whatever the client does after close, a closed ApiClient reaches no server.
+    if (this.#closed) return Promise.reject(new ApiError(API_TEXT.connection, null, true));
     return new Promise<HttpResponse>((resolve, reject) => {
       const timer = setTimer(() => reject(new ApiError(API_TEXT.timeout, null, true)), REQUEST_TIMEOUT_MS);
       let sending: Promise<HttpResponse>;
@@ -242,6 +245,7 @@ export class ApiClient {
   }
 
   close(): void {
+    this.#closed = true;
     this.httpClient.close();
   }
 }

@@ -16,13 +16,16 @@ function copyWithCommand(text: string): boolean {
   area.setAttribute("readonly", "");
   area.style.position = "fixed";
   area.style.opacity = "0";
+  const focused = document.activeElement;
   document.body.append(area);
   try {
+    area.focus();
     area.select();
     return document.execCommand("copy");
   } catch {
     return false;
   } finally {
     area.remove();
+    if (focused instanceof HTMLElement) focused.focus();
   }
 }
