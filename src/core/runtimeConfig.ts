@@ -57,22 +57,24 @@ export function checkConfigUrl(value: unknown): URL {
   if (typeof value !== "string" || value.length > MAX_URL_LENGTH)
     throw new ConfigError(CONFIG_TEXT.badAddress);
   if (UNSAFE_URL_CHARS.test(value)) throw new ConfigError(CONFIG_TEXT.badAddress);
+  const parts = SCHEME_AND_AUTHORITY.exec(value);
+  const authority = parts?.[2] ?? "";
+  if (
+    parts?.[1]?.toLowerCase() !== "https" ||
+    authority === "" ||
+    authority.includes("@") ||
+    value.includes("?") ||
+    value.includes("#")
+  ) {
+    throw new ConfigError(CONFIG_TEXT.needsHttps);
+  }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new ConfigError(CONFIG_TEXT.badAddress);
   }
-  const parts = SCHEME_AND_AUTHORITY.exec(value);
-  const authority = parts?.[2] ?? "";
-  const secure =
-    parts?.[1]?.toLowerCase() === "https" &&
-    authority !== "" &&
-    !authority.includes("@") &&
-    !value.includes("?") &&
-    !value.includes("#") &&
-    url.hostname !== "";
-  if (!secure) throw new ConfigError(CONFIG_TEXT.needsHttps);
+  if (url.hostname === "") throw new ConfigError(CONFIG_TEXT.needsHttps);
   return url;
 }
 
