@@ -52,6 +52,11 @@ describe("parseJson", () => {
     expect(tryParseJson(text)).toBeUndefined();
   });
 
+  it("reports nesting too deep for the stack as a format failure", () => {
+    const deep = `${"[".repeat(200_000)}${"]".repeat(200_000)}`;
+    expect(() => parseJson(deep)).toThrow(JsonFormatError);
+  });
+
   it("accepts escapes, blanks around and exponent forms", () => {
     expect(parseJson(' "\\u00e9\\n\\t\\ud83d\\ude00" ')).toBe("é\n\t😀");
     expect((parseJson("1E+2") as JsonNumber).value).toBe(100);

@@ -41,13 +41,13 @@ const RAW_CONTROL = /[\u0000-\u001f]/;
 
 /** Strict JSON text to a value. Throws JsonFormatError. */
 export function parseJson(text: string): JsonValue {
-  let root: AnyNode;
   try {
-    root = parse(text, { mode: "json" }).body;
+    return fromNode(parse(text, { mode: "json" }).body, text);
   } catch (error) {
+    if (error instanceof JsonFormatError) throw error;
+    // Syntax errors, and a stack overflow on absurdly deep nesting.
     throw new JsonFormatError(error instanceof Error ? error.message : "malformed JSON");
   }
-  return fromNode(root, text);
 }
 
 function fromNode(node: AnyNode, source: string): JsonValue {
