@@ -1,0 +1,126 @@
+// What every browser test file uses: a phone-sized Chromium page on the built app (through the host,
+// against the test server), the server's test controls, an accessibility check and screenshots.
+import { mkdirSync } from "node:fs";
+import * as https from "node:https";
+import * as path from "node:path";
+import AxeBuilder from "@axe-core/playwright";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, inject } from "vitest";
+import { CHROMIUM_ARGS, chromiumPath, type E2eContext, SHOTS_DIR } from "./settings";
+
+export const PHONE = { width: 412, height: 915 } as const;
+
+let browser: Promise<Browser> | undefined;
+const contexts = new Set<BrowserContext>();
+
+export function e2e(): E2eContext {
+  return inject("rovaE2e");
+}
+
+function launch(): Promise<Browser> {
+  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  return browser;
+}
+
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  contexts.clear();
+  const running = browser;
+  browser = undefined;
+  if (running) await (await running).close();
+});
+
+export interface OpenedApp {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught page errors and console errors, in order. */
+  errors: string[];
+}
+
+/** A fresh context (empty storage) at 412×915 with the app opened at `pathname`. */
+export async function openApp(pathname = "/"): Promise<OpenedApp> {
+  const context = await (await launch()).newContext({
+    viewport: PHONE,
+    screen: PHONE,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: "mn-MN",
+    timezoneId: "Asia/Ulaanbaatar",
+  });
+  contexts.add(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
+  await page.goto(new URL(pathname.replace(/^\//, ""), e2e().hostUrl).href);
+  return { page, context, errors };
+}
+
+export interface ControlReply {
+  status: number;
+  body: unknown;
+}
+
+/** Calls a test-only server endpoint ("/__test/" + path): POST with a JSON body when one is given, else GET. */
+export function serverControl(pathname: string, body?: unknown): Promise<ControlReply> {
+  const { serverUrl, serverCertPem } = e2e();
+  const url = new URL(`__test/${pathname.replace(/^\/+/, "").replace(/^__test\//, "")}`, serverUrl);
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body), "utf8");
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      url,
+      {
+        method: payload ? "POST" : "GET",
+        ca: serverCertPem,
+        headers: payload ? { "Content-Type": "application/json", "Content-Length": payload.length } : {},
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let parsed: unknown = text;
+          try {
+            parsed = text ? JSON.parse(text) : null;
+          } catch {
+            // not JSON: hand the text back
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
+export interface AxeProblem {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/** Serious and critical accessibility violations on the page as it stands (empty when none). */
+export async function axeCheck(page: Page): Promise<AxeProblem[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
+    .map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? "",
+      help: violation.help,
+      targets: violation.nodes.map((node) => node.target.join(" ")),
+    }));
+}
+
+/** Saves a PNG of the page into .local/shots/ and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  const file = path.join(SHOTS_DIR, `${name.replace(/[^\w.-]+/g, "-")}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
