@@ -6,6 +6,7 @@ import { type Cart, newCart } from "../commerce/cart";
 import type { ApiClient, RequestFields, SessionMember } from "../core/api";
 import type { TimerHandle } from "../core/clock";
 import { type JsonMap, toDisplayText } from "../core/json";
+import type { FormFieldSpec } from "./RecordFormDialog";
 import { showSnack } from "./snack";
 
 /** Tab ids of the shell. */
@@ -162,8 +163,9 @@ export interface ShellDataOps {
   openRecordForm(
     title: string,
     action: string,
-    fields: ReadonlyArray<unknown>,
+    fields: readonly FormFieldSpec[],
     baseFields?: RequestFields,
+    onSaved?: () => void,
   ): Promise<void>;
 }
 
