@@ -1,0 +1,279 @@
+// The shell's shared data: catalogue, member data with the offline-journal switch, outlets. Device copies
+// stand in when the server cannot be reached; a 30-second timer (offline journal on) and every return to
+// the foreground reload it. A reply is dropped once a newer load started or the member changed.
+import { ApiError } from "../core/api";
+import { clearTimer, delay, setTimer, type TimerHandle } from "../core/clock";
+import { type JsonMap, parseJsonObject, stringifyJson } from "../core/json";
+import {
+  consentKey,
+  currentQueueKey,
+  failureText,
+  memberCopyKey,
+  memberIdOf,
+  offlineQueueKey,
+  postOrQueue,
+  readQueue,
+  setOfflineJournalConsent,
+  syncOfflineQueue,
+} from "../core/offlineQueue";
+import { RuntimeConfigService } from "../core/runtimeConfig";
+import { deviceStore, type KeyValueStore } from "../core/storage";
+import { handOffUpdate } from "../core/update";
+import { asMapList } from "../core/values";
+import { type AppLifecycle, appLifecycle, type LifecycleEvent } from "../platform/lifecycle";
+import type { MainShellFields, MainShellState } from "./MainShellState";
+import { openRecordForm } from "./RecordFormDialog";
+
+export const REFRESH_INTERVAL_MS = 30_000;
+
+export const SHELL_DATA_TEXT = {
+  checking: "Шинэчлэл шалгаж байна…",
+  loading: "Мэдээлэл ачаалж байна…",
+  offerFound: "Шинэ хувилбар олдлоо…",
+  checkDone: "Шалгалт дууслаа…",
+} as const;
+
+export function catalogCacheKey(siteRoot: string): string {
+  return `catalog:${siteRoot}`;
+}
+
+function catalogLists(reply: JsonMap): Pick<MainShellFields, "products" | "species" | "norms"> {
+  return {
+    products: asMapList(reply.get("products")),
+    species: asMapList(reply.get("species")),
+    norms: asMapList(reply.get("norms")),
+  };
+}
+
+const NO_MEMBER_DATA = (): Pick<MainShellFields, "memberData" | "offlineJournalEnabled"> => ({
+  memberData: new Map(),
+  offlineJournalEnabled: false,
+});
+
+/** The config service the resume refresh needs: the shell's, when it can offer updates. */
+type ResumeConfigService = Pick<
+  RuntimeConfigService,
+  "loadHostOverride" | "loadRuntimeConfig" | "findUpdateOffer" | "warning"
+>;
+
+export interface ShellDataOptions {
+  /** Device storage; the host's by default. */
+  store?: KeyValueStore;
+  /** App lifecycle; the page's visibility by default. */
+  lifecycle?: AppLifecycle;
+}
+
+/** Loads and refreshes the shell's data and serves the data operations pages reach through the shell. */
+export class ShellData {
+  readonly shell: MainShellState;
+  readonly store: KeyValueStore;
+  readonly #lifecycle: AppLifecycle;
+  #loadSeq = 0;
+  #timer: TimerHandle | null = null;
+  #unsubscribe: (() => void) | null = null;
+
+  constructor(shell: MainShellState, options: ShellDataOptions = {}) {
+    this.shell = shell;
+    this.store = options.store ?? deviceStore;
+    this.#lifecycle = options.lifecycle ?? appLifecycle();
+    const store = this.store;
+    shell.dataOps = {
+      refreshShellData: () => this.refreshShellData(),
+      postOrQueue: (fields) => postOrQueue(shell, fields, store),
+      syncOfflineQueue: () => syncOfflineQueue(shell, store),
+      setOfflineJournalConsent: (on) => setOfflineJournalConsent(shell, on, store),
+      openRecordForm: (title, action, fields, baseFields, onSaved) =>
+        openRecordForm(shell, { title, action, fields, baseFields, onSaved }),
+    };
+  }
+
+  /** Entry of the shell (after it is shown): lifecycle hook, first load, the 30-second timer. */
+  start(): void {
+    this.shell.update({ currentTab: 0 });
+    this.#unsubscribe?.();
+    this.#unsubscribe = this.#lifecycle.subscribe((event) => this.onLifecycleChange(event));
+    void this.refreshShellData();
+    this.#arm();
+    // A handle that stays valid across re-arming; the shell only needs to know a timer runs.
+    this.shell.update({ refreshTimer: this });
+  }
+
+  /** Disposal: no more lifecycle events or timer ticks. */
+  stop(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    if (this.#timer !== null) clearTimer(this.#timer);
+    this.#timer = null;
+  }
+
+  #arm(): void {
+    this.#timer = setTimer(() => {
+      this.#arm();
+      this.periodicShellRefresh();
+    }, REFRESH_INTERVAL_MS);
+  }
+
+  periodicShellRefresh(): void {
+    const { offlineJournalEnabled, loading, syncing, resumeRefreshRunning } = this.shell.fields;
+    if (!this.shell.shown || !offlineJournalEnabled || loading || syncing || resumeRefreshRunning) return;
+    void this.refreshShellData();
+  }
+
+  onLifecycleChange(event: LifecycleEvent): void {
+    const { syncing, resumeRefreshRunning } = this.shell.fields;
+    if (event !== "resumed" || syncing || resumeRefreshRunning) return;
+    this.refreshOnResume().catch((error: unknown) => {
+      // Nothing on screen can take it any more; keep it visible to whoever debugs.
+      console.error(error);
+    });
+  }
+
+  /** Loads catalogue, member data and outlets; never fails (the failure becomes `loadError`). */
+  async refreshShellData(): Promise<void> {
+    const shell = this.shell;
+    const api = shell.api;
+    const store = this.store;
+    const seq = ++this.#loadSeq;
+    const current = () => seq === this.#loadSeq;
+    const notedId = memberIdOf(api);
+    const siteRoot = api.siteRoot();
+    const queueKey = notedId === null ? null : offlineQueueKey(siteRoot, notedId);
+    const sameMember = () => notedId !== null && memberIdOf(api) === notedId;
+    // Member data may be written only by the newest load, for the member it was started for.
+    const mayWriteMember = () => current() && shell.shown && sameMember();
+    shell.update({ loading: true });
+    try {
+      const catalog = await api.getAction("catalog");
+      if (!current()) return;
+      await store.write(catalogCacheKey(siteRoot), stringifyJson(catalog)).catch(() => false);
+      if (!current()) return;
+      shell.update({ ...catalogLists(catalog), online: true, loadError: null });
+
+      if (queueKey !== null) {
+        const member = await api.getAction("member");
+        if (!current()) return;
+        if (!mayWriteMember()) {
+          shell.update({ ...NO_MEMBER_DATA(), loading: false });
+          return;
+        }
+        await store.write(memberCopyKey(queueKey), stringifyJson(member)).catch(() => false);
+        const consent = await store.read(consentKey(queueKey));
+        if (!current()) return;
+        if (!mayWriteMember()) {
+          shell.update({ ...NO_MEMBER_DATA(), loading: false });
+          return;
+        }
+        shell.update({ memberData: member, offlineJournalEnabled: consent === "1" });
+      } else {
+        shell.update(NO_MEMBER_DATA());
+      }
+
+      const outlets = await api.getAction("outlets");
+      if (!current()) return;
+      shell.update({ outlets: asMapList(outlets.get("outlets")) });
+    } catch (error) {
+      if (!current()) return;
+      shell.update({
+        online: false,
+        loadError: failureText(error),
+        ...(memberIdOf(api) === null ? NO_MEMBER_DATA() : {}),
+      });
+      if (error instanceof ApiError && error.status === 401) {
+        if (shell.shown) shell.onSignInRequired();
+        return;
+      }
+      if (queueKey !== null && sameMember() && error instanceof ApiError && error.network) {
+        await this.#memberFromCopy(queueKey, seq, mayWriteMember).catch(() => undefined);
+      }
+      if (shell.fields.products.length === 0) {
+        await this.#catalogFromCopy(siteRoot, current).catch(() => undefined);
+      }
+    }
+    if (!current()) return;
+    shell.update({ loading: false });
+    const { online, offlineJournalEnabled, syncing } = shell.fields;
+    if (!shell.shown || !online || !offlineJournalEnabled || syncing) return;
+    const key = currentQueueKey(api);
+    if (key === null) return;
+    const waiting = await readQueue(store, key).catch(() => []);
+    if (waiting.length > 0) void syncOfflineQueue(shell, store);
+  }
+
+  async #memberFromCopy(queueKey: string, seq: number, mayWrite: () => boolean): Promise<void> {
+    const text = await this.store.read(memberCopyKey(queueKey));
+    if (text !== null && mayWrite()) this.shell.update({ memberData: parseJsonObject(text) });
+    const consent = await this.store.read(consentKey(queueKey));
+    if (this.#loadSeq !== seq) return;
+    this.shell.update({ offlineJournalEnabled: mayWrite() && consent === "1" });
+  }
+
+  async #catalogFromCopy(siteRoot: string, current: () => boolean): Promise<void> {
+    const text = await this.store.read(catalogCacheKey(siteRoot));
+    if (text === null || !current()) return;
+    this.shell.update(catalogLists(parseJsonObject(text)));
+  }
+
+  #configService(): ResumeConfigService {
+    const held = this.shell.fields.configService;
+    if (held !== null && "findUpdateOffer" in held) return held as unknown as ResumeConfigService;
+    const service = new RuntimeConfigService(this.shell.api, this.store);
+    this.shell.update({ configService: service });
+    return service;
+  }
+
+  /** Return to the foreground: saved host, app config, data, then the update offer. */
+  async refreshOnResume(): Promise<void> {
+    const shell = this.shell;
+    if (shell.fields.resumeRefreshRunning || shell.fields.syncing) return;
+    shell.update({ resumeRefreshRunning: true });
+    try {
+      await delay(0);
+      if (!shell.shown) return;
+      shell.update({ overlayProgress: 0.1, overlayText: SHELL_DATA_TEXT.checking });
+      const service = this.#configService();
+      const hostChanged = await service.loadHostOverride();
+      shell.update({ overlayProgress: 0.3 });
+      const baseMoved = await service.loadRuntimeConfig();
+      shell.update({ overlayProgress: 0.55 });
+      if (hostChanged || baseMoved) {
+        shell.fields.cart.clear();
+        shell.update({ products: [], species: [], norms: [], outlets: [], ...NO_MEMBER_DATA() });
+      }
+      shell.update({ overlayText: SHELL_DATA_TEXT.loading });
+      await this.refreshShellData();
+      if (!shell.shown) return;
+      const offer = await service.findUpdateOffer();
+      shell.update({
+        overlayProgress: 1,
+        overlayText:
+          service.warning ?? (offer !== null ? SHELL_DATA_TEXT.offerFound : SHELL_DATA_TEXT.checkDone),
+      });
+      if (offer !== null) {
+        const result = await handOffUpdate(offer, {
+          recordedVersion: () => shell.fields.lastOfferedVersionCode,
+          recordVersion: (code) => {
+            shell.update({ lastOfferedVersionCode: code });
+          },
+          isShown: () => shell.shown,
+          begin: (message) => {
+            shell.update({ downloading: true, overlayProgress: null, overlayText: message });
+          },
+          finish: (message) => {
+            shell.update({ overlayProgress: 1, overlayText: message });
+          },
+          forgetUnlessAccepted: true,
+        });
+        if (result === "shown") shell.update({ downloading: false });
+      }
+    } finally {
+      // Also reached when the shell is gone: update then changes nothing, which is what it should.
+      shell.update({ resumeRefreshRunning: false });
+      if (shell.shown && !shell.isSignedIn) shell.onSignInRequired();
+    }
+  }
+}
+
+/** Installs the data layer on a shell; call `start` once it is shown and `stop` on disposal. */
+export function installShellData(shell: MainShellState, options: ShellDataOptions = {}): ShellData {
+  return new ShellData(shell, options);
+}
