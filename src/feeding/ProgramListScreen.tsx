@@ -1,0 +1,23 @@
+// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
+import type { ApiClient, RequestFields } from "../core/api";
+import type { JsonMap } from "../core/json";
+import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+
+export interface ProgramListScreenProps {
+  openStartForm: boolean;
+  api: ApiClient;
+  memberData: JsonMap;
+  products: JsonMap[];
+  onReturnToTab: (tab: number) => void;
+  openRecordForm: (
+    title: string,
+    action: string,
+    fields: ReadonlyArray<unknown>,
+    baseFields?: RequestFields,
+  ) => Promise<void>;
+  sendWrite: (fields: RequestFields) => Promise<JsonMap>;
+}
+
+export function ProgramListScreen(_props: ProgramListScreenProps) {
+  return <PlaceholderPage title="Хөтөлбөрүүд" onBack={undefined} />;
+}
