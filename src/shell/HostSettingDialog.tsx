@@ -40,6 +40,9 @@ export interface HostSettingDialogProps {
 }
 
 export function HostSettingDialog({ open, currentHost, onClose }: HostSettingDialogProps): ReactElement {
+  // Each opening gets a fresh form, also when it reopens while the last closing still animates.
+  const [opening, setOpening] = useState({ open, count: 0 });
+  if (opening.open !== open) setOpening({ open, count: opening.count + (open ? 1 : 0) });
   return (
     <Dialog
       open={open}
@@ -48,8 +51,7 @@ export function HostSettingDialog({ open, currentHost, onClose }: HostSettingDia
       maxWidth="xs"
       aria-labelledby="host-setting-title"
     >
-      {/* The dialog unmounts its content once closed, so each opening starts from the given text. */}
-      <HostSettingForm currentHost={currentHost} onClose={onClose} />
+      <HostSettingForm key={opening.count} currentHost={currentHost} onClose={onClose} />
     </Dialog>
   );
 }
