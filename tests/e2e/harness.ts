@@ -53,7 +53,9 @@ export async function openApp(pathname = "/"): Promise<OpenedApp> {
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
+    // The browser's own request for a tab icon is not the app's doing.
+    if (message.type() === "error" && !message.location().url.endsWith("/favicon.ico"))
+      errors.push(message.text());
   });
   await page.goto(new URL(pathname.replace(/^\//, ""), e2e().hostUrl).href);
   return { page, context, errors };

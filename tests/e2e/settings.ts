@@ -1,18 +1,10 @@
 // Where the browser tests run things. Ports are fixed so a failed run is easy to look at by hand.
 import * as path from "node:path";
+import { portSetting } from "../../scripts/buildApp";
 
 export const ROOT = path.resolve(import.meta.dirname, "../..");
 export const E2E_DIST = path.join(ROOT, ".local", "dist-e2e");
 export const SHOTS_DIR = path.join(ROOT, ".local", "shots");
-
-function portSetting(name: string, fallback: number): number {
-  const text = process.env[name]?.trim();
-  if (!text) return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port <= 0 || port > 65_535)
-    throw new Error(`${name} is not a port: ${text}`);
-  return port;
-}
 
 export const TEST_SERVER_PORT = portSetting("ROVA_TEST_SERVER_PORT", 18443);
 export const TEST_HOST_PORT = portSetting("ROVA_TEST_HOST_PORT", 18080);
