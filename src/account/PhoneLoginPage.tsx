@@ -1,6 +1,117 @@
-// Stand-in until its screen is built.
+// Phone sign-in: the page the gate shows while nobody is signed in. Its state and steps live in
+// PhoneLoginFlow; this file binds them to the screen, the back key and the app's foreground.
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { saveAutofillCredentials } from "../platform/autofill";
+import { useBackKey } from "../platform/backKey";
 import type { PhoneLoginPageProps } from "../shell/gateContracts";
+import { showSnack } from "../shell/snack";
+import { LanguageChip } from "./phone/brand";
+import { CreatePasswordForm } from "./phone/CreatePasswordForm";
+import { OtpCodeScreen } from "./phone/OtpCodeScreen";
+import { PhonePasswordForm } from "./phone/PhonePasswordForm";
+import { PhoneStepForm } from "./phone/PhoneStepForm";
+import { PhoneLoginFlow, type PhoneLoginHost, type PhoneStep } from "./phone/phoneLoginFlow";
+import { SignInFrame } from "./phone/SignInFrame";
+import { useAppLifecycle } from "./phone/useAppLifecycle";
 
-export function PhoneLoginPage(_props: PhoneLoginPageProps) {
-  return <div>PhoneLoginPage</div>;
+/** What the password step hands a Google sign-in button. */
+export interface GoogleButtonSlot {
+  disabled: boolean;
+  onBusyChanged: (busy: boolean) => void;
+  onSignedIn: () => void;
+}
+
+export interface PhoneLoginPageFullProps extends PhoneLoginPageProps {
+  /** The Google sign-in button of the password step; none is shown without it. */
+  renderGoogleButton?: (slot: GoogleButtonSlot) => ReactNode;
+}
+
+const HEADER: Readonly<Record<PhoneStep, { share: number; min: number }>> = {
+  phone: { share: 0.42, min: 250 },
+  password: { share: 0.27, min: 220 },
+  otp: { share: 0.33, min: 250 },
+  createPassword: { share: 0.33, min: 250 },
+};
+
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+export function PhoneLoginPage(props: PhoneLoginPageFullProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [flow] = useState(() => {
+    const host: PhoneLoginHost = {
+      api: props.api,
+      startAtPassword: props.startAtPassword,
+      onBack: () => latest.current.onBack(),
+      onSignedIn: () => latest.current.onSignedIn(),
+      onRegistered: () => latest.current.onRegistered(),
+      saveCredentials: saveAutofillCredentials,
+      showMessage: showSnack,
+      dropFocus,
+    };
+    return new PhoneLoginFlow(host);
+  });
+  useEffect(() => {
+    flow.attach();
+    return () => flow.dispose();
+  }, [flow]);
+  const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+  useAppLifecycle((lifecycle) => flow.onLifecycle(lifecycle));
+  useBackKey(() => {
+    void flow.stepBack();
+    return true;
+  });
+
+  const header = HEADER[state.step];
+  let content: ReactNode;
+  switch (state.step) {
+    case "phone":
+      content = <PhoneStepForm flow={flow} state={state} />;
+      break;
+    case "password":
+      content = (
+        <PhonePasswordForm
+          flow={flow}
+          state={state}
+          googleButton={props.renderGoogleButton?.({
+            disabled: state.busy,
+            onBusyChanged: (busy) => flow.onGoogleBusyChanged(busy),
+            onSignedIn: () => flow.onGoogleSignedIn(),
+          })}
+        />
+      );
+      break;
+    case "otp":
+      content = <OtpCodeScreen flow={flow} state={state} />;
+      break;
+    case "createPassword":
+      content = <CreatePasswordForm flow={flow} state={state} />;
+      break;
+  }
+  const withChip = state.step === "phone" || state.step === "password";
+  return (
+    <SignInFrame
+      headerShare={header.share}
+      headerMin={header.min}
+      headerMax={440}
+      onBack={() => void flow.stepBack()}
+      backDisabled={state.busy}
+      headerAction={withChip ? <LanguageChip /> : undefined}
+      scrollKey="phone-login-scroll"
+    >
+      <form
+        noValidate
+        autoComplete="on"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void flow.submitPhoneStep();
+        }}
+      >
+        {content}
+      </form>
+    </SignInFrame>
+  );
 }

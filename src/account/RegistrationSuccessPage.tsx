@@ -1,6 +1,146 @@
-// Stand-in until its screen is built.
+// Shown once a password has been set after a confirmed code: a new registration or a reset.
+// The member is already signed in; both buttons and the back key lead into the app.
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import CalculateOutlinedIcon from "@mui/icons-material/CalculateOutlined";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
+import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
+import NotificationsNoneOutlinedIcon from "@mui/icons-material/NotificationsNoneOutlined";
+import PersonIcon from "@mui/icons-material/Person";
+import RocketLaunchOutlinedIcon from "@mui/icons-material/RocketLaunchOutlined";
+import ShoppingBagOutlinedIcon from "@mui/icons-material/ShoppingBagOutlined";
+import { Avatar, Box, Button, Typography } from "@mui/material";
+import { type ReactNode, useRef } from "react";
+import { useBackKey } from "../platform/backKey";
 import type { RegistrationSuccessPageProps } from "../shell/gateContracts";
+import { SuccessIllustration } from "./phone/brand";
+import { SIGN_IN_GREEN } from "./phone/controls";
+import { useElementWidth, useTextScale } from "./phone/layout";
+import { formatPhoneDisplay } from "./phone/phoneNumber";
+import { SignInFrame } from "./phone/SignInFrame";
 
-export function RegistrationSuccessPage(_props: RegistrationSuccessPageProps) {
-  return <div>RegistrationSuccessPage</div>;
+const FEATURES: ReadonlyArray<readonly [ReactNode, string]> = [
+  [<CalculateOutlinedIcon key="calc" />, "Тэжээл\nтооцох"],
+  [<Inventory2OutlinedIcon key="goods" />, "Бүтээгдэхүүн\nүзэх"],
+  [<ShoppingBagOutlinedIcon key="bag" />, "Захиалга\nөгөх"],
+  [<NotificationsNoneOutlinedIcon key="bell" />, "Мэдэгдэл\nавах"],
+];
+
+/** The account card's label and value for the member's phone. */
+export function accountCardTexts(phone: string | null): { label: string; value: string } {
+  const shown = formatPhoneDisplay(phone);
+  return shown === null
+    ? { label: "ROVA бүртгэл", value: "Баталгаажсан бүртгэл" }
+    : { label: "Бүртгэлийн дугаар", value: shown };
+}
+
+export function RegistrationFeaturesCard() {
+  const card = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(card);
+  const textScale = useTextScale();
+  const columns = width < 290 || 14 * textScale > 18 ? 2 : 4;
+  return (
+    <Box ref={card} sx={{ mt: 2, p: 2, borderRadius: 4, bgcolor: "#F1F8F2" }}>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.75 }}>
+        <RocketLaunchOutlinedIcon sx={{ color: SIGN_IN_GREEN }} />
+        <Typography sx={{ fontWeight: 800 }}>ROVA-ийн боломжууд</Typography>
+      </Box>
+      <Box
+        data-testid="registration-features"
+        data-columns={columns}
+        sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, rowGap: "14px" }}
+      >
+        {FEATURES.map(([icon, text], index) => (
+          <Box
+            key={text}
+            sx={{
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: 0.75,
+              color: SIGN_IN_GREEN,
+              borderLeft: index % columns === 0 ? "none" : "1px solid #CFE6D4",
+            }}
+          >
+            {icon}
+            <Typography
+              sx={{ fontSize: 12.5, textAlign: "center", whiteSpace: "pre-line", color: "#0E2A1B" }}
+            >
+              {text}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export function RegistrationSuccessPage(props: RegistrationSuccessPageProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  useBackKey(() => {
+    latest.current.onBack();
+    return true;
+  });
+  const account = accountCardTexts(props.phone);
+  return (
+    <SignInFrame headerShare={1 / 3} headerMin={240} headerMax={400} scrollKey="registration-success-scroll">
+      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", textAlign: "center" }}>
+        <SuccessIllustration height={80} />
+        <Typography
+          component="h1"
+          data-testid="registration-success-title"
+          sx={{ mt: 1.5, fontSize: 26, fontWeight: 800, color: "#0E2A1B" }}
+        >
+          Бүртгэл амжилттай!
+        </Typography>
+        <Typography sx={{ mt: 0.75, color: "text.secondary", whiteSpace: "pre-line" }}>
+          {"Таны ROVA бүртгэл баталгаажиж,\nнууц үг амжилттай хадгалагдлаа."}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          mt: 2.5,
+          p: 1.75,
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          borderRadius: 4,
+          border: "1px solid #D8EBDC",
+        }}
+      >
+        <Avatar sx={{ bgcolor: SIGN_IN_GREEN }}>
+          <PersonIcon />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{account.label}</Typography>
+          <Typography data-testid="registration-success-phone" sx={{ fontWeight: 800, fontSize: 17 }}>
+            {account.value}
+          </Typography>
+        </Box>
+        <CheckCircleIcon sx={{ color: SIGN_IN_GREEN }} />
+      </Box>
+      <RegistrationFeaturesCard />
+      <Button
+        data-testid="registration-success-start"
+        variant="contained"
+        fullWidth
+        onClick={() => props.onStart()}
+        endIcon={<ArrowForwardIcon />}
+        sx={{ mt: 2.5, height: 54, borderRadius: 3.5, fontSize: 16, fontWeight: 700, textTransform: "none" }}
+      >
+        Апп-ыг ашиглаж эхлэх
+      </Button>
+      <Button
+        data-testid="registration-success-home"
+        variant="outlined"
+        fullWidth
+        onClick={() => props.onBack()}
+        startIcon={<HomeOutlinedIcon />}
+        sx={{ mt: 1.5, height: 50, borderRadius: 3.5, fontWeight: 700, textTransform: "none" }}
+      >
+        Нүүр хуудас руу буцах
+      </Button>
+    </SignInFrame>
+  );
 }

@@ -156,7 +156,13 @@ export class PhoneLoginFlow {
   dispose(): void {
     this.shown = false;
     this.cancelCountdown();
-    this.listeners.clear();
+  }
+
+  /** The page is shown (again, when a screen remounts it). */
+  attach(): void {
+    if (this.shown) return;
+    this.shown = true;
+    if (this.current.step === "otp") this.startOtpCountdown();
   }
 
   secondsToExpiry(): number {

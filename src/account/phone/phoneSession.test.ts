@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, ApiError } from "../../core/api";
 import { jsonMap, parseJsonObject } from "../../core/json";
 import { type FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../../platform/fakes";
+import type { HttpRequest } from "../../platform/http";
 import {
   checkOtpChallenge,
   dropPendingPhoneSession,
@@ -24,6 +25,12 @@ beforeEach(() => {
   http = new FakeHttpClient();
   api = new ApiClient(http, BASE, "https://rova.test/app-config.php");
 });
+
+function req(index: number): HttpRequest {
+  const request = http.requests[index];
+  if (!request) throw new Error(`no request ${index}`);
+  return request;
+}
 
 const sent = () => http.requests.map((request) => `${request.method} ${request.url.slice(BASE.length)}`);
 
@@ -70,12 +77,10 @@ describe("checkOtpChallenge", () => {
 
 describe("sign-in exchanges", () => {
   it("identify renews the session and posts csrf, action and the normalised phone", async () => {
-    http
-      .on("GET " + BASE + "session.php", SESSION)
-      .on("POST " + BASE + "phone-login.php", { json: { method: "otp" } });
+    http.on(`GET ${BASE}session.php`, SESSION).on(`POST ${BASE}phone-login.php`, { json: { method: "otp" } });
     await expect(identifyPhone(api, "+976 9911-2233")).resolves.toBe("otp");
     expect(sent()).toEqual(["GET session.php", "POST phone-login.php"]);
-    expect(formOf(http.requests[1]!)).toEqual([
+    expect(formOf(req(1))).toEqual([
       ["csrf", "t1"],
       ["action", "identify"],
       ["phone", "99112233"],
@@ -83,7 +88,7 @@ describe("sign-in exchanges", () => {
   });
 
   it.each([[{ method: "sms" }], [{}], [{ method: null }]])("identify refuses the reply %j", async (body) => {
-    http.on("GET " + BASE + "session.php", SESSION).on("POST " + BASE + "phone-login.php", { json: body });
+    http.on(`GET ${BASE}session.php`, SESSION).on(`POST ${BASE}phone-login.php`, { json: body });
     await expect(identifyPhone(api, "99112233")).rejects.toThrow("Нэвтрэх үйлчилгээний хариу буруу байна.");
   });
 
@@ -93,7 +98,7 @@ describe("sign-in exchanges", () => {
   });
 
   it("no csrf after the session read: the post is not sent and the failure is no ApiError", async () => {
-    http.on("GET " + BASE + "session.php", { json: {} });
+    http.on(`GET ${BASE}session.php`, { json: {} });
     const failure = await failureOf(identifyPhone(api, "99112233"));
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(ApiError);
@@ -102,8 +107,8 @@ describe("sign-in exchanges", () => {
 
   it("a server refusal of identify passes its text through", async () => {
     http
-      .on("GET " + BASE + "session.php", SESSION)
-      .on("POST " + BASE + "phone-login.php", { status: 400, json: { error: "Дугаар хаагдсан." } });
+      .on(`GET ${BASE}session.php`, SESSION)
+      .on(`POST ${BASE}phone-login.php`, { status: 400, json: { error: "Дугаар хаагдсан." } });
     await expect(identifyPhone(api, "99112233")).rejects.toMatchObject({
       message: "Дугаар хаагдсан.",
       status: 400,
@@ -112,13 +117,13 @@ describe("sign-in exchanges", () => {
 
   it("password sign-in sends the password as typed and takes the second session read's user", async () => {
     http
-      .on("GET " + BASE + "session.php", SESSION, {
+      .on(`GET ${BASE}session.php`, SESSION, {
         json: { csrf: "t2", user: { id: 7, phone: "99112233" } },
       })
-      .on("POST " + BASE + "phone-login.php", { json: { ok: true } });
+      .on(`POST ${BASE}phone-login.php`, { json: { ok: true } });
     await phonePasswordLogin(api, "99112233", " pass word ");
     expect(sent()).toEqual(["GET session.php", "POST phone-login.php", "GET session.php"]);
-    expect(formOf(http.requests[1]!)).toEqual([
+    expect(formOf(req(1))).toEqual([
       ["csrf", "t1"],
       ["action", "password"],
       ["phone", "99112233"],
@@ -129,8 +134,8 @@ describe("sign-in exchanges", () => {
 
   it("password sign-in without a user in the second session read stays signed out", async () => {
     http
-      .on("GET " + BASE + "session.php", SESSION, { json: { user: "someone" } })
-      .on("POST " + BASE + "phone-login.php", { json: {} });
+      .on(`GET ${BASE}session.php`, SESSION, { json: { user: "someone" } })
+      .on(`POST ${BASE}phone-login.php`, { json: {} });
     await expect(phonePasswordLogin(api, "99112233", "secret")).rejects.toThrow(
       "Нэвтрэлтийг баталгаажуулж чадсангүй.",
     );
@@ -139,14 +144,14 @@ describe("sign-in exchanges", () => {
 
   it("requestOtp posts the request and hands back the checked challenge", async () => {
     http
-      .on("GET " + BASE + "session.php", SESSION)
-      .on("POST " + BASE + "otp.php", { json: { challenge: HEX, resend_after: 30, expires_in: 300 } });
+      .on(`GET ${BASE}session.php`, SESSION)
+      .on(`POST ${BASE}otp.php`, { json: { challenge: HEX, resend_after: 30, expires_in: 300 } });
     await expect(requestOtp(api, "99112233")).resolves.toMatchObject({
       challenge: HEX,
       resendAfter: 30,
       expiresIn: 300,
     });
-    expect(formOf(http.requests[1]!)).toEqual([
+    expect(formOf(req(1))).toEqual([
       ["csrf", "t1"],
       ["action", "request"],
       ["phone", "99112233"],
@@ -160,9 +165,9 @@ describe("sign-in exchanges", () => {
 
   it("verify uses the held token, sets phoneVerified and signs nobody in", async () => {
     api.csrfToken = "held";
-    http.on("POST " + BASE + "otp.php", { json: { user: { id: 1 } } });
+    http.on(`POST ${BASE}otp.php`, { json: { user: { id: 1 } } });
     await verifyOtpCode(api, HEX, "123456");
-    expect(formOf(http.requests[0]!)).toEqual([
+    expect(formOf(req(0))).toEqual([
       ["csrf", "held"],
       ["action", "verify"],
       ["challenge", HEX],
@@ -174,7 +179,7 @@ describe("sign-in exchanges", () => {
 
   it("verify accepted without a user keeps phoneVerified, so going back logs the code out", async () => {
     api.csrfToken = "held";
-    http.on("POST " + BASE + "otp.php", { json: {} }).on("POST " + BASE + "logout.php", { json: {} });
+    http.on(`POST ${BASE}otp.php`, { json: {} }).on(`POST ${BASE}logout.php`, { json: {} });
     await expect(verifyOtpCode(api, HEX, "123456")).rejects.toThrow(
       "Утасны баталгаажуулалтын хариу буруу байна.",
     );
@@ -198,9 +203,9 @@ describe("sign-in exchanges", () => {
   it("set_password signs the member in and clears phoneVerified", async () => {
     api.phoneVerified = true;
     api.csrfToken = "held";
-    http.on("POST " + BASE + "phone-login.php", { json: { user: { id: 9, phone: "88001122" } } });
+    http.on(`POST ${BASE}phone-login.php`, { json: { user: { id: 9, phone: "88001122" } } });
     await setPhonePassword(api, "secret1", "secret1");
-    expect(formOf(http.requests[0]!)).toEqual([
+    expect(formOf(req(0))).toEqual([
       ["csrf", "held"],
       ["action", "set_password"],
       ["password", "secret1"],
@@ -213,7 +218,7 @@ describe("sign-in exchanges", () => {
   it("set_password without a user in the reply keeps the code confirmed", async () => {
     api.phoneVerified = true;
     api.csrfToken = "held";
-    http.on("POST " + BASE + "phone-login.php", { json: { ok: 1 } });
+    http.on(`POST ${BASE}phone-login.php`, { json: { ok: 1 } });
     await expect(setPhonePassword(api, "secret1", "secret1")).rejects.toThrow(
       "Нэвтрэлтийг баталгаажуулж чадсангүй.",
     );
@@ -235,9 +240,9 @@ describe("dropPendingPhoneSession", () => {
     api.sessionCookie = "rova_session=x";
     api.csrfToken = "t";
     api.phoneVerified = true;
-    http.on("POST " + BASE + "logout.php", { status: 500, json: { error: "x" } });
+    http.on(`POST ${BASE}logout.php`, { status: 500, json: { error: "x" } });
     await dropPendingPhoneSession(api);
-    expect(formOf(http.requests[0]!)).toEqual([["csrf", "t"]]);
+    expect(formOf(req(0))).toEqual([["csrf", "t"]]);
     expect([api.sessionCookie, api.csrfToken, api.phoneVerified]).toEqual([null, null, false]);
   });
 

@@ -1,0 +1,111 @@
+// The frame of the sign-in and registration-success pages: the pasture header with the brand,
+// and the white sheet over it that scrolls and holds one centred column.
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { Box, IconButton, Tooltip } from "@mui/material";
+import type { ReactNode } from "react";
+import { BottomHills, BrandLogo, BrandMark, PASTURE_IMAGE_URL } from "./brand";
+import { DECORATION_MAX_TEXT_SCALE, useTextScale } from "./layout";
+
+// Logo, mark and their gaps: the header never shrinks below this.
+const LOGO_HEIGHT = 64;
+const HEADER_MIN_FOR_LOGO = LOGO_HEIGHT + 14 + 24 + 72;
+const SHEET_OVERLAP = 28;
+
+export interface SignInFrameProps {
+  /** Share of the screen height the header takes, and its bounds in px. */
+  headerShare: number;
+  headerMin: number;
+  headerMax: number;
+  onBack?: (() => void) | undefined;
+  backDisabled?: boolean;
+  /** Top-right corner of the header. */
+  headerAction?: ReactNode;
+  scrollKey: string;
+  children: ReactNode;
+}
+
+export function SignInFrame(props: SignInFrameProps) {
+  const textScale = useTextScale();
+  const min = Math.max(props.headerMin, HEADER_MIN_FOR_LOGO);
+  return (
+    <Box
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "#fff", overflow: "hidden" }}
+    >
+      <Box
+        component="header"
+        sx={{
+          position: "relative",
+          flex: "none",
+          height: `clamp(${min}px, ${props.headerShare * 100}dvh, ${Math.max(min, props.headerMax)}px)`,
+          bgcolor: "#003522",
+          backgroundImage: PASTURE_IMAGE_URL ? `url(${PASTURE_IMAGE_URL})` : undefined,
+          backgroundSize: "cover",
+          backgroundPosition: "50% 40%",
+        }}
+      >
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            background:
+              "linear-gradient(180deg, rgba(0,53,34,0.55) 0%, rgba(0,53,34,0.35) 45%, rgba(0,53,34,0.85) 100%)",
+          }}
+        />
+        <Box
+          sx={{
+            position: "absolute",
+            inset: 0,
+            pb: `${SHEET_OVERLAP}px`,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 1.5,
+          }}
+        >
+          <BrandLogo height={LOGO_HEIGHT} />
+          <BrandMark width={145} height={14} />
+        </Box>
+        {props.onBack && (
+          <Tooltip title="Буцах">
+            <span style={{ position: "absolute", top: 8, left: 8 }}>
+              <IconButton
+                aria-label="Буцах"
+                onClick={props.onBack}
+                disabled={props.backDisabled}
+                sx={{ color: "#fff", "&.Mui-disabled": { color: "rgba(255,255,255,0.5)" } }}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            </span>
+          </Tooltip>
+        )}
+        {props.headerAction && (
+          <Box sx={{ position: "absolute", top: 12, right: 12 }}>{props.headerAction}</Box>
+        )}
+      </Box>
+      <Box
+        data-testid={props.scrollKey}
+        sx={{
+          position: "relative",
+          flex: 1,
+          mt: `-${SHEET_OVERLAP}px`,
+          bgcolor: "#fff",
+          borderRadius: "28px 28px 0 0",
+          overflowY: "auto",
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        <Box sx={{ width: "100%", maxWidth: 500, mx: "auto", px: 3, pt: 3.5, pb: 3, flex: 1 }}>
+          {props.children}
+        </Box>
+        {textScale <= DECORATION_MAX_TEXT_SCALE && (
+          <Box sx={{ flex: "none", lineHeight: 0 }}>
+            <BottomHills />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

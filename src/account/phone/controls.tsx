@@ -1,0 +1,300 @@
+// Controls every sign-in step uses: titles, the main button, the error line and the fields.
+import ArrowDropDownIcon from "@mui/icons-material/ArrowDropDown";
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
+import VisibilityIcon from "@mui/icons-material/Visibility";
+import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Menu,
+  MenuItem,
+  TextField,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  type ReactNode,
+  type Ref,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { type AutofillHint, autocompleteFor } from "../../platform/autofill";
+import { PhoneFlag } from "./PhoneFlag";
+import { formatPhoneInput } from "./phoneNumber";
+
+export const SIGN_IN_GREEN = "#006B35";
+const FIELD_RADIUS = 14;
+
+export function StepTitle({ title, text }: { title: string; text?: string }) {
+  return (
+    <Box sx={{ mb: 2.5 }}>
+      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, color: "#0E2A1B", lineHeight: 1.2 }}>
+        {title}
+      </Typography>
+      {text && (
+        <Typography sx={{ mt: 0.75, color: "text.secondary", whiteSpace: "pre-line", fontSize: 15 }}>
+          {text}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+export function ErrorLine({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Typography
+      data-testid="phone-login-error"
+      role="alert"
+      sx={{ color: "error.main", fontSize: 14, my: 1.5 }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+export function MainButton(props: {
+  label: string;
+  testId: string;
+  busy: boolean;
+  disabled?: boolean;
+  onClick?: () => void;
+  type?: "submit" | "button";
+}) {
+  return (
+    <Button
+      data-testid={props.testId}
+      type={props.type ?? "submit"}
+      variant="contained"
+      fullWidth
+      disabled={props.busy || props.disabled}
+      onClick={props.onClick}
+      endIcon={props.busy ? undefined : <ArrowForwardIcon />}
+      aria-busy={props.busy}
+      sx={{ mt: 1.5, height: 54, borderRadius: 3.5, fontSize: 16, fontWeight: 700, textTransform: "none" }}
+    >
+      {props.busy ? <CircularProgress size={22} color="inherit" aria-label={props.label} /> : props.label}
+    </Button>
+  );
+}
+
+export function SecondaryButton(props: {
+  label: string;
+  testId: string;
+  icon: ReactNode;
+  disabled: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      data-testid={props.testId}
+      variant="outlined"
+      fullWidth
+      disabled={props.disabled}
+      onClick={props.onClick}
+      startIcon={props.icon}
+      sx={{ mt: 1.5, height: 50, borderRadius: 3.5, fontWeight: 700, textTransform: "none" }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+const outlinedField = {
+  "& .MuiOutlinedInput-root": {
+    bgcolor: "#fff",
+    borderRadius: `${FIELD_RADIUS}px`,
+    "& fieldset": { borderColor: "rgba(0,107,53,0.35)", borderWidth: 1 },
+    "&.Mui-focused fieldset": { borderColor: "#00502A", borderWidth: 2 },
+  },
+  "& .MuiInputLabel-root": { color: "text.secondary" },
+} as const;
+
+export function CountryButton({ disabled }: { disabled: boolean }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title="Улсын код: Монгол +976">
+        <span>
+          <Button
+            aria-label="Улсын код: Монгол +976"
+            disabled={disabled}
+            onClick={(event) => setAnchor(event.currentTarget)}
+            sx={{
+              height: 56,
+              px: 1.25,
+              gap: 0.75,
+              borderRadius: `${FIELD_RADIUS}px`,
+              border: "1px solid rgba(0,107,53,0.35)",
+              color: "#0E2A1B",
+              fontWeight: 800,
+              minWidth: 0,
+            }}
+          >
+            <PhoneFlag />
+            +976
+            <ArrowDropDownIcon sx={{ ml: -0.5, fontSize: 20 }} />
+          </Button>
+        </span>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem selected data-value="mn" onClick={() => setAnchor(null)}>
+          Монгол +976
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+export interface PhoneNumberFieldProps {
+  label: string;
+  value: string;
+  error: string | undefined;
+  disabled: boolean;
+  onChange: (text: string) => void;
+  /** Enter: "done" submits the step, "next" moves on to the next field. */
+  enterAction: "done" | "next";
+  onEnter: () => void;
+}
+
+/** The phone field: digits only, at most 8, a pasted "+976 …" reduced to its 8 digits. */
+export function PhoneNumberField(props: PhoneNumberFieldProps) {
+  const input = useRef<HTMLInputElement | null>(null);
+  const pendingCaret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current;
+    if (caret === null || !input.current) return;
+    pendingCaret.current = null;
+    input.current.setSelectionRange(caret, caret);
+  });
+  const change = (event: ChangeEvent<HTMLInputElement>) => {
+    const target = event.target;
+    const old = { text: props.value, selectionStart: props.value.length, selectionEnd: props.value.length };
+    const next = formatPhoneInput(old, {
+      text: target.value,
+      selectionStart: target.selectionStart ?? target.value.length,
+      selectionEnd: target.selectionEnd ?? target.value.length,
+    });
+    pendingCaret.current = next.selectionEnd;
+    if (next.text === props.value) {
+      // Refused edit: the DOM already shows it, so put the old text back by hand.
+      target.value = props.value;
+      target.setSelectionRange(next.selectionEnd, next.selectionEnd);
+      return;
+    }
+    props.onChange(next.text);
+  };
+  return (
+    <Box sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+      <CountryButton disabled={props.disabled} />
+      <TextField
+        fullWidth
+        label={props.label}
+        value={props.value}
+        onChange={change}
+        disabled={props.disabled}
+        error={props.error !== undefined}
+        helperText={props.error}
+        onKeyDown={enterHandler(props.onEnter)}
+        inputRef={input}
+        sx={outlinedField}
+        slotProps={{
+          htmlInput: {
+            "data-testid": "phone-number",
+            type: "tel",
+            inputMode: "tel",
+            autoComplete: autocompleteFor("telephoneNumberNational"),
+            enterKeyHint: props.enterAction,
+            name: "phone",
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+function enterHandler(onEnter: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== "Enter") return;
+    event.preventDefault();
+    onEnter();
+  };
+}
+
+export interface PasswordFieldProps {
+  testId: string;
+  visibilityTestId: string;
+  label: string;
+  value: string;
+  error: string | undefined;
+  disabled: boolean;
+  shown: boolean;
+  onToggleShown: () => void;
+  onChange: (text: string) => void;
+  hint: AutofillHint;
+  enterAction: "done" | "next";
+  onEnter: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  name: string;
+}
+
+export function PasswordField(props: PasswordFieldProps) {
+  const toggleLabel = props.shown ? "Нууц үг нуух" : "Нууц үг харуулах";
+  return (
+    <TextField
+      fullWidth
+      label={props.label}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      disabled={props.disabled}
+      error={props.error !== undefined}
+      helperText={props.error}
+      type={props.shown ? "text" : "password"}
+      onKeyDown={enterHandler(props.onEnter)}
+      inputRef={props.inputRef}
+      sx={{ ...outlinedField, mt: 2 }}
+      slotProps={{
+        htmlInput: {
+          "data-testid": props.testId,
+          autoComplete: autocompleteFor(props.hint),
+          autoCorrect: "off",
+          autoCapitalize: "none",
+          spellCheck: false,
+          enterKeyHint: props.enterAction,
+          name: props.name,
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockOutlinedIcon sx={{ color: SIGN_IN_GREEN }} />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <Tooltip title={toggleLabel}>
+                <span>
+                  <IconButton
+                    data-testid={props.visibilityTestId}
+                    aria-label={toggleLabel}
+                    onClick={props.onToggleShown}
+                    disabled={props.disabled}
+                    edge="end"
+                  >
+                    {props.shown ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </span>
+              </Tooltip>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
