@@ -1,8 +1,9 @@
 // When the app stops treating somebody as signed in, and what it forgets then. All three end in the
 // shell's sign-in callback, which leads the gate to sign-in.
 import type { ApiClient } from "../core/api";
-import { parseJson, toDisplayText } from "../core/json";
-import { storageRead, storageRemove } from "../core/storage";
+import { parseJson } from "../core/json";
+import { currentQueueKey, offlineQueueKey, removeMemberDeviceData } from "../core/offlineQueue";
+import { deviceStore, type KeyValueStore } from "../core/storage";
 import { asMapList } from "../core/values";
 import type { MainShellState } from "../shell/MainShellState";
 import { askUnsyncedLogout } from "./UnsyncedLogoutDialog";
@@ -45,13 +46,6 @@ export async function postLogout(api: ApiClient): Promise<void> {
   api.phoneVerified = false;
 }
 
-/** "queue:" + site root + ":" + member id: the base of every per-member device key. */
-export function memberQueueKey(api: ApiClient): string | null {
-  const member = api.member;
-  if (member === null) return null;
-  return `queue:${api.siteRoot()}:${toDisplayText(member.get("id"))}`;
-}
-
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -63,15 +57,16 @@ function failureText(error: unknown): string {
 export async function logOut(
   shell: MainShellState,
   confirm: (queued: number) => Promise<boolean | undefined> = (queued) => askUnsyncedLogout(shell, queued),
+  store: KeyValueStore = deviceStore,
 ): Promise<void> {
   if (shell.fields.syncing) {
     shell.showSnack(SIGN_OUT_TEXT.syncRunning);
     return;
   }
-  const queueKey = memberQueueKey(shell.api) ?? `queue:${shell.api.siteRoot()}:null`;
+  const queueKey = currentQueueKey(shell.api) ?? offlineQueueKey(shell.api.siteRoot(), "null");
   let queued: number;
   try {
-    const text = (await storageRead(queueKey)) ?? "[]";
+    const text = (await store.read(queueKey)) ?? "[]";
     let decoded: unknown;
     try {
       decoded = parseJson(text);
@@ -88,9 +83,7 @@ export async function logOut(
   }
   try {
     await postLogout(shell.api);
-    await storageRemove(queueKey);
-    await storageRemove(`member:${queueKey}`);
-    await storageRemove(`consent:${queueKey}`);
+    await removeMemberDeviceData(store, queueKey);
   } catch (error) {
     shell.showSnack(failureText(error));
     return;

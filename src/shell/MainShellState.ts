@@ -6,6 +6,7 @@ import { type Cart, newCart } from "../commerce/cart";
 import type { ApiClient, RequestFields, SessionMember } from "../core/api";
 import type { TimerHandle } from "../core/clock";
 import { type JsonMap, toDisplayText } from "../core/json";
+import type { RuntimeConfigService } from "../core/runtimeConfig";
 import type { FormFieldSpec } from "./RecordFormDialog";
 import { showSnack } from "./snack";
 
@@ -21,15 +22,6 @@ export const TAB = {
 } as const;
 export type TabId = number;
 
-/** What the shell uses of its runtime-config service (the start-up code's RuntimeConfigService fits). */
-export interface ShellConfigService {
-  loadHostOverride(): Promise<boolean>;
-  loadRuntimeConfig(): Promise<boolean>;
-  currentHostText(): string;
-  saveHost(host: string): Promise<void>;
-  readonly warning?: string | null;
-}
-
 /** The list page's scroll position; `element` is attached while the list is shown. */
 export interface ScrollHolder {
   element: HTMLElement | null;
@@ -43,7 +35,7 @@ export interface PageFrameHandle {
 }
 
 export interface MainShellFields {
-  configService: ShellConfigService | null;
+  configService: RuntimeConfigService | null;
   resumeRefreshRunning: boolean;
   overlayText: string;
   overlayProgress: number | null;
