@@ -1,0 +1,5 @@
+// Every figure `npm run bench` prints, in order. Add a measurement here to have it printed.
+import type { Measurement } from "./context";
+import { startupHeap, startupPaint } from "./startup";
+
+export const MEASUREMENTS: Measurement[] = [startupPaint, startupHeap];

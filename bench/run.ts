@@ -1,0 +1,82 @@
+// `npm run bench`: builds the app against a local server, serves it through the host, and measures it in
+// Chromium at a phone's size with the CPU slowed 4×. Figures go to the console and bench/out/latest.json.
+import { mkdirSync, writeFileSync } from "node:fs";
+import * as path from "node:path";
+import { chromium } from "playwright-core";
+import { startHost } from "../host/app";
+import { buildApp, ROOT } from "../scripts/buildApp";
+import { startServer } from "../server/app";
+import { CHROMIUM_ARGS, chromiumPath } from "../tests/e2e/settings";
+import { type BenchContext, CPU_SLOWDOWN, type Figure, PHONE } from "./context";
+import { MEASUREMENTS } from "./measurements";
+
+const DIST = path.join(ROOT, ".local", "dist-bench");
+const STATIC_PAGE = "bench-static.html";
+// A page of about the weight of the app's first screen, with no script and no style sheet.
+const STATIC_HTML = `<!doctype html>
+<html lang="mn"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>ROVA</title></head>
+<body style="margin:0;display:grid;place-items:center;height:100vh;font-family:sans-serif">
+<p>ROVA нээгдэж байна…</p></body></html>
+`;
+
+function format(figure: Figure): string {
+  const value =
+    figure.unit === "×" ? figure.value.toFixed(2) : Math.round(figure.value).toLocaleString("en-US");
+  return `${figure.name.padEnd(40)} ${value.padStart(12)} ${figure.unit}`;
+}
+
+const server = await startServer({ port: 0 });
+const host = await (async () => {
+  buildApp(DIST, server.url);
+  writeFileSync(path.join(DIST, STATIC_PAGE), STATIC_HTML);
+  return startHost({ port: 0, distDir: DIST, serverCertPem: server.certPem });
+})();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+  headless: true,
+});
+
+const context: BenchContext = {
+  browser,
+  hostUrl: host.url,
+  serverUrl: server.url,
+  staticPageUrl: new URL(STATIC_PAGE, host.url).href,
+  repeats: Number(process.env.ROVA_BENCH_REPEATS) || 5,
+  async newPage() {
+    const browserContext = await browser.newContext({
+      viewport: PHONE,
+      screen: PHONE,
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: "mn-MN",
+      ignoreHTTPSErrors: true,
+    });
+    const page = await browserContext.newPage();
+    const cdp = await browserContext.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    return { page, cdp, context: browserContext };
+  },
+};
+
+const results: Array<{ measurement: string; figures: Figure[] }> = [];
+try {
+  console.log(`Chromium ${browser.version()}, ${PHONE.width}×${PHONE.height}, CPU ${CPU_SLOWDOWN}× slower\n`);
+  for (const measurement of MEASUREMENTS) {
+    const figures = await measurement.run(context);
+    results.push({ measurement: measurement.name, figures });
+    console.log(`${measurement.name}\n${figures.map((figure) => `  ${format(figure)}`).join("\n")}`);
+  }
+  const out = path.join(ROOT, "bench", "out");
+  mkdirSync(out, { recursive: true });
+  writeFileSync(
+    path.join(out, "latest.json"),
+    `${JSON.stringify({ at: new Date().toISOString(), results }, null, 2)}\n`,
+  );
+} finally {
+  await browser.close();
+  await host.close();
+  await server.close();
+}

@@ -1,0 +1,89 @@
+// Start-up figures: what is loaded before the first paint, how soon that paint comes, and memory after start.
+import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
+import { median } from "./context";
+
+interface PaintReport {
+  fcp: number;
+  jsBytes: number;
+  cssBytes: number;
+}
+
+const PAINT_SCRIPT = `(async () => {
+  const fcp = await new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const entry = list.getEntriesByName("first-contentful-paint")[0];
+      if (entry) {
+        observer.disconnect();
+        resolve(entry.startTime);
+      }
+    }).observe({ type: "paint", buffered: true });
+  });
+  let jsBytes = 0;
+  let cssBytes = 0;
+  for (const entry of performance.getEntriesByType("resource")) {
+    if (entry.responseEnd > fcp) continue;
+    const path = new URL(entry.name).pathname;
+    if (/\\.m?js$/.test(path)) jsBytes += entry.encodedBodySize;
+    else if (/\\.css$/.test(path)) cssBytes += entry.encodedBodySize;
+  }
+  return { fcp, jsBytes, cssBytes };
+})()`;
+
+/** Opens `url` and reports the first contentful paint and the JS and CSS bytes (as sent) that arrived before it. */
+async function firstPaint(opened: BenchPage, url: string): Promise<PaintReport> {
+  const { page } = opened;
+  await page.goto(url, { waitUntil: "load" });
+  // Sent as text: tsx would otherwise wrap named functions in helpers the page does not have.
+  return (await page.evaluate(PAINT_SCRIPT)) as PaintReport;
+}
+
+async function timed(context: BenchContext, url: string): Promise<PaintReport[]> {
+  const reports: PaintReport[] = [];
+  for (let i = 0; i < context.repeats; i++) {
+    const opened = await context.newPage();
+    try {
+      reports.push(await firstPaint(opened, url));
+    } finally {
+      await opened.context.close();
+    }
+  }
+  return reports;
+}
+
+export const startupPaint: Measurement = {
+  name: "start-up paint",
+  async run(context) {
+    const app = await timed(context, context.hostUrl);
+    const plain = await timed(context, context.staticPageUrl);
+    const appFcp = median(app.map((report) => report.fcp));
+    const plainFcp = median(plain.map((report) => report.fcp));
+    const last = app.at(-1);
+    const figures: Figure[] = [
+      { name: "JS before first paint (gzip)", value: last?.jsBytes ?? Number.NaN, unit: "bytes" },
+      { name: "CSS before first paint (gzip)", value: last?.cssBytes ?? Number.NaN, unit: "bytes" },
+      { name: "first contentful paint, app", value: appFcp, unit: "ms" },
+      { name: "first contentful paint, static page", value: plainFcp, unit: "ms" },
+      { name: "first paint ratio app / static", value: appFcp / plainFcp, unit: "×" },
+    ];
+    return figures;
+  },
+};
+
+export const startupHeap: Measurement = {
+  name: "memory after start",
+  async run(context) {
+    const opened = await context.newPage();
+    try {
+      await opened.page.goto(context.hostUrl, { waitUntil: "load" });
+      // Let the start-up sequence (splash, config check, first screen) finish.
+      await opened.page.waitForLoadState("networkidle");
+      await opened.page.waitForTimeout(5_000);
+      await opened.cdp.send("HeapProfiler.enable");
+      await opened.cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = await opened.cdp.send("Runtime.getHeapUsage");
+      return [{ name: "JS heap after start (after GC)", value: usedSize, unit: "bytes" }];
+    } finally {
+      await opened.context.close();
+    }
+  },
+};
