@@ -1,0 +1,67 @@
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { openApp, screenshot, serverControl } from "./harness";
+
+const OPENING = "ROVA нээгдэж байна…";
+const CHECKING = "Шинэчлэл шалгаж байна…";
+const WELCOME = "Эхлүүлэх";
+
+// Notes, from the first script on, when each start-up text first shows (ms since the page began).
+function recordPhases(): void {
+  const seen: Record<string, number> = {};
+  (window as unknown as { __phases: Record<string, number> }).__phases = seen;
+  // Runs inside the page, so it cannot use this file's constants.
+  const texts = ["ROVA нээгдэж байна…", "Шинэчлэл шалгаж байна…", "Эхлүүлэх"];
+  const look = () => {
+    // biome-ignore lint/performance/useDomNodeTextContent: only text that is shown counts
+    const body = document.body?.innerText ?? "";
+    for (const text of texts)
+      if (seen[text] === undefined && body.includes(text)) seen[text] = performance.now();
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+/** Reloads the app with the phase recorder in place and waits for the welcome screen. */
+async function startAndTime(page: Page, welcomeWithinMs: number): Promise<Record<string, number>> {
+  await page.context().addInitScript(recordPhases);
+  await page.reload();
+  await page.getByText(WELCOME, { exact: true }).first().waitFor({ timeout: welcomeWithinMs });
+  return page.evaluate(() => (window as unknown as { __phases: Record<string, number> }).__phases);
+}
+
+async function useConfigVariant(variant: string): Promise<void> {
+  const reply = await serverControl("app-config", { variant });
+  expect(reply.status).toBe(200);
+}
+
+describe("start-up in Chromium", () => {
+  afterEach(async () => {
+    await useConfigVariant("valid");
+  });
+
+  it("shows the splash about 1.2 s, then the update check at least 0.8 s, then the welcome screen", async () => {
+    await useConfigVariant("valid");
+    const { page, errors } = await openApp();
+    const phases = await startAndTime(page, 10_000);
+    const opening = phases[OPENING] ?? Number.NaN;
+    const checking = phases[CHECKING] ?? Number.NaN;
+    const welcome = phases[WELCOME] ?? Number.NaN;
+    expect(checking - opening).toBeGreaterThanOrEqual(1_150);
+    expect(checking - opening).toBeLessThan(1_800);
+    expect(welcome - checking).toBeGreaterThanOrEqual(790);
+    expect(welcome - checking).toBeLessThan(2_500);
+    await screenshot(page, "startup-welcome");
+    expect(errors).toEqual([]);
+  });
+
+  it("gives up on a server that does not answer after 8 s and ends on the welcome screen", async () => {
+    await useConfigVariant("hang");
+    const { page, errors } = await openApp();
+    const phases = await startAndTime(page, 20_000);
+    const checking = phases[CHECKING] ?? Number.NaN;
+    const welcome = phases[WELCOME] ?? Number.NaN;
+    expect(welcome - checking).toBeGreaterThanOrEqual(7_900);
+    expect(welcome - checking).toBeLessThan(10_000);
+    expect(errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
+  });
+});
