@@ -1,6 +1,7 @@
-// Stand-in until its screen is built.
+// The splash in its checking form: while the app config and an update are looked at or fetched.
 import type { UpdateSplashProps } from "./gateContracts";
+import { SplashScreen } from "./SplashScreen";
 
-export function UpdateSplash(_props: UpdateSplashProps) {
-  return <div>UpdateSplash</div>;
+export function UpdateSplash({ message, progress, animated }: UpdateSplashProps) {
+  return <SplashScreen message={message} progress={progress} checking animated={animated} />;
 }

@@ -1,6 +1,266 @@
-// Stand-in until its screen is built.
+// The first screen a signed-out user meets: the brand over the pasture, then a start and a sign-in button.
+import ArrowForwardRounded from "@mui/icons-material/ArrowForwardRounded";
+import LocalShippingRounded from "@mui/icons-material/LocalShippingRounded";
+import SpaRounded from "@mui/icons-material/SpaRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import pastureUrl from "../../assets/images/ROVA-splash-pasture.webp";
+import { BrandLogo } from "./brand/BrandLogo";
+import { BrandMark } from "./brand/BrandMark";
+import { GrowthIcon } from "./brand/GrowthIcon";
+import { LanguageChip } from "./brand/LanguageChip";
+import { useStatusBarColor } from "./brand/statusBar";
+import { rem, useViewport } from "./elements/layout";
 import type { WelcomeScreenProps } from "./gateContracts";
 
-export function WelcomeScreen(_props: WelcomeScreenProps) {
-  return <div>WelcomeScreen</div>;
+const GREEN = "#006B35";
+const SHEET_MAX = 520;
+
+export const WELCOME_TEXT = {
+  titleBrand: "ROVA ",
+  title: "апп-д тавтай морил!",
+  line: "Мал аж ахуй, тэжээлийн цогц шийдлийг таны гарт.",
+  start: "Эхлүүлэх",
+  signIn: "Нэвтрэх",
+} as const;
+
+const FEATURES: ReadonlyArray<readonly [ReactNode, string, string]> = [
+  [
+    <SpaRounded key="feed" sx={{ fontSize: 28, color: GREEN }} />,
+    "Чанартай\nтэжээл",
+    "Эрүүл өсөлт,\nөндөр ашиг",
+  ],
+  [<GrowthIcon key="growth" />, "Үр ашигтай\nудирдлага", "Зардал хэмнэж,\nөгөөж нэмнэ"],
+  [
+    <LocalShippingRounded key="supply" sx={{ fontSize: 28, color: GREEN }} />,
+    "Найдвартай\nнийлүүлэлт",
+    "Тогтвортой,\nтасралтгүй хангалт",
+  ],
+];
+
+/** The sheet's top edge: 22 below its top at the left, 12 at the right, curving through 28 % and 60 %. */
+function SheetWave() {
+  return (
+    <Box
+      aria-hidden="true"
+      sx={{ position: "absolute", left: 0, right: 0, top: 0, height: 34, lineHeight: 0 }}
+    >
+      <svg
+        width="100%"
+        height="34"
+        viewBox="0 0 100 34"
+        preserveAspectRatio="none"
+        aria-hidden="true"
+        focusable="false"
+      >
+        <path d="M0 22 C28 0 60 34 100 12 L100 34 L0 34 Z" fill="#FFFFFF" />
+      </svg>
+    </Box>
+  );
+}
+
+export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
+  useStatusBarColor("#FFFFFF");
+  const { width, height } = useViewport();
+  const narrow = width < 380;
+  // The picture takes what the sheet leaves, but never less than this.
+  const pictureMin = Math.round(Math.min(Math.max(height * 0.36, 230), 420));
+  return (
+    <Box
+      data-testid="welcome-screen"
+      sx={{
+        position: "fixed",
+        inset: 0,
+        overflowY: "auto",
+        backgroundColor: "#FFFFFF",
+        color: "#191C20",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <Box
+        sx={{
+          position: "relative",
+          flex: "1 0 auto",
+          minHeight: pictureMin,
+          backgroundColor: "#003522",
+          overflow: "hidden",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "flex-start",
+          pb: "34px",
+        }}
+      >
+        <Box
+          component="img"
+          src={pastureUrl}
+          alt=""
+          sx={{
+            position: "absolute",
+            inset: 0,
+            width: "100%",
+            height: "100%",
+            objectFit: "cover",
+            objectPosition: "center 100%",
+          }}
+        />
+        <Box
+          aria-hidden="true"
+          sx={{
+            position: "absolute",
+            inset: 0,
+            background:
+              "linear-gradient(180deg, rgba(0,53,34,0.9) 0%, rgba(0,53,34,0.62) 50%, rgba(0,53,34,0.18) 100%)",
+          }}
+        />
+        <Box sx={{ position: "absolute", top: "calc(env(safe-area-inset-top, 0px) + 10px)", right: 12 }}>
+          <LanguageChip tone="dark" />
+        </Box>
+        <Box
+          sx={{
+            position: "relative",
+            width: "min(62%, 300px)",
+            mt: `calc(env(safe-area-inset-top, 0px) + ${Math.round(pictureMin * 0.16)}px)`,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            gap: 1.25,
+          }}
+        >
+          <BrandLogo width="100%" sx={{ maxHeight: pictureMin * 0.5 }} />
+          <BrandMark width={145} height={14} />
+        </Box>
+      </Box>
+
+      <Box component="main" sx={{ position: "relative", flex: "none", mt: "-34px", pt: "34px" }}>
+        <SheetWave />
+        <Box
+          sx={{
+            position: "relative",
+            backgroundColor: "#FFFFFF",
+            px: 2.5,
+            pt: 1,
+            pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
+          }}
+        >
+          <Box sx={{ maxWidth: SHEET_MAX, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
+            <Box>
+              <Typography component="h1" sx={{ fontSize: rem(24), fontWeight: 800, lineHeight: 1.25 }}>
+                <Box component="span" sx={{ color: GREEN }}>
+                  {WELCOME_TEXT.titleBrand}
+                </Box>
+                {WELCOME_TEXT.title}
+              </Typography>
+              <Typography sx={{ mt: 0.75, fontSize: rem(14), color: "text.secondary", lineHeight: 1.45 }}>
+                {WELCOME_TEXT.line}
+              </Typography>
+            </Box>
+            <Box
+              component="ul"
+              sx={{
+                display: "grid",
+                gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+                gap: 1,
+                m: 0,
+                p: 0,
+                listStyle: "none",
+              }}
+            >
+              {FEATURES.map(([icon, title, text]) => (
+                <Box
+                  component="li"
+                  key={title}
+                  sx={{
+                    p: narrow ? 1 : 1.25,
+                    borderRadius: "14px",
+                    backgroundColor: "#F0FAEB",
+                    border: "1px solid #DCEFD6",
+                    display: "flex",
+                    flexDirection: "column",
+                    gap: 0.75,
+                    minWidth: 0,
+                  }}
+                >
+                  <Box
+                    aria-hidden="true"
+                    sx={{
+                      width: 40,
+                      height: 40,
+                      borderRadius: "12px",
+                      backgroundColor: "#FFFFFF",
+                      display: "grid",
+                      placeItems: "center",
+                    }}
+                  >
+                    {icon}
+                  </Box>
+                  <Typography
+                    sx={{
+                      whiteSpace: "pre-line",
+                      fontSize: rem(narrow ? 12 : 13),
+                      fontWeight: 800,
+                      lineHeight: 1.25,
+                      overflowWrap: "anywhere",
+                    }}
+                  >
+                    {title}
+                  </Typography>
+                  <Typography
+                    sx={{
+                      whiteSpace: "pre-line",
+                      fontSize: rem(narrow ? 11 : 11.5),
+                      color: "text.secondary",
+                      lineHeight: 1.35,
+                      overflowWrap: "anywhere",
+                    }}
+                  >
+                    {text}
+                  </Typography>
+                </Box>
+              ))}
+            </Box>
+            <Box aria-hidden="true" sx={{ display: "flex", justifyContent: "center", gap: 0.75 }}>
+              {[0, 1, 2].map((dot) => (
+                <Box
+                  key={dot}
+                  sx={{
+                    height: 8,
+                    width: dot === 0 ? 24 : 8,
+                    borderRadius: 4,
+                    backgroundColor: dot === 0 ? GREEN : "#C9CFC9",
+                  }}
+                />
+              ))}
+            </Box>
+            <Button
+              variant="contained"
+              id="welcome-start"
+              data-testid="welcome-start"
+              fullWidth
+              size="large"
+              endIcon={<ArrowForwardRounded />}
+              onClick={onStart}
+              sx={{ minHeight: 52, fontSize: rem(16) }}
+            >
+              {WELCOME_TEXT.start}
+            </Button>
+            <Button
+              variant="outlined"
+              id="welcome-sign-in"
+              data-testid="welcome-sign-in"
+              fullWidth
+              size="large"
+              onClick={onSignIn}
+              sx={{ minHeight: 52, fontSize: rem(16), fontWeight: 700, borderWidth: 1.5 }}
+            >
+              {WELCOME_TEXT.signIn}
+            </Button>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

@@ -1,0 +1,64 @@
+// The language chip: Mongolian is the one language, so its menu offers only that and changes nothing.
+import ArrowDropDown from "@mui/icons-material/ArrowDropDown";
+import Check from "@mui/icons-material/Check";
+import Language from "@mui/icons-material/Language";
+import ButtonBase from "@mui/material/ButtonBase";
+import ListItemIcon from "@mui/material/ListItemIcon";
+import ListItemText from "@mui/material/ListItemText";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
+import Tooltip from "@mui/material/Tooltip";
+import { useId, useState } from "react";
+
+export const LANGUAGE_TOOLTIP = "Хэл: Монгол";
+export const LANGUAGE_ENTRY = "Монгол (MN)";
+
+export interface LanguageChipProps {
+  /** "dark" for a chip over a dark picture, "light" over a light page. */
+  tone?: "dark" | "light";
+}
+
+export function LanguageChip({ tone = "dark" }: LanguageChipProps) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const onDark = tone === "dark";
+  return (
+    <>
+      <Tooltip title={LANGUAGE_TOOLTIP}>
+        <ButtonBase
+          data-testid="language-chip"
+          aria-label={LANGUAGE_TOOLTIP}
+          aria-haspopup="menu"
+          aria-controls={anchor ? menuId : undefined}
+          aria-expanded={anchor ? true : undefined}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{
+            gap: 0.5,
+            pl: 1,
+            pr: 0.5,
+            minHeight: 36,
+            borderRadius: 18,
+            fontSize: "0.8125rem",
+            fontWeight: 700,
+            color: onDark ? "#FFFFFF" : "#006B35",
+            backgroundColor: onDark ? "rgba(255,255,255,0.16)" : "#E8F5E9",
+            border: `1px solid ${onDark ? "rgba(255,255,255,0.38)" : "rgba(0,107,53,0.24)"}`,
+            backdropFilter: onDark ? "blur(6px)" : undefined,
+          }}
+        >
+          <Language sx={{ fontSize: 18 }} />
+          MN
+          <ArrowDropDown sx={{ fontSize: 20 }} />
+        </ButtonBase>
+      </Tooltip>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem selected onClick={() => setAnchor(null)}>
+          <ListItemIcon>
+            <Check fontSize="small" />
+          </ListItemIcon>
+          <ListItemText>{LANGUAGE_ENTRY}</ListItemText>
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,3 @@
+export function ElementsGallery() {
+  return null;
+}
