@@ -1,0 +1,416 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { API_BASE, QueueServerModel, SITE } from "../../tests/support/queueServer";
+import { FakeAppChannel, type FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
+import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
+import { MainShellState } from "../shell/MainShellState";
+import { ApiClient, ApiError } from "./api";
+import { jsonMap } from "./json";
+import {
+  consentKey,
+  enqueueWrite,
+  MAX_PENDING_WRITES,
+  memberCopyKey,
+  offlineQueueKey,
+  type PendingWrite,
+  postOrQueue,
+  QUEUE_TEXT,
+  readQueue,
+  removeMemberDeviceData,
+  setOfflineJournalConsent,
+  syncOfflineQueue,
+} from "./offlineQueue";
+import { channelStore, type KeyValueStore } from "./storage";
+
+const QUEUE_KEY = offlineQueueKey(SITE, "7");
+const WRITE_URL = `POST ${SITE}livestock-api.php`;
+
+interface Rig {
+  model: QueueServerModel;
+  http: FakeHttpClient;
+  channel: FakeAppChannel;
+  store: KeyValueStore;
+  api: ApiClient;
+  shell: MainShellState;
+  snacks: string[];
+  refresh: ReturnType<typeof vi.fn>;
+  signIns: ReturnType<typeof vi.fn>;
+  /** Holds the replies of writes (the server has acted) until the returned release runs. */
+  holdWriteReplies(): () => void;
+}
+
+/** Lets a test hold write replies after the server has acted on them. */
+class HeldReplies implements HttpClient {
+  held: Promise<void> | null = null;
+  constructor(private readonly inner: HttpClient) {}
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const response = await this.inner.send(request);
+    if (request.method === "POST" && this.held) await this.held;
+    return response;
+  }
+  close(): void {}
+}
+
+function rig(options: { journal?: boolean } = {}): Rig {
+  const model = new QueueServerModel();
+  const http = model.client();
+  const channel = new FakeAppChannel();
+  installFakePlatform({ channel, http });
+  const store = channelStore(channel);
+  const held = new HeldReplies(http);
+  const api = new ApiClient(held, API_BASE, `${SITE}app-config.php`);
+  api.member = jsonMap({ id: 7, name: "Болд" });
+  const signIns = vi.fn();
+  const shell = new MainShellState(api, signIns);
+  shell.setShown(true);
+  shell.update({ offlineJournalEnabled: options.journal ?? true, online: true });
+  const snacks: string[] = [];
+  shell.showSnack = (text) => {
+    snacks.push(text);
+  };
+  const refresh = vi.fn(async () => {});
+  shell.dataOps = { ...shell.dataOps, refreshShellData: refresh };
+  const holdWriteReplies = () => {
+    let release = () => {};
+    held.held = new Promise<void>((resolve) => {
+      release = () => {
+        held.held = null;
+        resolve();
+      };
+    });
+    return release;
+  };
+  return { model, http, channel, store, api, shell, snacks, refresh, signIns, holdWriteReplies };
+}
+
+function write(action: string, runId: string, requestKey: string, version = 1): Map<string, string> {
+  return new Map([
+    ["action", action],
+    ["run_id", runId],
+    ["version", String(version)],
+    ["request_key", requestKey],
+    ["consumed_kg", "12.5"],
+  ]);
+}
+
+/** The network fails for writes (the session renewal still answers, so the POST itself is lost). */
+function writesFail(r: Rig, fail: "connection" | "timeout" = "connection"): void {
+  r.http.on(WRITE_URL, { fail });
+}
+
+function writesWork(r: Rig): void {
+  r.http.clearRoutes();
+  r.http.on(
+    () => true,
+    (request) => r.model.answer(request) ?? { fail: "other" },
+  );
+}
+
+const queued = (r: Rig) => readQueue(r.store, QUEUE_KEY);
+const keysOf = (list: PendingWrite[]) => list.map((entry) => entry.get("request_key"));
+
+async function seedQueue(r: Rig, entries: Map<string, string>[]): Promise<void> {
+  for (const entry of entries) await enqueueWrite(r.shell, entry, r.store);
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("postOrQueue", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it.each([
+    { journal: false, expected: "fails" },
+    { journal: true, expected: "queued" },
+  ])("a log that times out with the switch $journal is $expected", async ({ journal, expected }) => {
+    const r = rig({ journal });
+    writesFail(r, "timeout");
+    const result = postOrQueue(r.shell, write("log", "11", "k1", 1), r.store).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15_000);
+    const outcome = await result;
+    if (expected === "fails") {
+      expect(outcome).toBeInstanceOf(ApiError);
+      expect((outcome as ApiError).network).toBe(true);
+      expect(await queued(r)).toEqual([]);
+    } else {
+      expect(outcome).toEqual(new Map([["queued", true]]));
+      expect(keysOf(await queued(r))).toEqual(["k1"]);
+    }
+  });
+
+  it("queues a run's next log behind a waiting one, without the server, one version higher", async () => {
+    const r = rig();
+    writesFail(r);
+    await postOrQueue(r.shell, write("log", "11", "k1", 4), r.store);
+    const posts = r.http.requestsTo("livestock-api.php").length;
+    writesWork(r);
+    expect(await postOrQueue(r.shell, write("receipt", "11", "k2", 4), r.store)).toEqual(
+      new Map([["queued", true]]),
+    );
+    expect(r.http.requestsTo("livestock-api.php")).toHaveLength(posts);
+    expect((await queued(r)).map((e) => [e.get("request_key"), e.get("version")])).toEqual([
+      ["k1", "4"],
+      ["k2", "5"],
+    ]);
+  });
+
+  it.each([
+    { action: "herd", journal: true },
+    { action: "farm", journal: true },
+    { action: "herd", journal: false },
+    { action: "log", journal: false },
+  ])("never queues $action with the switch $journal", async ({ action, journal }) => {
+    const r = rig({ journal });
+    writesFail(r);
+    await expect(postOrQueue(r.shell, write(action, "11", "k1"), r.store)).rejects.toMatchObject({
+      network: true,
+    });
+    expect(await queued(r)).toEqual([]);
+  });
+
+  it("keeps one entry when the same form is sent twice offline", async () => {
+    const r = rig();
+    writesFail(r);
+    await postOrQueue(r.shell, write("log", "11", "same"), r.store);
+    await postOrQueue(r.shell, write("log", "11", "same"), r.store);
+    expect(keysOf(await queued(r))).toEqual(["same"]);
+  });
+
+  it("refuses a 101st entry but still answers queued for a waiting request_key", async () => {
+    const r = rig();
+    const full = Array.from({ length: MAX_PENDING_WRITES }, (_, i) => write("log", `r${i}`, `k${i}`));
+    await r.store.write(QUEUE_KEY, JSON.stringify(full.map((entry) => Object.fromEntries(entry))));
+    writesFail(r);
+    await expect(postOrQueue(r.shell, write("log", "new", "k-new"), r.store)).rejects.toThrow(
+      QUEUE_TEXT.full,
+    );
+    expect(await enqueueWrite(r.shell, write("log", "r5", "k5"), r.store)).toEqual(
+      new Map([["queued", true]]),
+    );
+    expect(await queued(r)).toHaveLength(MAX_PENDING_WRITES);
+  });
+
+  it.each([
+    {
+      name: "nobody signed in",
+      prepare: (r: Rig) => {
+        r.api.member = null;
+      },
+      message: QUEUE_TEXT.memberChanged,
+    },
+    {
+      name: "a sync running",
+      prepare: (r: Rig) => {
+        r.shell.update({ syncing: true });
+      },
+      message: QUEUE_TEXT.syncBusy,
+    },
+  ])("fails at once with $name", async ({ prepare, message }) => {
+    const r = rig();
+    prepare(r);
+    await expect(postOrQueue(r.shell, write("log", "11", "k1"), r.store)).rejects.toThrow(message);
+    expect(r.http.requests).toHaveLength(0);
+  });
+
+  it("refuses to report a write queued that the device did not keep", async () => {
+    const r = rig();
+    writesFail(r);
+    r.channel.writesFail = true;
+    await expect(postOrQueue(r.shell, write("log", "11", "k1"), r.store)).rejects.toThrow(
+      QUEUE_TEXT.notStored,
+    );
+  });
+
+  it("does not leave an entry under a member who left while it was stored", async () => {
+    const r = rig();
+    writesFail(r);
+    r.channel.answer("write", (args) => {
+      const { key, value } = args as { key: string; value: string };
+      r.channel.storage.set(key, value);
+      r.api.member = jsonMap({ id: 8 });
+      return true;
+    });
+    await expect(postOrQueue(r.shell, write("log", "11", "k1"), r.store)).rejects.toThrow(
+      QUEUE_TEXT.memberChanged,
+    );
+    expect(await queued(r)).toEqual([]);
+  });
+
+  it("keeps both writes when two are queued at the same moment", async () => {
+    const r = rig();
+    writesFail(r);
+    await Promise.all([
+      postOrQueue(r.shell, write("log", "11", "a"), r.store),
+      postOrQueue(r.shell, write("log", "12", "b"), r.store),
+      enqueueWrite(r.shell, write("receipt", "13", "c"), r.store),
+    ]);
+    expect(keysOf(await queued(r)).sort()).toEqual(["a", "b", "c"]);
+  });
+});
+
+describe("syncOfflineQueue", () => {
+  it("sends every entry oldest first, empties the queue and reloads the shell data", async () => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a", 1), write("log", "11", "b"), write("receipt", "12", "c")]);
+    await syncOfflineQueue(r.shell, r.store);
+    expect(r.model.accepted.map((w) => [w.requestKey, w.fields.get("version")])).toEqual([
+      ["a", "1"],
+      ["b", "2"],
+      ["c", "1"],
+    ]);
+    expect(await queued(r)).toEqual([]);
+    expect(r.snacks).toEqual([QUEUE_TEXT.synced]);
+    expect(r.refresh).toHaveBeenCalledOnce();
+    expect(r.shell.fields.syncing).toBe(false);
+  });
+
+  it.each([
+    {
+      name: "the second entry is lost on the network",
+      fail: (r: Rig) =>
+        r.http.on((q) => formOf(q).some(([k, v]) => k === "request_key" && v === "b"), {
+          fail: "connection",
+        }),
+      text: "Сервертэй холбогдсонгүй. Сүлжээ болон API хаягаа шалгана уу.",
+      left: ["b", "c"],
+    },
+    {
+      name: "the server refuses the second entry for good",
+      fail: (r: Rig) => {
+        r.model.versions.set("12", 9);
+      },
+      text: "Өгөгдөл өөрчлөгдсөн байна. Дахин ачаална уу.",
+      left: ["b", "c"],
+    },
+    {
+      name: "the server holds another member's session",
+      fail: (r: Rig) => {
+        r.model.memberId = 8;
+      },
+      text: QUEUE_TEXT.otherMember,
+      left: ["a", "b", "c"],
+    },
+    {
+      name: "the device does not keep the shortened queue",
+      fail: (r: Rig) => {
+        r.channel.writesFail = true;
+      },
+      text: QUEUE_TEXT.syncNotStored,
+      left: ["a", "b", "c"],
+    },
+  ])("stops where $name and keeps the rest in order", async ({ fail, text, left }) => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a"), write("log", "12", "b"), write("log", "13", "c")]);
+    fail(r);
+    await syncOfflineQueue(r.shell, r.store);
+    expect(keysOf(await queued(r))).toEqual(left);
+    expect(r.snacks).toEqual([`${text}${QUEUE_TEXT.stillWaiting}`]);
+    expect(r.refresh).not.toHaveBeenCalled();
+    expect(r.shell.fields.syncing).toBe(false);
+  });
+
+  it("stops every later sync at an entry the server refuses for good", async () => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a", 9), write("log", "12", "b")]);
+    for (let round = 0; round < 2; round += 1) await syncOfflineQueue(r.shell, r.store);
+    expect(keysOf(await queued(r))).toEqual(["a", "b"]);
+    expect(r.model.accepted).toEqual([]);
+    expect(r.snacks).toHaveLength(2);
+  });
+
+  it("says nothing waits for an empty queue", async () => {
+    const r = rig();
+    await syncOfflineQueue(r.shell, r.store);
+    expect(r.snacks).toEqual([QUEUE_TEXT.nothingWaiting]);
+    expect(r.http.requestsTo("livestock-api.php").filter((q) => q.method === "POST")).toHaveLength(0);
+  });
+
+  it("keeps a write queued while the sync sends, and sends it too", async () => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a")]);
+    const release = r.holdWriteReplies();
+    const syncing = syncOfflineQueue(r.shell, r.store);
+    expect(r.shell.fields.syncing).toBe(true);
+    await vi.waitFor(() => expect(r.model.accepted).toHaveLength(1));
+    // A write whose own POST failed before the sync began lands in the queue now.
+    await enqueueWrite(r.shell, write("receipt", "12", "late"), r.store);
+    release();
+    await syncing;
+    expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["a", "late"]);
+    expect(await queued(r)).toEqual([]);
+  });
+
+  it("runs once when started twice, and a second start changes nothing", async () => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a"), write("log", "11", "b")]);
+    await Promise.all([syncOfflineQueue(r.shell, r.store), syncOfflineQueue(r.shell, r.store)]);
+    expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["a", "b"]);
+    expect(r.http.requestsTo("livestock-api.php").filter((q) => q.method === "GET")).toHaveLength(1);
+  });
+
+  it("asks for sign-in and sends nothing when nobody is signed in", async () => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a")]);
+    r.api.member = null;
+    await syncOfflineQueue(r.shell, r.store);
+    expect(r.signIns).toHaveBeenCalledOnce();
+    expect(r.http.requests).toHaveLength(0);
+    expect(r.shell.fields.syncing).toBe(false);
+  });
+
+  it("cannot write the queue back once log-out removed it", async () => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a"), write("log", "11", "b")]);
+    const release = r.holdWriteReplies();
+    const syncing = syncOfflineQueue(r.shell, r.store);
+    await vi.waitFor(() => expect(r.model.accepted).toHaveLength(1));
+    await removeMemberDeviceData(r.store, QUEUE_KEY);
+    r.api.member = null;
+    release();
+    await syncing;
+    expect(r.channel.storage.has(QUEUE_KEY)).toBe(false);
+    expect(r.model.accepted).toHaveLength(1);
+  });
+});
+
+describe("setOfflineJournalConsent", () => {
+  it.each([
+    { on: true, online: false, stored: "1", syncs: false },
+    { on: true, online: true, stored: "1", syncs: true },
+    { on: false, online: true, stored: "0", syncs: false },
+  ])("on=$on online=$online stores $stored (sync: $syncs)", async ({ on, online, stored, syncs }) => {
+    const r = rig({ journal: !on });
+    r.shell.update({ online });
+    await seedQueue(r, [write("log", "11", "a")]);
+    await setOfflineJournalConsent(r.shell, on, r.store);
+    expect(r.channel.storage.get(consentKey(QUEUE_KEY))).toBe(stored);
+    expect(r.shell.fields.offlineJournalEnabled).toBe(on);
+    expect(r.model.accepted).toHaveLength(syncs ? 1 : 0);
+  });
+
+  it("leaves the switch as it was when the device does not keep it", async () => {
+    const r = rig({ journal: false });
+    r.channel.writesFail = true;
+    await setOfflineJournalConsent(r.shell, true, r.store);
+    expect(r.shell.fields.offlineJournalEnabled).toBe(false);
+    expect(r.snacks).toEqual([QUEUE_TEXT.consentNotStored]);
+  });
+
+  it("does nothing while a sync runs", async () => {
+    const r = rig({ journal: false });
+    r.shell.update({ syncing: true });
+    await setOfflineJournalConsent(r.shell, true, r.store);
+    expect(r.channel.storage.has(consentKey(QUEUE_KEY))).toBe(false);
+  });
+});
+
+it("log-out removal takes the queue, the member copy and the switch", async () => {
+  const r = rig();
+  await seedQueue(r, [write("log", "11", "a")]);
+  await r.store.write(memberCopyKey(QUEUE_KEY), "{}");
+  await r.store.write(consentKey(QUEUE_KEY), "1");
+  await removeMemberDeviceData(r.store, QUEUE_KEY);
+  expect([...r.channel.storage.keys()]).toEqual([]);
+});
