@@ -75,7 +75,7 @@ export function OtpCodeField({ value, onChange, enabled, error, onSubmit }: OtpC
               sx={{
                 flex: 1,
                 height: boxHeight,
-                borderRadius: 3,
+                borderRadius: "12px",
                 border: isActive
                   ? `2.5px solid ${SIGN_IN_GREEN}`
                   : `1px solid ${error !== undefined ? "#BA1A1A" : "#C4CBC6"}`,

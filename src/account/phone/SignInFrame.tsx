@@ -3,13 +3,14 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import type { ReactNode } from "react";
-import { BottomHills, BrandLogo, BrandMark, PASTURE_IMAGE_URL } from "./brand";
-import { DECORATION_MAX_TEXT_SCALE, useTextScale } from "./layout";
+import { BottomHills, BrandLogo, BrandMark, HILLS_MAX_TEXT_SCALE, PASTURE_IMAGE_URL } from "./brand";
+import { useTextScale } from "./layout";
 
 // Logo, mark and their gaps: the header never shrinks below this.
-const LOGO_HEIGHT = 64;
-const HEADER_MIN_FOR_LOGO = LOGO_HEIGHT + 14 + 24 + 72;
+const LOGO_HEIGHT = 80;
+const HEADER_MIN_FOR_LOGO = LOGO_HEIGHT * 1.6 + 14 + 12 + 28 + 24;
 const SHEET_OVERLAP = 28;
+const HILLS_HEIGHT = 72;
 
 export interface SignInFrameProps {
   /** Share of the screen height the header takes, and its bounds in px. */
@@ -63,7 +64,7 @@ export function SignInFrame(props: SignInFrameProps) {
             gap: 1.5,
           }}
         >
-          <BrandLogo height={LOGO_HEIGHT} />
+          <BrandLogo width="min(56%, 250px)" sx={{ maxHeight: LOGO_HEIGHT * 1.6 }} />
           <BrandMark width={145} height={14} />
         </Box>
         {props.onBack && (
@@ -100,9 +101,9 @@ export function SignInFrame(props: SignInFrameProps) {
         <Box sx={{ width: "100%", maxWidth: 500, mx: "auto", px: 3, pt: 3.5, pb: 3, flex: 1 }}>
           {props.children}
         </Box>
-        {textScale <= DECORATION_MAX_TEXT_SCALE && (
-          <Box sx={{ flex: "none", lineHeight: 0 }}>
-            <BottomHills />
+        {textScale <= HILLS_MAX_TEXT_SCALE && (
+          <Box sx={{ position: "relative", flex: "none", height: HILLS_HEIGHT }}>
+            <BottomHills height={HILLS_HEIGHT} />
           </Box>
         )}
       </Box>

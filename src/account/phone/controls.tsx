@@ -196,6 +196,7 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
       <CountryButton disabled={props.disabled} />
       <TextField
         fullWidth
+        variant="outlined"
         label={props.label}
         value={props.value}
         onChange={change}
@@ -250,6 +251,7 @@ export function PasswordField(props: PasswordFieldProps) {
   return (
     <TextField
       fullWidth
+      variant="outlined"
       label={props.label}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}

@@ -1,5 +1,5 @@
-// Measurements the sign-in screens lay out by: an element's width and the user's text scale.
-import { type RefObject, useEffect, useLayoutEffect, useState } from "react";
+// An element's width, for the sign-in cards that stack their parts when narrow.
+import { type RefObject, useLayoutEffect, useState } from "react";
 
 /** The width of the element, followed as it changes; Infinity before the first measurement. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
@@ -19,22 +19,4 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-function readTextScale(): number {
-  if (typeof window === "undefined") return 1;
-  const size = Number.parseFloat(window.getComputedStyle(document.documentElement).fontSize);
-  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
-}
-
-/** The user's text scale: the root font size against the 16 px default. */
-export function useTextScale(): number {
-  const [scale, setScale] = useState(readTextScale);
-  useEffect(() => {
-    const update = () => setScale(readTextScale());
-    window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
-  }, []);
-  return scale;
-}
-
-/** The largest text scale at which the page still draws its bottom decoration. */
-export const DECORATION_MAX_TEXT_SCALE = 1.3;
+export { useTextScale } from "../../shell/elements/layout";
