@@ -80,6 +80,11 @@ export async function logOut(
   }
   if (queued > 0 && shell.shown) {
     if ((await confirm(queued)) !== true) return;
+    // A sync may have started while the dialog was open; it must not run into the removal.
+    if (shell.fields.syncing) {
+      shell.showSnack(SIGN_OUT_TEXT.syncRunning);
+      return;
+    }
   }
   try {
     await postLogout(shell.api);
