@@ -24,7 +24,8 @@ function signInLines(member: unknown): string[] {
     .map(([key, value]) => `    ${labels[key]}: ${String(value)}`);
 }
 
-const server = await startServer({ port: serverPort });
+// One-time codes are printed here, since no text message is sent.
+const server = await startServer({ port: serverPort, log: (line) => console.log(`[server] ${line}`) });
 let host: Awaited<ReturnType<typeof startHost>> | undefined;
 let stopping = false;
 

@@ -4,9 +4,7 @@ import { axeCheck, openApp, screenshot } from "./harness";
 describe("the app in Chromium", () => {
   it("opens through the host, shows Mongolian text and passes the accessibility check", async () => {
     const { page, errors } = await openApp();
-    const cyrillic = page.getByText(/[А-Яа-яЁёӨөҮү]{3,}/).first();
-    await cyrillic.waitFor({ timeout: 15_000 });
-    expect(await cyrillic.innerText()).toMatch(/[А-Яа-яЁёӨөҮү]/);
+    await page.getByText("ROVA нээгдэж байна…").waitFor();
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("mn");
     await screenshot(page, "smoke-start");
     expect(await axeCheck(page)).toEqual([]);
