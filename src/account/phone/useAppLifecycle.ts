@@ -1,13 +1,10 @@
-// Foreground and background for the sign-in page, from the document's visibility.
+// Foreground and background for the sign-in page, from the app's lifecycle.
 import { useEffect, useRef } from "react";
+import { appLifecycle } from "../../platform/lifecycle";
 import type { LifecycleState } from "./phoneLoginFlow";
 
 export function useAppLifecycle(onChange: (state: LifecycleState) => void): void {
   const latest = useRef(onChange);
   latest.current = onChange;
-  useEffect(() => {
-    const report = () => latest.current(document.visibilityState === "hidden" ? "paused" : "resumed");
-    document.addEventListener("visibilitychange", report);
-    return () => document.removeEventListener("visibilitychange", report);
-  }, []);
+  useEffect(() => appLifecycle().subscribe((event) => latest.current(event)), []);
 }
