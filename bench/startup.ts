@@ -6,6 +6,7 @@ interface PaintReport {
   fcp: number;
   jsBytes: number;
   cssBytes: number;
+  relayRequests: number;
 }
 
 const PAINT_SCRIPT = `(async () => {
@@ -20,13 +21,16 @@ const PAINT_SCRIPT = `(async () => {
   });
   let jsBytes = 0;
   let cssBytes = 0;
+  let relayRequests = 0;
   for (const entry of performance.getEntriesByType("resource")) {
-    if (entry.responseEnd > fcp) continue;
     const path = new URL(entry.name).pathname;
+    // The app may reach the server only after its first frame.
+    if (path.endsWith("/__relay") && entry.startTime < fcp) relayRequests += 1;
+    if (entry.responseEnd > fcp) continue;
     if (/\\.m?js$/.test(path)) jsBytes += entry.encodedBodySize;
     else if (/\\.css$/.test(path)) cssBytes += entry.encodedBodySize;
   }
-  return { fcp, jsBytes, cssBytes };
+  return { fcp, jsBytes, cssBytes, relayRequests };
 })()`;
 
 /** Opens `url` and reports the first contentful paint and the JS and CSS bytes (as sent) that arrived before it. */
@@ -61,6 +65,11 @@ export const startupPaint: Measurement = {
     const figures: Figure[] = [
       { name: "JS before first paint (gzip)", value: last?.jsBytes ?? Number.NaN, unit: "bytes" },
       { name: "CSS before first paint (gzip)", value: last?.cssBytes ?? Number.NaN, unit: "bytes" },
+      {
+        name: "server requests before first paint",
+        value: Math.max(...app.map((report) => report.relayRequests)),
+        unit: "requests",
+      },
       { name: "first contentful paint, app", value: appFcp, unit: "ms" },
       { name: "first contentful paint, static page", value: plainFcp, unit: "ms" },
       { name: "first paint ratio app / static", value: appFcp / plainFcp, unit: "×" },
