@@ -50,12 +50,6 @@ const NO_MEMBER_DATA = (): Pick<MainShellFields, "memberData" | "offlineJournalE
   offlineJournalEnabled: false,
 });
 
-/** The config service the resume refresh needs: the shell's, when it can offer updates. */
-type ResumeConfigService = Pick<
-  RuntimeConfigService,
-  "loadHostOverride" | "loadRuntimeConfig" | "findUpdateOffer" | "warning"
->;
-
 export interface ShellDataOptions {
   /** Device storage; the host's by default. */
   store?: KeyValueStore;
@@ -213,9 +207,9 @@ export class ShellData {
     this.shell.update(catalogLists(parseJsonObject(text)));
   }
 
-  #configService(): ResumeConfigService {
+  #configService(): RuntimeConfigService {
     const held = this.shell.fields.configService;
-    if (held !== null && "findUpdateOffer" in held) return held as unknown as ResumeConfigService;
+    if (held !== null) return held;
     const service = new RuntimeConfigService(this.shell.api, this.store);
     this.shell.update({ configService: service });
     return service;

@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { API_BASE, QueueServerModel, SITE } from "../../tests/support/queueServer";
+import { API_TEXT, ApiClient } from "../core/api";
+import { jsonMap, stringifyJson } from "../core/json";
+import { consentKey, memberCopyKey, offlineQueueKey } from "../core/offlineQueue";
+import { channelStore } from "../core/storage";
+import { FakeAppChannel, type FakeHttpClient, installFakePlatform } from "../platform/fakes";
+import { FakeLifecycle } from "../platform/lifecycle";
+import { MainShellState } from "./MainShellState";
+import { catalogCacheKey, installShellData, REFRESH_INTERVAL_MS, SHELL_DATA_TEXT } from "./shellData";
+
+const QUEUE_KEY = offlineQueueKey(SITE, "7");
+const CATALOG_KEY = catalogCacheKey(SITE);
+const DATA = `${SITE}livestock-api.php`;
+const action = (name: string) => `GET ${DATA}?action=${name}`;
+
+const CATALOG_COPY = { products: [{ id: 2, name: "Хадгалсан" }], species: [{ code: "sheep" }], norms: [] };
+const MEMBER_COPY = { farms: [{ id: 5, name: "Хуучин ферм" }] };
+
+function rig(options: { member?: number | null; stored?: Record<string, string> } = {}) {
+  const model = new QueueServerModel();
+  model.member = { farms: [{ id: 1, name: "Шинэ ферм" }], herds: [] };
+  const http: FakeHttpClient = model.client();
+  const channel = new FakeAppChannel(Object.entries(options.stored ?? {}));
+  installFakePlatform({ channel, http });
+  const store = channelStore(channel);
+  const api = new ApiClient(http, API_BASE, `${SITE}app-config.php`);
+  const member = options.member === undefined ? 7 : options.member;
+  if (member !== null) api.member = jsonMap({ id: member });
+  const signIns = vi.fn();
+  const shell = new MainShellState(api, signIns);
+  shell.setShown(true);
+  const lifecycle = new FakeLifecycle();
+  const data = installShellData(shell, { store, lifecycle });
+  return { model, http, channel, store, api, shell, data, lifecycle, signIns };
+}
+
+const names = (list: ReadonlyArray<Map<string, unknown>>) => list.map((item) => item.get("name"));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("refreshShellData", () => {
+  it("loads catalogue, member data with the switch, and outlets, and keeps device copies", async () => {
+    const r = rig({ stored: { [consentKey(QUEUE_KEY)]: "1" } });
+    await r.data.refreshShellData();
+    const f = r.shell.fields;
+    expect([f.loading, f.online, f.loadError, f.offlineJournalEnabled]).toEqual([false, true, null, true]);
+    expect(names(f.products)).toEqual(["Тэжээл"]);
+    expect(names(f.memberData.get("farms") as Map<string, unknown>[])).toEqual(["Шинэ ферм"]);
+    expect(r.channel.storage.get(CATALOG_KEY)).toBe(stringifyJson(r.model.catalog));
+    expect(r.channel.storage.get(memberCopyKey(QUEUE_KEY))).toBe(stringifyJson(r.model.member));
+  });
+
+  it.each([
+    ["1", true],
+    ["0", false],
+    ["true", false],
+    [" 1", false],
+    [undefined, false],
+  ])("reads the stored switch %j as %s", async (stored, on) => {
+    const r = rig({ stored: stored === undefined ? {} : { [consentKey(QUEUE_KEY)]: stored } });
+    await r.data.refreshShellData();
+    expect(r.shell.fields.offlineJournalEnabled).toBe(on);
+  });
+
+  it.each([
+    {
+      name: "no network, both copies kept",
+      fail: { fail: "connection" as const },
+      copies: true,
+      products: ["Хадгалсан"],
+      farms: ["Хуучин ферм"],
+      journal: true,
+      error: API_TEXT.connection,
+    },
+    {
+      name: "no network, nothing kept",
+      fail: { fail: "connection" as const },
+      copies: false,
+      products: [],
+      farms: undefined,
+      journal: false,
+      error: API_TEXT.connection,
+    },
+    {
+      name: "a server error: catalogue copy only",
+      fail: { status: 500, json: { error: "Серверийн алдаа" } },
+      copies: true,
+      products: ["Хадгалсан"],
+      farms: undefined,
+      journal: false,
+      error: "Серверийн алдаа",
+    },
+  ])("first start with $name", async ({ fail, copies, products, farms, journal, error }) => {
+    const stored: Record<string, string> = copies
+      ? {
+          [CATALOG_KEY]: JSON.stringify(CATALOG_COPY),
+          [memberCopyKey(QUEUE_KEY)]: JSON.stringify(MEMBER_COPY),
+          [consentKey(QUEUE_KEY)]: "1",
+        }
+      : {};
+    const r = rig({ stored });
+    r.http.on(action("catalog"), fail);
+    await r.data.refreshShellData();
+    const f = r.shell.fields;
+    expect([f.online, f.loading, f.loadError]).toEqual([false, false, error]);
+    expect(names(f.products)).toEqual(products);
+    const farmList = f.memberData.get("farms") as Map<string, unknown>[] | undefined;
+    expect(farmList && names(farmList)).toEqual(farms);
+    expect(f.offlineJournalEnabled).toBe(journal);
+  });
+
+  it("keeps fresh data but goes offline when only the outlets fail", async () => {
+    const r = rig();
+    r.http.on(action("outlets"), { fail: "timeout" });
+    vi.useFakeTimers();
+    const loading = r.data.refreshShellData();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await loading;
+    const f = r.shell.fields;
+    expect([f.online, f.loadError]).toEqual([false, API_TEXT.timeout]);
+    expect(names(f.products)).toEqual(["Тэжээл"]);
+    expect(names(f.memberData.get("farms") as Map<string, unknown>[])).toEqual(["Шинэ ферм"]);
+  });
+
+  it("writes nothing for a member who signed in between the catalogue and the member reply", async () => {
+    const r = rig();
+    r.http.on(action("catalog"), () => {
+      r.api.member = jsonMap({ id: 8 });
+      return { json: r.model.catalog };
+    });
+    await r.data.refreshShellData();
+    expect(r.shell.fields.memberData.size).toBe(0);
+    expect([...r.channel.storage.keys()].filter((key) => key.includes(":8"))).toEqual([]);
+    expect(r.shell.fields.loading).toBe(false);
+  });
+
+  it("drops the replies of a load once a newer one started", async () => {
+    const r = rig();
+    const model = r.model;
+    r.http.on(action("member"), { json: { farms: [{ id: 9, name: "Хуучирсан" }] }, delayMs: 200 });
+    const older = r.data.refreshShellData();
+    await vi.waitFor(() => expect(r.http.requestsTo("livestock-api.php")).toHaveLength(2), { interval: 2 });
+    r.http.on(action("member"), { json: model.member });
+    await r.data.refreshShellData();
+    await older;
+    expect(names(r.shell.fields.memberData.get("farms") as Map<string, unknown>[])).toEqual(["Шинэ ферм"]);
+    expect(r.channel.storage.get(memberCopyKey(QUEUE_KEY))).toBe(stringifyJson(model.member));
+  });
+
+  it("ends the session on a 401 through the sign-in callback", async () => {
+    const r = rig();
+    r.http.on(action("member"), { status: 401, json: { error: "Нэвтэрнэ үү." } });
+    await r.data.refreshShellData();
+    expect(r.signIns).toHaveBeenCalledOnce();
+    expect(r.shell.fields.memberData.size).toBe(0);
+    expect(r.shell.fields.loadError).toBe("Нэвтэрнэ үү.");
+  });
+
+  it("starts a sync after a load that finds writes waiting", async () => {
+    const waiting = [{ action: "log", run_id: "11", version: "1", request_key: "w1" }];
+    const r = rig({ stored: { [consentKey(QUEUE_KEY)]: "1", [QUEUE_KEY]: JSON.stringify(waiting) } });
+    await r.data.refreshShellData();
+    await vi.waitFor(() => expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["w1"]));
+    await vi.waitFor(() => expect(r.shell.fields.syncing).toBe(false));
+  });
+});
+
+describe("timer and lifecycle", () => {
+  it.each([
+    { journal: true, busy: null, reloads: true },
+    { journal: false, busy: null, reloads: false },
+    { journal: true, busy: "syncing", reloads: false },
+    { journal: true, busy: "loading", reloads: false },
+    { journal: true, busy: "resumeRefreshRunning", reloads: false },
+  ])(
+    "the 30-second tick with journal $journal and $busy reloads: $reloads",
+    async ({ journal, busy, reloads }) => {
+      vi.useFakeTimers();
+      const r = rig();
+      r.data.start();
+      await vi.advanceTimersByTimeAsync(0);
+      const before = r.http.requests.length;
+      r.shell.update({ offlineJournalEnabled: journal, ...(busy ? { [busy]: true } : {}) });
+      await vi.advanceTimersByTimeAsync(REFRESH_INTERVAL_MS);
+      expect(r.http.requests.length > before).toBe(reloads);
+      r.data.stop();
+      expect(r.lifecycle.listenerCount).toBe(0);
+    },
+  );
+
+  it("does nothing on a return to the foreground while a sync runs", async () => {
+    const r = rig();
+    r.data.start();
+    await vi.waitFor(() => expect(r.shell.fields.loading).toBe(false));
+    const before = r.http.requests.length;
+    r.shell.update({ syncing: true });
+    r.lifecycle.emit("resumed");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(r.http.requests.length).toBe(before);
+    expect(r.shell.fields.resumeRefreshRunning).toBe(false);
+    r.data.stop();
+  });
+
+  it("empties everything and asks for sign-in when the config moved the API base", async () => {
+    const r = rig();
+    await r.data.refreshShellData();
+    r.shell.fields.cart.set("1", 3);
+    const moved = "https://other.test/api/v1/";
+    r.http.on(`GET ${SITE}app-config.php`, {
+      json: {
+        schema: 1,
+        api_base_url: moved,
+        android: { enabled: false, version_code: 1, package_id: "mn.rova.rova_mobile" },
+      },
+    });
+    r.http.on(/^https:\/\/other\.test\//, { fail: "connection" });
+    await r.data.refreshOnResume();
+    const f = r.shell.fields;
+    expect([f.products, f.outlets, f.memberData.size, f.cart.size]).toEqual([[], [], 0, 0]);
+    expect(r.api.member).toBeNull();
+    expect(r.signIns).toHaveBeenCalledOnce();
+    expect([f.resumeRefreshRunning, f.overlayText]).toEqual([false, SHELL_DATA_TEXT.checkDone]);
+  });
+});
