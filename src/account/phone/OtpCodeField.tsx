@@ -1,7 +1,7 @@
 // The six-box code field: one real input carries the code (so paste, autofill of a received code
 // and the keyboard all work); the boxes only show its digits and where the caret stands.
 import { Box, Typography } from "@mui/material";
-import { type ChangeEvent, type MouseEvent, type PointerEvent, useRef, useState } from "react";
+import { type ChangeEvent, type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { autocompleteFor } from "../../platform/autofill";
 import { SIGN_IN_GREEN } from "./controls";
 import { useTextScale } from "./layout";
@@ -29,6 +29,14 @@ export function OtpCodeField({ value, onChange, enabled, error, onSubmit }: OtpC
   const [caret, setCaret] = useState<number | null>(null);
   const textScale = useTextScale();
   const boxHeight = Math.max(48, 27 * textScale + 18);
+
+  // The code is what the step is for: take the focus once the field first becomes usable.
+  const focusedOnce = useRef(false);
+  useEffect(() => {
+    if (!enabled || focusedOnce.current) return;
+    focusedOnce.current = true;
+    input.current?.focus();
+  }, [enabled]);
 
   const noteCaret = () => {
     const element = input.current;

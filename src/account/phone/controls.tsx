@@ -168,25 +168,38 @@ export interface PhoneNumberFieldProps {
 export function PhoneNumberField(props: PhoneNumberFieldProps) {
   const input = useRef<HTMLInputElement | null>(null);
   const pendingCaret = useRef<number | null>(null);
+  // The selection before an edit, so a refused edit puts the caret back where it stood.
+  const lastSelection = useRef({ start: 0, end: 0 });
+  const noteSelection = () => {
+    const element = input.current;
+    if (element)
+      lastSelection.current = { start: element.selectionStart ?? 0, end: element.selectionEnd ?? 0 };
+  };
   useLayoutEffect(() => {
     const caret = pendingCaret.current;
     if (caret === null || !input.current) return;
     pendingCaret.current = null;
     input.current.setSelectionRange(caret, caret);
+    lastSelection.current = { start: caret, end: caret };
   });
   const change = (event: ChangeEvent<HTMLInputElement>) => {
     const target = event.target;
-    const old = { text: props.value, selectionStart: props.value.length, selectionEnd: props.value.length };
+    const old = {
+      text: props.value,
+      selectionStart: lastSelection.current.start,
+      selectionEnd: lastSelection.current.end,
+    };
     const next = formatPhoneInput(old, {
       text: target.value,
       selectionStart: target.selectionStart ?? target.value.length,
       selectionEnd: target.selectionEnd ?? target.value.length,
     });
     pendingCaret.current = next.selectionEnd;
+    lastSelection.current = { start: next.selectionStart, end: next.selectionEnd };
     if (next.text === props.value) {
       // Refused edit: the DOM already shows it, so put the old text back by hand.
       target.value = props.value;
-      target.setSelectionRange(next.selectionEnd, next.selectionEnd);
+      target.setSelectionRange(next.selectionStart, next.selectionEnd);
       return;
     }
     props.onChange(next.text);
@@ -200,6 +213,7 @@ export function PhoneNumberField(props: PhoneNumberFieldProps) {
         label={props.label}
         value={props.value}
         onChange={change}
+        onSelect={noteSelection}
         disabled={props.disabled}
         error={props.error !== undefined}
         helperText={props.error}
