@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeHttpClient, formOf, headerOf, queryOf } from "../platform/fakes";
 import { API_TEXT, ApiClient, ApiError } from "./api";
 import { jsonMap } from "./json";
+import { apiFailure } from "./testSupport";
 
 const BASE = "https://rova.test/api/v1/";
 const DATA = "https://rova.test/livestock-api.php";
@@ -26,15 +27,6 @@ function sent(index: number) {
 }
 
 const member = () => jsonMap({ id: 7, name: "Бат" });
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(ApiError);
-  return error as ApiError;
-}
 
 describe("request paths", () => {
   it.each(["https://rova.test/api/v1/", "https://rova.test/api/v1"])(
@@ -97,7 +89,7 @@ describe("request paths", () => {
 
   it("refuses a base that is not https before sending", async () => {
     api.setApiBase("http://rova.test/api/v1/");
-    const error = await failure(api.getAction("catalog"));
+    const error = await apiFailure(api.getAction("catalog"));
     expect(error).toMatchObject({ message: API_TEXT.notHttps, status: null, network: false });
     expect(http.requests).toHaveLength(0);
   });
@@ -126,7 +118,7 @@ describe("session cookie", () => {
       { status: 401, headers: { "set-cookie": "rova_session=late" }, json: { error: "x" } },
       { json: {} },
     );
-    await failure(api.sendRequest("session.php"));
+    await apiFailure(api.sendRequest("session.php"));
     expect(api.sessionCookie).toBe("rova_session=late");
     await api.sendRequest("session.php");
     expect(api.sessionCookie).toBe("rova_session=late");
@@ -169,7 +161,7 @@ describe("replies", () => {
   it("ignores the csrf of a failed reply", async () => {
     api.csrfToken = "held";
     http.on(/./, { status: 403, json: { csrf: "new", error: "Хориотой." } });
-    await failure(api.sendRequest("session.php"));
+    await apiFailure(api.sendRequest("session.php"));
     expect(api.csrfToken).toBe("held");
   });
 
@@ -193,7 +185,7 @@ describe("replies", () => {
   ])("%s fails with its text", async (_, reply, message, status, clearsMember) => {
     api.member = member();
     http.on(/./, reply);
-    const error = await failure(api.sendRequest("session.php"));
+    const error = await apiFailure(api.sendRequest("session.php"));
     expect(error).toMatchObject({ message, status, network: false });
     expect(String(error)).toBe(message);
     expect(api.member === null).toBe(clearsMember);
@@ -201,7 +193,7 @@ describe("replies", () => {
 
   it("treats bytes that are not UTF-8 as a format failure", async () => {
     http.on(/./, { body: new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xc3, 0x28, 0x22, 0x7d]) });
-    expect((await failure(api.sendRequest("session.php"))).message).toBe(API_TEXT.format);
+    expect((await apiFailure(api.sendRequest("session.php"))).message).toBe(API_TEXT.format);
   });
 });
 
@@ -209,7 +201,7 @@ describe("transport failures", () => {
   it("reports a time-out as a network failure after 15 s", async () => {
     vi.useFakeTimers();
     http.on(/./, { fail: "timeout" });
-    const pending = failure(api.sendRequest("session.php"));
+    const pending = apiFailure(api.sendRequest("session.php"));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await pending).toMatchObject({ message: API_TEXT.timeout, status: null, network: true });
   });
@@ -217,7 +209,7 @@ describe("transport failures", () => {
   it("times out on its own when the client never answers", async () => {
     vi.useFakeTimers();
     api = new ApiClient({ send: () => new Promise(() => {}), close: () => {} }, BASE, "");
-    const pending = failure(api.sendRequest("session.php"));
+    const pending = apiFailure(api.sendRequest("session.php"));
     await vi.advanceTimersByTimeAsync(14_999);
     let settled = false;
     void pending.then(() => {
@@ -233,7 +225,7 @@ describe("transport failures", () => {
     "reports a %s failure of the client as no connection",
     async (kind) => {
       http.on(/./, { fail: kind });
-      expect(await failure(api.sendRequest("session.php"))).toMatchObject({
+      expect(await apiFailure(api.sendRequest("session.php"))).toMatchObject({
         message: API_TEXT.connection,
         status: null,
         network: true,
@@ -243,11 +235,11 @@ describe("transport failures", () => {
 
   it("fails as a connection failure after close, including requests under way", async () => {
     http.on(/./, { json: {}, delayMs: 1000 });
-    const underWay = failure(api.sendRequest("session.php"));
+    const underWay = apiFailure(api.sendRequest("session.php"));
     api.close();
     expect(http.isClosed).toBe(true);
     expect((await underWay).network).toBe(true);
-    expect(await failure(api.getAction("catalog"))).toMatchObject({
+    expect(await apiFailure(api.getAction("catalog"))).toMatchObject({
       message: API_TEXT.connection,
       network: true,
     });
@@ -257,7 +249,7 @@ describe("transport failures", () => {
     const send = vi.fn(() => Promise.resolve({ status: 200, headers: new Map(), body: new Uint8Array() }));
     api = new ApiClient({ send, close: () => {} }, BASE, "");
     api.close();
-    expect(await failure(api.postAction([["a", "b"]]))).toMatchObject({
+    expect(await apiFailure(api.postAction([["a", "b"]]))).toMatchObject({
       message: API_TEXT.connection,
       network: true,
     });
@@ -340,7 +332,7 @@ describe("setApiBase", () => {
       headers: { "set-cookie": "rova_session=old" },
       json: { csrf: "old" },
     });
-    const pending = failure(api.sendRequest("session.php"));
+    const pending = apiFailure(api.sendRequest("session.php"));
     api.setApiBase(BASE);
     expect(await pending).toMatchObject({ message: API_TEXT.serverChanged, status: null, network: false });
     expect([api.sessionCookie, api.csrfToken]).toEqual([null, null]);
@@ -374,7 +366,7 @@ describe("postAction", () => {
     vi.useFakeTimers();
     http.on(`GET ${SESSION}`, { fail: "timeout" });
     http.on(`POST ${DATA}`, { json: {} });
-    const pending = failure(api.postAction([["action", "log"]]));
+    const pending = apiFailure(api.postAction([["action", "log"]]));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(await pending).toMatchObject({ message: API_TEXT.timeout, network: true });
     expect(http.requestsTo("livestock-api.php")).toHaveLength(0);
@@ -383,7 +375,7 @@ describe("postAction", () => {
   it("stops when session.php refuses", async () => {
     api.member = member();
     http.on(`GET ${SESSION}`, { status: 401, json: { error: "Сешн дууссан." } });
-    const error = await failure(api.postAction([["action", "log"]]));
+    const error = await apiFailure(api.postAction([["action", "log"]]));
     expect(error).toMatchObject({ message: "Сешн дууссан.", status: 401 });
     expect(api.member).toBeNull();
     expect(http.requests).toHaveLength(1);
@@ -391,7 +383,7 @@ describe("postAction", () => {
 
   it("sends nothing without a csrf token and says so plainly", async () => {
     http.on(`GET ${SESSION}`, { json: { user: null } });
-    const error = await failure(api.postAction([["action", "log"]]));
+    const error = await apiFailure(api.postAction([["action", "log"]]));
     expect(error).toMatchObject({ message: API_TEXT.noCsrf, status: null, network: false });
     expect(http.requests).toHaveLength(1);
   });
@@ -415,7 +407,7 @@ describe("member changes", () => {
     api.member = member();
     expect(changes).toHaveBeenCalledTimes(1);
     http.on(/./, { status: 401, json: { error: "x" } });
-    await failure(api.sendRequest("session.php"));
+    await apiFailure(api.sendRequest("session.php"));
     expect(changes).toHaveBeenCalledTimes(2);
     stop();
     api.member = member();
