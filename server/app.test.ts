@@ -1,0 +1,159 @@
+import * as https from "node:https";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { startTestServer, TestClient } from "./testing";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await new TestClient(server).control("reset", {});
+});
+
+describe("transport", () => {
+  it("serves HTTPS with a certificate trusted for 127.0.0.1 and a session cookie", async () => {
+    const client = new TestClient(server);
+    const answer = await client.get("api/v1/session.php");
+    expect(answer.status).toBe(200);
+    expect(answer.setCookie).toMatch(/^rova_session=[0-9a-f]{48}; Path=\/; HttpOnly; Secure/);
+    expect(answer.body.csrf).toMatch(/^[0-9a-f]{64}$/);
+    expect("user" in answer.body).toBe(false);
+    // The same cookie keeps the same session.
+    const again = await client.get("api/v1/session.php");
+    expect(again.setCookie).toBeUndefined();
+    expect(again.body.csrf).toBe(answer.body.csrf);
+  });
+
+  it.each([
+    ["unknown action", "GET", "livestock-api.php?action=nothing_here", 400],
+    ["no action", "GET", "livestock-api.php", 400],
+    ["action given twice", "GET", "livestock-api.php?action=catalog&action=member", 400],
+    ["malformed escape", "GET", "livestock-api.php?action=%E0%A4%A", 400],
+    ["unknown path", "GET", "nothing.php", 404],
+    ["wrong method", "PUT", "api/v1/session.php", 405],
+    ["image without id", "GET", "livestock-image.php?id=abc", 400],
+  ])("%s answers a JSON error", async (_name, method, path, status) => {
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const req = https.request(
+        new URL(path, server.url),
+        { method, ca: server.certPem, agent: false },
+        (res) => {
+          let text = "";
+          res.on("data", (chunk) => {
+            text += chunk;
+          });
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, text }));
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    expect(answer.status).toBe(status);
+    const body = JSON.parse(answer.text);
+    expect(typeof body.error).toBe("string");
+    expect(body.error).toMatch(/[А-Яа-яӨөҮү]/);
+    expect(answer.text).not.toMatch(/at .*\.ts|Error:/);
+  });
+
+  it("serves a PNG picture per product", async () => {
+    const answer = await new Promise<{ status: number; type?: string; bytes: Buffer }>((resolve, reject) => {
+      https
+        .get(
+          new URL("livestock-image.php?id=101&v=3", server.url),
+          { ca: server.certPem, agent: false },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (chunk: Buffer) => chunks.push(chunk));
+            res.on("end", () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                type: res.headers["content-type"],
+                bytes: Buffer.concat(chunks),
+              }),
+            );
+          },
+        )
+        .on("error", reject);
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe("image/png");
+    expect(answer.bytes.subarray(1, 4).toString()).toBe("PNG");
+    expect((await new TestClient(server).get("livestock-image.php?id=999")).status).toBe(404);
+  });
+});
+
+describe("csrf", () => {
+  it.each([
+    ["no token", undefined],
+    ["a wrong token", "0".repeat(64)],
+    ["an empty token", ""],
+  ])("refuses a POST with %s", async (_name, csrf) => {
+    const client = new TestClient(server);
+    await client.get("api/v1/session.php");
+    const fields: Record<string, string> = { action: "bookmark", product_id: "101", enabled: "1" };
+    if (csrf !== undefined) fields.csrf = csrf;
+    const answer = await client.request("POST", "livestock-api.php", fields);
+    expect(answer.status).toBe(403);
+    expect(typeof answer.body.error).toBe("string");
+  });
+
+  it("refuses a POST without a session even with a token from another session", async () => {
+    const other = new TestClient(server);
+    await other.get("api/v1/session.php");
+    const stranger = new TestClient(server);
+    const answer = await stranger.request("POST", "livestock-api.php", {
+      action: "bookmark",
+      csrf: other.csrf ?? "",
+    });
+    expect(answer.status).toBe(403);
+  });
+});
+
+describe("app-config", () => {
+  it.each([
+    ["valid", (a: { status: number; text: string }) => JSON.parse(a.text).android.enabled === false],
+    ["update", (a: { status: number; text: string }) => JSON.parse(a.text).android.version_code === 13301],
+    ["wrong_schema", (a: { status: number; text: string }) => JSON.parse(a.text).schema === 2],
+    ["oversized", (a: { status: number; text: string }) => Buffer.byteLength(a.text) > 16_000],
+    ["no_content", (a: { status: number; text: string }) => a.status === 204 && a.text === ""],
+  ])("variant %s", async (variant, check) => {
+    const client = new TestClient(server);
+    await client.control("app-config", { variant });
+    const answer = await client.get("app-config.php");
+    expect(check(answer)).toBe(true);
+    if (answer.status === 200) {
+      const doc = JSON.parse(answer.text);
+      expect(doc.api_base_url).toBe(`${server.url}api/v1/`);
+      expect(doc.android.package_id).toBe("mn.rova.rova_mobile");
+    }
+  });
+
+  it("an update offer is complete", async () => {
+    const client = new TestClient(server);
+    await client.control("app-config", { variant: "update", version_code: 20000 });
+    const { android } = (await client.get("app-config.php")).body;
+    expect(android).toMatchObject({ enabled: true, version_code: 20000 });
+    expect(android.url).toMatch(/^https:\/\//);
+    expect(android.sha256).toMatch(/^[a-f0-9]{64}$/);
+    expect(Number.isInteger(android.bytes)).toBe(true);
+  });
+});
+
+describe("faults", () => {
+  it("drops the next data replies, then answers again", async () => {
+    const client = new TestClient(server);
+    await client.control("fault", { mode: "drop", count: 1 });
+    await expect(client.read("catalog")).rejects.toThrow();
+    expect((await client.read("catalog")).status).toBe(200);
+  });
+
+  it("drop_after applies the request but loses the reply", async () => {
+    const client = new TestClient(server);
+    await client.get("api/v1/session.php");
+    await client.control("fault", { mode: "drop_after", count: 1, scope: "api" });
+    await expect(client.get("api/v1/session.php")).rejects.toThrow();
+    expect((await client.get("api/v1/session.php")).status).toBe(200);
+  });
+});

@@ -1,0 +1,279 @@
+// The local stand-in for the maker's server: HTTPS on 127.0.0.1, state in memory, test controls
+// under "/__test/" only when started for tests.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import * as https from "node:https";
+import type { AddressInfo } from "node:net";
+import { catalogActions } from "./actions/catalog";
+import { authEndpoints } from "./auth";
+import { loadOrCreateCert } from "./cert";
+import type { Ctx, EndpointDef } from "./context";
+import { type Controls, defaultControls, sleep } from "./controls";
+import { dataEndpoint } from "./dataEndpoint";
+import {
+  Fields,
+  HttpError,
+  parseFields,
+  parseFormBody,
+  parseJsonBody,
+  type Reply,
+  readBody,
+  readCookie,
+  TEXT,
+} from "./http";
+import { writeJson } from "./json";
+import { appConfigReply, notFound, parseImageId, productImage, type RawReply } from "./site";
+import { type Session, Store } from "./state";
+import { testEndpoints } from "./testControl";
+
+export interface ServerOptions {
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** Adds the "/__test/" control endpoints. */
+  testMode?: boolean;
+  /** Where the certificate is kept; .local/certs unless given. */
+  certDir?: string;
+  /** Console lines (one-time codes); silent unless given. */
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** "https://127.0.0.1:PORT/", the site root. */
+  url: string;
+  port: number;
+  certPem: string;
+  close(): Promise<void>;
+}
+
+export const SESSION_COOKIE = "rova_session";
+
+const JSON_TYPE = "application/json; charset=utf-8";
+
+function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: Buffer,
+  headers: Record<string, string> = {},
+) {
+  if (res.headersSent || res.destroyed) return;
+  res.writeHead(status, {
+    "Content-Type": type,
+    "Content-Length": String(body.length),
+    "Cache-Control": "no-store",
+    "X-Content-Type-Options": "nosniff",
+    ...headers,
+  });
+  res.end(body);
+}
+
+function sendJson(res: ServerResponse, reply: Reply, cookie?: string) {
+  const headers: Record<string, string> = { ...reply.headers };
+  if (cookie) headers["Set-Cookie"] = cookie;
+  send(res, reply.status, JSON_TYPE, Buffer.from(writeJson(reply.body), "utf8"), headers);
+}
+
+function cookieFor(session: Session): string {
+  return `${SESSION_COOKIE}=${session.id}; Path=/; HttpOnly; Secure; SameSite=Lax`;
+}
+
+function errorReply(error: unknown, log: (line: string) => void): Reply {
+  if (error instanceof HttpError) return { status: error.status, body: { error: error.message } };
+  // Never a stack trace to the client.
+  log(`internal error: ${error instanceof Error ? error.message : String(error)}`);
+  return { status: 500, body: { error: TEXT.internal } };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const pair = await loadOrCreateCert(options.certDir);
+  const testMode = options.testMode === true;
+  const log = options.log ?? (() => undefined);
+  const store = new Store();
+  let controls: Controls = defaultControls();
+  let port = 0;
+
+  const data = dataEndpoint([catalogActions]);
+  const endpoints = new Map<string, EndpointDef>([["/livestock-api.php", data]]);
+  for (const [name, def] of Object.entries(authEndpoints)) endpoints.set(`/api/v1/${name}`, def);
+
+  const siteRootFor = (req: IncomingMessage) => {
+    const host = req.headers.host ?? "";
+    return /^(127\.0\.0\.1|localhost):\d{1,5}$/.test(host)
+      ? `https://${host}/`
+      : `https://127.0.0.1:${port}/`;
+  };
+
+  async function sessionRoute(def: EndpointDef, req: IncomingMessage, res: ServerResponse, query: string) {
+    const method =
+      req.method === "GET" || req.method === "HEAD" ? "GET" : req.method === "POST" ? "POST" : null;
+    const handler = method ? def[method] : undefined;
+    if (!method || !handler) return sendJson(res, { status: 405, body: { error: TEXT.method } });
+    let cookie: string | undefined;
+    let session = store.findSession(readCookie(req, SESSION_COOKIE));
+    const fresh = !session;
+    if (!session) {
+      session = store.newSession();
+      cookie = cookieFor(session);
+    }
+    const isApi = req.url?.startsWith("/api/v1/") === true;
+    let reply: Reply;
+    try {
+      const body = method === "POST" ? await readBody(req, def.bodyLimit ?? 64 * 1024) : Buffer.alloc(0);
+      const fields = new Fields(method === "POST" ? parseFormBody(req, body) : parseFields(query));
+      if (method === "POST") {
+        const given = fields.raw("csrf");
+        if (fresh || given === undefined || given !== session.csrf) throw new HttpError(403, TEXT.csrf);
+      }
+      const memberId = session.memberId;
+      const ctx: Ctx = {
+        store,
+        controls,
+        testMode,
+        method,
+        url: new URL(`https://127.0.0.1${req.url ?? "/"}`),
+        fields,
+        siteRoot: siteRootFor(req),
+        session,
+        member: memberId === null ? null : (store.members.get(memberId) ?? null),
+        body,
+        log,
+        signIn(member) {
+          store.endSession(ctx.session.id);
+          ctx.session = store.newSession(member.id);
+          ctx.member = member;
+          cookie = cookieFor(ctx.session);
+          return ctx.session;
+        },
+        signOut() {
+          store.endSession(ctx.session.id);
+          ctx.session = store.newSession();
+          ctx.member = null;
+          cookie = cookieFor(ctx.session);
+          return ctx.session;
+        },
+      };
+      reply = await handler(ctx);
+      session = ctx.session;
+      // Sign-in endpoints hand back the token of the session they leave in force.
+      if (
+        isApi &&
+        reply.status < 400 &&
+        reply.body &&
+        typeof reply.body === "object" &&
+        !Array.isArray(reply.body)
+      ) {
+        const body = reply.body as Record<string, unknown>;
+        if (!(reply.body instanceof Map) && body.csrf === undefined) {
+          reply = { ...reply, body: { csrf: session.csrf, ...(reply.body as Record<string, never>) } };
+        }
+      }
+    } catch (error) {
+      reply = errorReply(error, log);
+    }
+    if (faultAfter(req)) {
+      req.socket.destroy();
+      return;
+    }
+    sendJson(res, reply, cookie);
+  }
+
+  function faultScopeMatches(req: IncomingMessage): boolean {
+    const { fault } = controls;
+    if (fault.mode === "off") return false;
+    const path = req.url ?? "";
+    return path.startsWith("/livestock-api.php") || (fault.scope === "api" && path.startsWith("/api/v1/"));
+  }
+
+  function takeFault(): boolean {
+    const { fault } = controls;
+    if (fault.remaining === null) return true;
+    if (fault.remaining <= 0) return false;
+    fault.remaining -= 1;
+    if (fault.remaining === 0) controls.fault = { ...fault, mode: "off", remaining: null };
+    return true;
+  }
+
+  // Marked while routing so a "drop_after" fault hits the request that was actually handled.
+  const dropAfter = new WeakSet<IncomingMessage>();
+  const faultAfter = (req: IncomingMessage) => dropAfter.has(req);
+
+  async function raw(res: ServerResponse, reply: RawReply) {
+    if (reply.hang) return; // left open on purpose; close() ends it
+    send(res, reply.status, reply.type, reply.body);
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse) {
+    const target = req.url ?? "/";
+    if (!target.startsWith("/")) return sendJson(res, { status: 400, body: { error: TEXT.badRequest } });
+    const queryAt = target.indexOf("?");
+    const pathname = queryAt < 0 ? target : target.slice(0, queryAt);
+    const query = queryAt < 0 ? "" : target.slice(queryAt + 1);
+
+    const { mode, delayMs } = controls.fault;
+    if (faultScopeMatches(req) && takeFault()) {
+      if (mode === "drop") {
+        req.socket.destroy();
+        return;
+      }
+      if (mode === "delay") await sleep(delayMs);
+      if (mode === "drop_after") dropAfter.add(req);
+    }
+
+    const endpoint = endpoints.get(pathname);
+    if (endpoint) return sessionRoute(endpoint, req, res, query);
+
+    if (pathname === "/app-config.php" && (req.method === "GET" || req.method === "HEAD")) {
+      return raw(res, await appConfigReply(siteRootFor(req), controls));
+    }
+    if (pathname === "/livestock-image.php" && req.method === "GET") {
+      const id = parseImageId(new URLSearchParams(query));
+      const product = store.productImageInfo(id);
+      if (!product) throw notFound();
+      return raw(res, await productImage(id, product.name, product.packKg));
+    }
+    if (testMode && pathname.startsWith("/__test/")) {
+      const handler = testEndpoints[pathname.slice("/__test/".length)];
+      if (!handler) throw notFound();
+      const body = req.method === "POST" ? parseJsonBody(await readBody(req, 64 * 1024)) : {};
+      const params = new URLSearchParams(query);
+      const reply = await handler({
+        store,
+        params,
+        body,
+        controls,
+        setControls: (next) => {
+          controls = next;
+        },
+      });
+      return sendJson(res, reply);
+    }
+    throw notFound();
+  }
+
+  const server = https.createServer({ key: pair.key, cert: pair.cert }, (req, res) => {
+    route(req, res).catch((error: unknown) => sendJson(res, errorReply(error, log)));
+  });
+  server.keepAliveTimeout = 5_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `https://127.0.0.1:${port}/`,
+    port,
+    certPem: pair.cert,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

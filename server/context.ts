@@ -1,0 +1,51 @@
+// What every endpoint handler is given, and how data actions are declared.
+import type { Controls } from "./controls";
+import { type Fields, HttpError, type Reply, TEXT } from "./http";
+import type { Member, Session, Store } from "./state";
+
+export interface Ctx {
+  store: Store;
+  controls: Controls;
+  testMode: boolean;
+  method: "GET" | "POST";
+  url: URL;
+  /** The query of a GET, the form of a POST. */
+  fields: Fields;
+  /** "https://127.0.0.1:PORT/" */
+  siteRoot: string;
+  session: Session;
+  member: Member | null;
+  /** Starts a fresh session (new id and csrf) for the member, ending the current one. */
+  signIn(member: Member): Session;
+  /** Ends the session; the reply carries a fresh anonymous one. */
+  signOut(): Session;
+  /** The server console: one-time codes go here, since no SMS can be sent. */
+  log(line: string): void;
+  /** Raw body, for uploads. */
+  body: Buffer;
+}
+
+export function requireMember(ctx: Ctx): Member {
+  if (!ctx.member) throw new HttpError(401, TEXT.signIn);
+  return ctx.member;
+}
+
+export interface ActionDef {
+  method: "GET" | "POST";
+  /** Member-only unless false. */
+  member?: boolean;
+  /** Writes that carry a `request_key`: a repeated key answers the first reply. */
+  keyed?: boolean;
+  /** Bytes allowed in the body; 64 KiB unless given. */
+  bodyLimit?: number;
+  run(ctx: Ctx): Reply | Promise<Reply>;
+}
+
+export type ActionTable = Record<string, ActionDef>;
+
+/** An endpoint under api/v1/ or the site root that uses the session. */
+export interface EndpointDef {
+  GET?: (ctx: Ctx) => Reply | Promise<Reply>;
+  POST?: (ctx: Ctx) => Reply | Promise<Reply>;
+  bodyLimit?: number;
+}

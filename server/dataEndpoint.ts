@@ -1,0 +1,42 @@
+// "livestock-api.php": one router over the data actions, with the member, method and request-key rules.
+import { type ActionDef, type ActionTable, type Ctx, type EndpointDef, requireMember } from "./context";
+import { badRequest, HttpError, type Reply, TEXT } from "./http";
+
+const REQUEST_KEY = /^[A-Za-z0-9_-]{8,64}$/;
+const ACTION_NAME = /^[a-z_]{1,40}$/;
+
+async function runAction(name: string, def: ActionDef, ctx: Ctx): Promise<Reply> {
+  if (def.method !== ctx.method) throw new HttpError(405, TEXT.method);
+  if (def.member !== false) requireMember(ctx);
+  if (ctx.body.length > (def.bodyLimit ?? 64 * 1024)) throw new HttpError(413, TEXT.tooLarge);
+  if (!def.keyed) return def.run(ctx);
+  const requestKey = ctx.fields.text("request_key", { max: 64 });
+  if (!REQUEST_KEY.test(requestKey)) throw badRequest(TEXT.field("request_key"));
+  const key = `${ctx.member?.id ?? "guest"}:${name}:${requestKey}`;
+  const kept = ctx.store.replies.get(key);
+  if (kept) return kept;
+  try {
+    const reply = await def.run(ctx);
+    if (reply.status < 300) ctx.store.keepReply(key, reply);
+    return reply;
+  } catch (error) {
+    // A definite refusal stays the answer to that key; other failures may be retried.
+    if (error instanceof HttpError && error.status === 422) {
+      ctx.store.keepReply(key, { status: 422, body: { error: error.message } });
+    }
+    throw error;
+  }
+}
+
+export function dataEndpoint(tables: ActionTable[]): EndpointDef {
+  const actions = new Map<string, ActionDef>();
+  for (const table of tables) for (const [name, def] of Object.entries(table)) actions.set(name, def);
+  const bodyLimit = Math.max(64 * 1024, ...[...actions.values()].map((def) => def.bodyLimit ?? 0));
+  const dispatch = (ctx: Ctx) => {
+    const name = ctx.fields.raw("action") ?? "";
+    const def = ACTION_NAME.test(name) ? actions.get(name) : undefined;
+    if (!def) throw badRequest(name ? TEXT.unknownAction : TEXT.missing("action"));
+    return runAction(name, def, ctx);
+  };
+  return { GET: dispatch, POST: dispatch, bodyLimit };
+}
