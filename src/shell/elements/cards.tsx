@@ -1,0 +1,188 @@
+// Cards, tiles, titles and badges that pages of every area share, so they look the same everywhere.
+import Box from "@mui/material/Box";
+import type { SxProps, Theme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { rem } from "./layout";
+
+const INK = "#191C20";
+const TILE_GREY = "#EAEEF7";
+
+export interface HeroCardProps {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+}
+
+/** The dark green panel at the top of a section. */
+export function HeroCard({ title, subtitle, icon }: HeroCardProps) {
+  return (
+    <Box
+      sx={{
+        background: "linear-gradient(90deg, #0F5132 0%, #1B4D3E 100%)",
+        borderRadius: "16px",
+        p: "18px",
+        mb: "16px",
+        color: "#FFFFFF",
+      }}
+    >
+      <Box aria-hidden="true" sx={{ display: "flex", "& svg": { fontSize: rem(22), color: "#FFB77D" } }}>
+        {icon}
+      </Box>
+      <Typography component="h2" sx={{ mt: "10px", fontSize: rem(22), fontWeight: 800, lineHeight: 1.25 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ mt: "8px", fontSize: rem(13), lineHeight: 1.5, color: "#B0F1C7" }}>
+        {subtitle}
+      </Typography>
+    </Box>
+  );
+}
+
+export function HomeSectionTitle({ text }: { text: string }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{ color: INK, fontSize: rem(20), fontWeight: 800, lineHeight: 1.3, mb: "12px" }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+/** A label over a large value; tiles in one row share it equally. */
+export function StatTile({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ flex: "1 1 0", minWidth: 0, backgroundColor: TILE_GREY, borderRadius: "8px", p: "12px" }}>
+      <Typography sx={{ fontSize: rem(12), color: INK, lineHeight: 1.35 }}>{label}</Typography>
+      <Typography
+        sx={{
+          mt: "5px",
+          fontSize: rem(24),
+          fontWeight: 700,
+          textAlign: "center",
+          color: INK,
+          overflowWrap: "anywhere",
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface PillBadgeProps {
+  text: string;
+  color?: string;
+  background?: string;
+}
+
+export function PillBadge({ text, color = INK, background = TILE_GREY }: PillBadgeProps) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-flex",
+        alignItems: "center",
+        px: "9px",
+        py: "5px",
+        borderRadius: "20px",
+        backgroundColor: background,
+        color,
+        fontSize: rem(11),
+        fontWeight: 700,
+        lineHeight: 1.2,
+        whiteSpace: "nowrap",
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export interface SectionCardProps {
+  children: ReactNode;
+  background?: string;
+  sx?: SxProps<Theme>;
+}
+
+/** A white card with a soft shadow; its children stretch across it. */
+export function SectionCard({ children, background = "#FFFFFF", sx }: SectionCardProps) {
+  return (
+    <Box
+      sx={[
+        {
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          backgroundColor: background,
+          borderRadius: "12px",
+          boxShadow: `0 2px 8px rgba(0,0,0,${8 / 255})`,
+          p: "16px",
+          mb: "16px",
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export interface RoundedCardProps {
+  children: ReactNode;
+  highlighted?: boolean;
+  sx?: SxProps<Theme>;
+}
+
+/** A bordered card; pale green when highlighted. */
+export function RoundedCard({ children, highlighted = false, sx }: RoundedCardProps) {
+  return (
+    <Box
+      data-highlighted={highlighted ? "true" : "false"}
+      sx={[
+        {
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          backgroundColor: highlighted ? "#F0FAEB" : "#FFFFFF",
+          border: "1px solid #E5ECE7",
+          borderRadius: "17px",
+          boxShadow: `0 3px 6px rgba(0,57,32,${16 / 255})`,
+          p: "12px",
+          mb: "10px",
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Table styles: a solid 1 px line round the table and between every row and column, square corners. */
+export function fullTableBorder(color: string): SxProps<Theme> {
+  const line = `1px solid ${color}`;
+  return {
+    borderCollapse: "collapse",
+    border: line,
+    borderRadius: 0,
+    "& th, & td": { border: line },
+  };
+}
+
+// The element builders under the names the pages use.
+export const heroCard = (title: string, subtitle: string, icon: ReactNode) => (
+  <HeroCard title={title} subtitle={subtitle} icon={icon} />
+);
+export const homeSectionTitle = (text: string) => <HomeSectionTitle text={text} />;
+export const statTile = (label: string, value: string) => <StatTile label={label} value={value} />;
+export const pillBadge = (text: string, color?: string, background?: string) => (
+  <PillBadge text={text} color={color} background={background} />
+);
+export const sectionCard = (children: ReactNode, background?: string) => (
+  <SectionCard background={background}>{children}</SectionCard>
+);
+export const roundedCard = (children: ReactNode, highlighted = false) => (
+  <RoundedCard highlighted={highlighted}>{children}</RoundedCard>
+);
