@@ -1,9 +1,9 @@
 // The password step of a number that already has an account.
 import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import FacebookIcon from "@mui/icons-material/Facebook";
 import PersonAddAlt1Icon from "@mui/icons-material/PersonAddAlt1";
 import { Box, Button, Checkbox, Divider, FormControlLabel, Typography } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
+import facebookLogoUrl from "../../../assets/images/ROVA-facebook-logo.webp";
 import { ErrorLine, MainButton, PasswordField, PhoneNumberField, SIGN_IN_GREEN, StepTitle } from "./controls";
 import { useElementWidth, useTextScale } from "./layout";
 import type { PhoneLoginFlow, PhoneLoginState } from "./phoneLoginFlow";
@@ -94,7 +94,9 @@ export function PhonePasswordForm(props: {
         variant="outlined"
         fullWidth
         disabled
-        startIcon={<FacebookIcon />}
+        startIcon={
+          <Box component="img" src={facebookLogoUrl} alt="" sx={{ width: 22, height: 22, opacity: 0.5 }} />
+        }
         sx={{ mt: 1.25, height: 50, borderRadius: 3.5, textTransform: "none", fontWeight: 700 }}
       >
         Facebook-р нэвтрэх
