@@ -51,7 +51,7 @@ export function FeedHubOverview(props: FeedHubOverviewProps) {
       )}
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, p: 2 }}>
         {tiles.map(([key, label, onClick]) => (
-          <Button key={key} data-key={`feed-overview-${key}`} variant="outlined" onClick={onClick}>
+          <Button key={key} data-testid={`feed-overview-${key}`} variant="outlined" onClick={onClick}>
             {label}
           </Button>
         ))}

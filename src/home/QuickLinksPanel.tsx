@@ -29,7 +29,7 @@ export function QuickLinksPanel(props: QuickLinksPanelProps) {
       sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, px: 2, py: 1 }}
     >
       {links.map(([key, label, onClick]) => (
-        <Button key={key} data-key={`orders-link-${key}`} variant="outlined" onClick={onClick}>
+        <Button key={key} data-testid={`orders-link-${key}`} variant="outlined" onClick={onClick}>
           {label}
         </Button>
       ))}

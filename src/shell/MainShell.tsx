@@ -1,0 +1,133 @@
+// The signed-in area's screen: the page frame (app bar over the list page, drawer while signed in,
+// bottom bar) with the chosen tab's page, and the pages pushed over it.
+import Box from "@mui/material/Box";
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import type { ApiClient } from "../core/api";
+import { useBackKey } from "../platform/backKey";
+import { buildShellPage } from "./MainShellBody";
+import { MainShellState } from "./MainShellState";
+import { MainNavigationBar } from "./nav/MainNavigationBar";
+import { handleShellBack, onNavigationTap } from "./nav/navigation";
+import { ShellAppBar } from "./nav/ShellAppBar";
+import { ShellDrawer } from "./nav/ShellDrawer";
+import { installShellData } from "./shellData";
+import { UpdateSplash } from "./UpdateSplash";
+
+export interface MainShellProps {
+  api: ApiClient;
+  /** Leaves the signed-in area so that the gate shows sign-in. */
+  onSignInRequired: () => void;
+  /** Tests hand in a prepared state holder. */
+  state?: MainShellState;
+}
+
+/** The shell's back: the top pushed page first, then the shell's own steps; on Home it is not used. */
+export function shellBack(shell: MainShellState): boolean {
+  if (shell.popTop()) return true;
+  // During an update download nothing can act, leaving included.
+  if (shell.fields.downloading) return true;
+  return handleShellBack(shell);
+}
+
+function useShellState(api: ApiClient, onSignInRequired: () => void, given?: MainShellState): MainShellState {
+  const [shell] = useState(() => given ?? new MainShellState(api, onSignInRequired));
+  shell.onSignInRequired = onSignInRequired;
+  useSyncExternalStore(shell.subscribe, shell.getRevision);
+  // The member can change under the shell (a 401 anywhere): rebuild so member-only pages give way.
+  useEffect(() => api.subscribe(() => shell.rebuild()), [api, shell]);
+  return shell;
+}
+
+export function MainShell({ api, onSignInRequired, state }: MainShellProps) {
+  const shell = useShellState(api, onSignInRequired, state);
+
+  // Entry and disposal: shown, then the data layer (first load, 30-second timer, lifecycle refresh).
+  useLayoutEffect(() => {
+    shell.setShown(true);
+    const data = installShellData(shell);
+    data.start();
+    return () => {
+      data.stop();
+      shell.setShown(false);
+      shell.fields.homeScroll.element = null;
+    };
+  }, [shell]);
+
+  useBackKey(() => shellBack(shell));
+
+  // The root app already provides AppTheme around every screen.
+  return buildShellBody(shell);
+}
+
+function buildShellBody(shell: MainShellState) {
+  const f = shell.fields;
+  if (f.downloading) {
+    return <UpdateSplash message={f.overlayText} progress={f.overlayProgress} animated={false} />;
+  }
+  const pushed = shell.pushedPages;
+  const covered = pushed.some((page) => !page.dialog);
+  return (
+    <>
+      <PageFrame shell={shell} hidden={covered} />
+      {pushed.map((page, index) => {
+        const coveredAbove = pushed.slice(index + 1).some((above) => !above.dialog);
+        return page.dialog ? (
+          <Box key={page.id}>{page.element}</Box>
+        ) : (
+          <Box
+            key={page.id}
+            inert={coveredAbove || undefined}
+            aria-hidden={coveredAbove || undefined}
+            sx={{
+              position: "fixed",
+              inset: 0,
+              zIndex: 1200 + index,
+              overflowY: "auto",
+              bgcolor: "background.default",
+              visibility: coveredAbove ? "hidden" : "visible",
+            }}
+          >
+            {page.element}
+          </Box>
+        );
+      })}
+    </>
+  );
+}
+
+function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const handle = shell.fields.pageFrameKey;
+  handle.openDrawer = () => setDrawerOpen(true);
+  handle.closeDrawer = () => setDrawerOpen(false);
+  const signedIn = shell.isSignedIn;
+  const { choice, body } = buildShellPage(shell);
+  return (
+    <Box
+      inert={hidden || undefined}
+      aria-hidden={hidden || undefined}
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+        visibility: hidden ? "hidden" : "visible",
+      }}
+    >
+      {choice.page === "listFrame" && <ShellAppBar shell={shell} />}
+      {body}
+      <MainNavigationBar
+        currentTab={shell.fields.currentTab}
+        onSelect={(tab) => void onNavigationTap(shell, tab)}
+      />
+      {signedIn && (
+        <ShellDrawer
+          shell={shell}
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+// The shell's own list page: what signed-out members see on Home, My herd, My orders and Profile, and
+// what members see as "my farm" and as the product calculator. Pull down at the top to refresh.
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import LinearProgress from "@mui/material/LinearProgress";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, type TouchEvent, useCallback, useRef, useState } from "react";
+import { ProductCalculatorScreen } from "../herds/ProductCalculatorScreen";
+import {
+  buildFarmsAndHerdsSection,
+  buildHomeOverviewSection,
+  buildHomeServicesSection,
+} from "../home/homeSections";
+import { addProductToCart } from "./MainShellCart";
+import { shellCallbacks } from "./MainShellPages";
+import type { MainShellState } from "./MainShellState";
+import { TAB } from "./MainShellState";
+
+export const LIST_FRAME_TEXT = {
+  staleNote: "Хадгалсан лавлах мэдээлэл шинэчлэгдсэн байж болно.",
+  retry: "Дахин оролдох",
+} as const;
+
+const PULL_TRIGGER_PX = 72;
+
+/** The list's rows for the shell's state, top to bottom. */
+export function listFrameRows(shell: MainShellState): ReactNode[] {
+  const f = shell.fields;
+  const cb = shellCallbacks(shell);
+  const rows: ReactNode[] = [];
+  if (f.loading) rows.push(<LinearProgress key="loading" aria-label="Ачаалж байна" />);
+  if (f.loadError !== null) {
+    rows.push(
+      <Paper key="error" elevation={2} sx={{ m: 2, p: 2, borderRadius: 4 }}>
+        <Typography color="error" sx={{ fontWeight: 700 }}>
+          {f.loadError}
+        </Typography>
+        <Typography variant="body2" sx={{ mt: 0.5 }}>
+          {LIST_FRAME_TEXT.staleNote}
+        </Typography>
+        <Button onClick={() => void cb.refresh()} sx={{ mt: 1 }}>
+          {LIST_FRAME_TEXT.retry}
+        </Button>
+      </Paper>,
+    );
+  }
+  if (f.currentTab === TAB.home) rows.push(...buildHomeServicesSection(shell));
+  if (f.currentTab === TAB.profile && f.myFarmOpen) rows.push(...buildHomeOverviewSection(shell));
+  if (f.currentTab === TAB.herds) rows.push(...buildFarmsAndHerdsSection(shell));
+  if (f.currentTab === TAB.feed) {
+    rows.push(
+      <ProductCalculatorScreen
+        key="product-calculator"
+        api={shell.api}
+        products={f.products}
+        norms={f.norms}
+        preferredProductId={f.preferredProductId}
+        onAddToCart={(product, quantity) => addProductToCart(shell, product, quantity)}
+        requireSignIn={cb.signInGate}
+      />,
+    );
+  }
+  if (f.currentTab === TAB.profile && !f.myFarmOpen) rows.push(...buildHomeServicesSection(shell));
+  rows.push(<Box key="gap" sx={{ height: 20 }} />);
+  return rows;
+}
+
+export function ListFrame({ shell }: { shell: MainShellState }) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      shell.fields.homeScroll.element = element;
+    },
+    [shell],
+  );
+  const onTouchStart = (event: TouchEvent<HTMLElement>) => {
+    const element = event.currentTarget;
+    start.current = element.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (event: TouchEvent<HTMLElement>) => {
+    if (start.current === null) return;
+    setPull(Math.max(0, Math.min(120, (event.touches[0]?.clientY ?? start.current) - start.current)));
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    start.current = null;
+    setPull(0);
+    if (pulled < PULL_TRIGGER_PX || refreshing) return;
+    setRefreshing(true);
+    void shellCallbacks(shell)
+      .refresh()
+      .finally(() => setRefreshing(false));
+  };
+  return (
+    <Box
+      ref={attach}
+      component="main"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
+    >
+      {(pull > 0 || refreshing) && (
+        <Box sx={{ display: "flex", justifyContent: "center", py: 1, height: refreshing ? 40 : pull / 2 }}>
+          <CircularProgress
+            size={24}
+            aria-label="Шинэчилж байна"
+            variant={refreshing ? "indeterminate" : "determinate"}
+            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
+          />
+        </Box>
+      )}
+      {listFrameRows(shell)}
+    </Box>
+  );
+}
