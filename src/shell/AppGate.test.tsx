@@ -4,7 +4,7 @@ import { ApiClient } from "../core/api";
 import { jsonMap } from "../core/json";
 import { UPDATE_TEXT } from "../core/update";
 import { type FakeHttpClient, type FakePlatform, installFakePlatform } from "../platform/fakes";
-import { AppGate, GATE_TEXT } from "./AppGate";
+import { AppGate, GATE_TEXT, preloadGateScreens } from "./AppGate";
 import type {
   AccountLoginPageProps,
   PhoneLoginPageProps,
@@ -73,7 +73,9 @@ const props = <T,>(name: string) => seen.props[name] as T;
 let fake: FakePlatform;
 let api: ApiClient;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The gate loads these itself after its first frame; loading them here keeps the tests off real time.
+  await preloadGateScreens();
   vi.useFakeTimers();
   seen.props = {};
   fake = installFakePlatform();

@@ -1,7 +1,10 @@
 // Decides what fills the screen: the start-up splashes first, then sign-in, welcome or the signed-in area.
 // Sign-in state is not the gate's own: it reads the ApiClient's member on every render.
 import {
+  type ComponentType,
+  lazy,
   type ReactElement,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -9,16 +12,54 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { AccountLoginPage } from "../account/AccountLoginPage";
-import { PhoneLoginPage } from "../account/PhoneLoginPage";
-import { RegistrationSuccessPage } from "../account/RegistrationSuccessPage";
 import type { ApiClient } from "../core/api";
 import { delay } from "../core/clock";
 import { RuntimeConfigService } from "../core/runtimeConfig";
 import { handOffUpdate } from "../core/update";
 import { SplashScreen } from "./SplashScreen";
 import { UpdateSplash } from "./UpdateSplash";
-import { WelcomeScreen } from "./WelcomeScreen";
+
+// The screens after the splash load as their own chunks, so the first frame needs only the splash. Once
+// loaded, a screen renders directly: switching to it never flashes the loading fallback.
+function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () => {
+    loading ??= load().then((component) => {
+      loaded = component;
+      return component;
+    });
+    return loading;
+  };
+  const Pending = lazy(() => preload().then((component) => ({ default: component })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module load
+  function Screen(props: P): ReactElement {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Pending {...props} />;
+  }
+  return { Screen, preload };
+}
+
+const welcome = preloadable(() => import("./WelcomeScreen").then((m) => m.WelcomeScreen));
+const phoneLogin = preloadable(() => import("../account/PhoneLoginPage").then((m) => m.PhoneLoginPage));
+const registrationSuccess = preloadable(() =>
+  import("../account/RegistrationSuccessPage").then((m) => m.RegistrationSuccessPage),
+);
+const accountLogin = preloadable(() => import("../account/AccountLoginPage").then((m) => m.AccountLoginPage));
+const WelcomeScreen = welcome.Screen;
+const PhoneLoginPage = phoneLogin.Screen;
+const RegistrationSuccessPage = registrationSuccess.Screen;
+const AccountLoginPage = accountLogin.Screen;
+
+/** Fetches the code of the screens after the splash; the gate starts it once its first frame is up. */
+export function preloadGateScreens(): Promise<unknown> {
+  return Promise.all([
+    welcome.preload(),
+    phoneLogin.preload(),
+    registrationSuccess.preload(),
+    accountLogin.preload(),
+  ]);
+}
 
 export const GATE_TEXT = {
   opening: "ROVA нээгдэж байна…",
@@ -195,6 +236,9 @@ export function AppGate({ api }: { api: ApiClient }): ReactElement {
     const gate = runtime.current;
     if (gate === null) return;
     gate.shown = true;
+    preloadGateScreens().catch((error: unknown) => {
+      console.error(error);
+    });
     checkUpdateAtStart(gate).catch((error: unknown) => {
       console.error(error);
     });
@@ -204,5 +248,9 @@ export function AppGate({ api }: { api: ApiClient }): ReactElement {
     };
   }, [api]);
 
-  return buildGate(state, api, callbacks);
+  return (
+    <Suspense fallback={<UpdateSplash message={state.message} progress={state.progress} animated={false} />}>
+      {buildGate(state, api, callbacks)}
+    </Suspense>
+  );
 }
