@@ -1,20 +1,46 @@
 // Once per browser-test run: build the app against the test server, start the server in test mode and
 // the host in front of the build.
+import { rm } from "node:fs/promises";
 import type { TestProject } from "vitest/node";
 import { startHost } from "../../host/app";
 import { buildApp } from "../../scripts/buildApp";
 import { startServer } from "../../server/app";
-import { E2E_DIST, TEST_HOST_PORT, TEST_SERVER_PORT } from "./settings";
+import { E2E_DIST, TEST_HOST_PORT, TEST_PORTS_GIVEN, TEST_SERVER_PORT } from "./settings";
+
+function portTaken(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === "EADDRINUSE";
+}
+
+/** Starts on `port`; when that default is taken and no port was set, on a free one instead. */
+async function onPort<T>(
+  port: number,
+  start: (port: number) => Promise<T>,
+): Promise<{ running: T; moved: boolean }> {
+  try {
+    return { running: await start(port), moved: false };
+  } catch (error) {
+    if (TEST_PORTS_GIVEN || !portTaken(error)) throw error;
+    console.warn(`port ${port} is taken (another test run?): using a free port`);
+    return { running: await start(0), moved: true };
+  }
+}
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await startServer({ port: TEST_SERVER_PORT, testMode: true });
+  const { running: server, moved } = await onPort(TEST_SERVER_PORT, (port) =>
+    startServer({ port, testMode: true }),
+  );
+  // A moved run builds its own copy, so that it never overwrites the build another run is serving.
+  const dist = moved ? `${E2E_DIST}-${server.port}` : E2E_DIST;
   try {
-    buildApp(E2E_DIST, server.url);
-    const host = await startHost({ port: TEST_HOST_PORT, distDir: E2E_DIST, serverCertPem: server.certPem });
+    buildApp(dist, server.url);
+    const { running: host } = await onPort(moved ? 0 : TEST_HOST_PORT, (port) =>
+      startHost({ port, distDir: dist, serverCertPem: server.certPem }),
+    );
     project.provide("rovaE2e", { hostUrl: host.url, serverUrl: server.url, serverCertPem: server.certPem });
     return async () => {
       await host.close();
       await server.close();
+      if (moved) await rm(dist, { recursive: true, force: true });
     };
   } catch (error) {
     await server.close();

@@ -1,5 +1,6 @@
 // What every browser test file uses: a phone-sized Chromium page on the built app (through the host,
 // against the test server), the server's test controls, an accessibility check and screenshots.
+import { createHash, X509Certificate } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import * as https from "node:https";
 import * as path from "node:path";
@@ -17,8 +18,20 @@ export function e2e(): E2eContext {
   return inject("rovaE2e");
 }
 
+/** Chromium's pin for one certificate: base64 of the SHA-256 of its public key. */
+function spkiPin(certPem: string): string {
+  const der = new X509Certificate(certPem).publicKey.export({ type: "spki", format: "der" });
+  return createHash("sha256").update(der).digest("base64");
+}
+
 function launch(): Promise<Browser> {
-  browser ??= chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  // Pictures load straight from the server, as on the phone: trust its certificate, and only that one.
+  const trust = `--ignore-certificate-errors-spki-list=${spkiPin(e2e().serverCertPem)}`;
+  browser ??= chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, trust],
+    headless: true,
+  });
   return browser;
 }
 

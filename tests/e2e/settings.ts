@@ -1,4 +1,5 @@
-// Where the browser tests run things. Ports are fixed so a failed run is easy to look at by hand.
+// Where the browser tests run things. Ports are fixed so a failed run is easy to look at by hand; when a
+// default port is taken (another run in the same tree), that run falls back to free ports of its own.
 import * as path from "node:path";
 import { portSetting } from "../../scripts/buildApp";
 
@@ -8,6 +9,10 @@ export const SHOTS_DIR = path.join(ROOT, ".local", "shots");
 
 export const TEST_SERVER_PORT = portSetting("ROVA_TEST_SERVER_PORT", 18443);
 export const TEST_HOST_PORT = portSetting("ROVA_TEST_HOST_PORT", 18080);
+/** Ports given as settings are kept: a clash then fails the run instead of moving. */
+export const TEST_PORTS_GIVEN = Boolean(
+  process.env.ROVA_TEST_SERVER_PORT?.trim() || process.env.ROVA_TEST_HOST_PORT?.trim(),
+);
 
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH?.trim() || "/usr/bin/chromium";
