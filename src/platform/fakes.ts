@@ -110,8 +110,13 @@ export class FakeAppChannel implements AppChannel {
     if (this.missing.has(method) || answer === undefined) {
       throw new ChannelError("no_handler", `no handler for ${method}`);
     }
-    const value = typeof answer === "function" ? await answer(copy(args)) : answer;
-    return copy(value);
+    if (typeof answer !== "function") return copy(answer);
+    try {
+      return copy(await answer(copy(args)));
+    } catch (error) {
+      if (error instanceof ChannelError) throw error;
+      throw new ChannelError("host_error", error instanceof Error ? error.message : String(error));
+    }
   }
 }
 

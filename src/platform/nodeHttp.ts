@@ -15,6 +15,8 @@ export function encodeForm(form: ReadonlyArray<readonly [string, string]>): stri
   return new URLSearchParams(form.map(([name, value]) => [name, value])).toString();
 }
 
+const IDLE_SOCKET_MS = 4_000;
+
 const CONNECTION_CODES = new Set([
   "ECONNREFUSED",
   "ECONNRESET",
@@ -65,13 +67,16 @@ function responseHeaders(message: http.IncomingMessage): Map<string, string> {
 export class NodeHttpClient implements HttpClient {
   private closed = false;
   private readonly httpsAgent: https.Agent;
-  private readonly httpAgent = new http.Agent({ keepAlive: true });
+  private readonly httpAgent = new http.Agent({ keepAlive: true, timeout: IDLE_SOCKET_MS });
   private readonly underway = new Set<http.ClientRequest>();
 
   constructor(options: NodeHttpOptions = {}) {
     const extra = options.extraCaPem === undefined ? [] : [options.extraCaPem].flat();
+    // Idle sockets close before a server's usual 5-second keep-alive does, so a reused one is never
+    // half-closed under a new request.
     this.httpsAgent = new https.Agent({
       keepAlive: true,
+      timeout: IDLE_SOCKET_MS,
       ...(extra.length > 0 ? { ca: [...tls.rootCertificates, ...extra] } : {}),
     });
   }
