@@ -77,9 +77,16 @@ export class QueueServerModel {
 /** Where a request is lost: before the server saw it, or after (the server acted, the reply is gone). */
 export type Loss = "before" | "after" | null;
 
-/** Wraps a client so that `lose` decides, per request, whether and where it is lost; `kill` ends it. */
+/**
+ * Wraps a client so that `lose` decides, per request, whether and where it is lost; `kill` ends it.
+ * It also notes every write sent again by this app while an earlier send of it was not lost: a real
+ * duplicate, as opposed to the retry of a write whose reply never came.
+ */
 export class LossyHttpClient implements HttpClient {
   #dead = false;
+  readonly #live = new Set<string>();
+  readonly duplicates: string[] = [];
+
   constructor(
     private readonly inner: HttpClient,
     private readonly lose: (request: HttpRequest) => Loss,
@@ -87,11 +94,22 @@ export class LossyHttpClient implements HttpClient {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     if (this.#dead) throw new HttpFailure("connection", "app stopped");
+    const key = request.method === "POST" ? new Map(request.form ?? []).get("request_key") : undefined;
+    if (key !== undefined) {
+      if (this.#live.has(key)) this.duplicates.push(key);
+      this.#live.add(key);
+    }
     const loss = this.lose(request);
-    if (loss === "before") throw new HttpFailure("connection", "lost on the way");
-    const response = await this.inner.send(request);
-    if (loss === "after" || this.#dead) throw new HttpFailure("connection", "reply lost");
-    return response;
+    try {
+      if (loss === "before") throw new HttpFailure("connection", "lost on the way");
+      const response = await this.inner.send(request);
+      if (loss === "after" || this.#dead) throw new HttpFailure("connection", "reply lost");
+      if (key !== undefined && response.status >= 400) this.#live.delete(key);
+      return response;
+    } catch (error) {
+      if (key !== undefined) this.#live.delete(key);
+      throw error;
+    }
   }
 
   /** The app process ended: nothing more goes out, and replies under way are never seen. */
