@@ -50,6 +50,9 @@ const NO_MEMBER_DATA = (): Pick<MainShellFields, "memberData" | "offlineJournalE
   offlineJournalEnabled: false,
 });
 
+// Per shell, not per data layer: a layer installed again (a remount) must still drop its predecessor's replies.
+const loadSeqs = new WeakMap<MainShellState, number>();
+
 export interface ShellDataOptions {
   /** Device storage; the host's by default. */
   store?: KeyValueStore;
@@ -62,7 +65,6 @@ export class ShellData {
   readonly shell: MainShellState;
   readonly store: KeyValueStore;
   readonly #lifecycle: AppLifecycle;
-  #loadSeq = 0;
   #timer: TimerHandle | null = null;
   #unsubscribe: (() => void) | null = null;
 
@@ -127,8 +129,9 @@ export class ShellData {
     const shell = this.shell;
     const api = shell.api;
     const store = this.store;
-    const seq = ++this.#loadSeq;
-    const current = () => seq === this.#loadSeq;
+    const seq = (loadSeqs.get(shell) ?? 0) + 1;
+    loadSeqs.set(shell, seq);
+    const current = () => loadSeqs.get(shell) === seq;
     const notedId = memberIdOf(api);
     const siteRoot = api.siteRoot();
     const queueKey = notedId === null ? null : offlineQueueKey(siteRoot, notedId);
@@ -197,7 +200,7 @@ export class ShellData {
     const text = await this.store.read(memberCopyKey(queueKey));
     if (text !== null && mayWrite()) this.shell.update({ memberData: parseJsonObject(text) });
     const consent = await this.store.read(consentKey(queueKey));
-    if (this.#loadSeq !== seq) return;
+    if (loadSeqs.get(this.shell) !== seq) return;
     this.shell.update({ offlineJournalEnabled: mayWrite() && consent === "1" });
   }
 
