@@ -178,9 +178,15 @@ function HeroHeader({
       </Box>
       <Box sx={{ flex: "1 0 16px" }} />
       <Box sx={{ display: "flex", alignItems: "flex-start", gap: "7px", pr: "6px" }}>
+        {/* The icon hangs in the first line's height, so only the title's lines add to the header. */}
         <Box
           aria-hidden="true"
-          sx={{ display: "flex", pt: "1px", "& svg": { fontSize: rem(25), color: "#FFFFFF" } }}
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            height: rem(19 * 1.2),
+            "& svg": { fontSize: rem(25), color: "#FFFFFF" },
+          }}
         >
           {icon}
         </Box>

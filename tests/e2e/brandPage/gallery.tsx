@@ -1,3 +1,106 @@
+// Every shared element once, for the browser test and for looking at them.
+import InventoryRounded from "@mui/icons-material/Inventory2Rounded";
+import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
+import Box from "@mui/material/Box";
+import { jsonMap } from "../../../src/core/json";
+import { BottomHills, GrowthIcon, LanguageChip, ShieldDrawing, SuccessIllustration } from "../../../src/shell/brand";
+import {
+  fullTableBorder,
+  HeroCard,
+  HomeSectionTitle,
+  PageHeroHeader,
+  PillBadge,
+  ProductImage,
+  RoundedCard,
+  SectionCard,
+  SpeciesIcon,
+  SpeciesPhoto,
+  StatTile,
+  showSnack,
+} from "../../../src/shell/elements";
+
+const params = new URLSearchParams(location.search);
+const title = params.get("title") ?? "Тэжээлийн тооцоо";
+const CODES = ["cattle", "sheep", "goat", "horse", "camel", "pig", "chicken", "other"];
+
 export function ElementsGallery() {
-  return null;
+  return (
+    <Box sx={{ backgroundColor: "#FFF8F4", minHeight: "100vh" }}>
+      <PageHeroHeader
+        title={title}
+        subtitle="Малын тоо, хоногоор тэжээлийн хэрэгцээ, үнийн саналыг нэг дор."
+        icon={<RestaurantRounded />}
+        notificationCount={Number(params.get("count") ?? "3")}
+        onBack={() => window.brandCalls.push("back")}
+        onProfile={() => window.brandCalls.push("profile")}
+        onNotifications={params.get("bell") === "0" ? null : () => window.brandCalls.push("notifications")}
+        compact={params.has("compact") ? params.get("compact") === "1" : undefined}
+      />
+      <Box sx={{ p: 2 }}>
+        <HomeSectionTitle text="Малын төрөл" />
+        <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mb: 2 }}>
+          {CODES.map((code) => (
+            <Box key={code} data-testid={`icon-${code}`} sx={{ p: 0.5, border: "1px solid #E5ECE7", borderRadius: 1 }}>
+              <SpeciesIcon code={code} color="#006B35" size={36} />
+            </Box>
+          ))}
+          <SpeciesIcon code="sheep" color="#B23A2A" width={60} height={30} />
+        </Box>
+        <Box sx={{ display: "flex", gap: 1, mb: 2 }}>
+          {["cattle", "sheep", "goat", "horse", "pig"].map((code) => (
+            <Box key={code} data-testid={`photo-${code}`} sx={{ width: 60, height: 60, display: "grid", placeItems: "center" }}>
+              <SpeciesPhoto code={code} size={60} />
+            </Box>
+          ))}
+        </Box>
+        <HeroCard title="Идэвхтэй хөтөлбөр" subtitle="2 хөтөлбөр явж байна." icon={<InventoryRounded />} />
+        <SectionCard>
+          <Box sx={{ display: "flex", gap: 1 }}>
+            <StatTile label="Өдрийн хэрэгцээ" value="120 кг" />
+            <StatTile label="Хоног" value="30" />
+          </Box>
+          <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
+            <PillBadge text="Идэвхтэй" />
+            <PillBadge text="Зогссон" color="#FFFFFF" background="#B23A2A" />
+          </Box>
+        </SectionCard>
+        <RoundedCard highlighted>
+          <Box sx={{ display: "flex", gap: 1.5, alignItems: "center" }}>
+            <Box sx={{ width: 56, height: 56 }}>
+              <ProductImage product={jsonMap({ id: 4, has_image: 0 })} siteRoot="https://127.0.0.1/" />
+            </Box>
+            <Box sx={{ width: 56, height: 56 }}>
+              <ProductImage product={jsonMap({ id: 5, has_image: 1 })} siteRoot="https://127.0.0.1:1/" />
+            </Box>
+            <ShieldDrawing />
+            <GrowthIcon />
+            <SuccessIllustration />
+          </Box>
+        </RoundedCard>
+        <RoundedCard>
+          <Box component="table" sx={fullTableBorder("#C9D3CC")}>
+            <tbody>
+              <tr>
+                <td>Хонь</td>
+                <td>12 кг</td>
+              </tr>
+              <tr>
+                <td>Ямаа</td>
+                <td>8 кг</td>
+              </tr>
+            </tbody>
+          </Box>
+        </RoundedCard>
+        <Box sx={{ display: "flex", gap: 1, p: 1, backgroundColor: "#003522" }}>
+          <LanguageChip />
+          <button type="button" data-testid="gallery-snack" onClick={() => showSnack("Амжилттай хадгаллаа.")}>
+            snack
+          </button>
+        </Box>
+      </Box>
+      <Box sx={{ position: "relative", height: 96 }}>
+        <BottomHills />
+      </Box>
+    </Box>
+  );
 }
