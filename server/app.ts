@@ -4,6 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import * as https from "node:https";
 import type { AddressInfo } from "node:net";
 import { catalogActions } from "./actions/catalog";
+import { memberActions } from "./actions/member";
 import { authEndpoints } from "./auth";
 import { loadOrCreateCert } from "./cert";
 import type { Ctx, EndpointDef } from "./context";
@@ -91,7 +92,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let controls: Controls = defaultControls();
   let port = 0;
 
-  const data = dataEndpoint([catalogActions]);
+  const data = dataEndpoint([catalogActions, memberActions]);
   const endpoints = new Map<string, EndpointDef>([["/livestock-api.php", data]]);
   for (const [name, def] of Object.entries(authEndpoints)) endpoints.set(`/api/v1/${name}`, def);
 

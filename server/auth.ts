@@ -1,19 +1,212 @@
-// Session and sign-in endpoints under api/v1/.
+// Session and sign-in endpoints under api/v1/: session, log-out, phone sign-in with one-time codes,
+// user-name login and registration, Google sign-in.
+import { createHash } from "node:crypto";
 import type { Ctx, EndpointDef } from "./context";
-import { ok } from "./http";
+import { badRequest, type Fields, HttpError, ok, refuse, TEXT } from "./http";
+import { hashPassword, sameSecret, sixDigitCode, token, verifyPassword } from "./security";
 import { userJson } from "./state";
 
-function sessionReply(ctx: Ctx) {
-  // Signed out, the reply carries no `user` at all.
-  return ok({ csrf: ctx.session.csrf, user: ctx.member ? userJson(ctx.member) : undefined });
+export const CODE_TTL_S = 300;
+export const RESEND_AFTER_S = 60;
+export const CODE_ATTEMPTS = 5;
+export const CODES_PER_HOUR = 5;
+
+export const AUTH_TEXT = {
+  phone: "Утасны дугаараа 8 оронтой оруулна уу.",
+  wrongLogin: "Утасны дугаар эсвэл нууц үг буруу байна.",
+  wrongAccount: "Нэвтрэх нэр эсвэл нууц үг буруу байна.",
+  noPassword: "Энэ дугаарт нууц үг тохируулаагүй байна. Нэг удаагийн кодоор нэвтэрнэ үү.",
+  resendWait: (seconds: number) => `Шинэ код авахын өмнө ${seconds} секунд хүлээнэ үү.`,
+  hourly: "Нэг цагт авах кодын тоо хэтэрлээ. Дараа дахин оролдоно уу.",
+  noCode: "Баталгаажуулах код олдсонгүй. Шинэ код авна уу.",
+  expired: "Кодын хугацаа дууссан. Шинэ код авна уу.",
+  wrongCode: (left: number) => `Код буруу байна. ${left} оролдлого үлдлээ.`,
+  locked: "Код буруу оруулах оролдлого хэтэрлээ. Шинэ код авна уу.",
+  notVerified: "Утсаа эхлээд OTP-оор баталгаажуулна уу.",
+  shortPassword: "6-аас доошгүй тэмдэгттэй нууц үг оруулна уу.",
+  longPassword: "Нууц үг 72 байтаас ихгүй байна.",
+  mismatch: "Нууц үг тохирохгүй байна.",
+  emailTaken: "Энэ и-мэйл хаягаар бүртгэл үүссэн байна.",
+  phoneTaken: "Энэ утасны дугаараар бүртгэл үүссэн байна.",
+  contact: "И-мэйл эсвэл утасны аль нэгийг оруулна уу.",
+  email: "И-мэйл хаягаа зөв оруулна уу.",
+  googleOff: "Google нэвтрэлт тохируулаагүй байна.",
+  googleToken: "Google бүртгэлийг баталгаажуулж чадсангүй.",
+  signedIn: "Өөр бүртгэлээр нэвтрэхийн өмнө одоогийн бүртгэлээс гарна уу.",
+} as const;
+
+/** Eight digits, as the app sends them; a number typed with +976 and separators is also accepted. */
+export function normalizePhone(text: string): string | null {
+  let digits = text.replace(/[ +()-]/g, "");
+  if (digits.length === 11 && digits.startsWith("976")) digits = digits.slice(3);
+  return /^[0-9]{8}$/.test(digits) ? digits : null;
+}
+
+function phoneField(fields: Fields): string {
+  const phone = normalizePhone(fields.text("phone", { max: 32 }));
+  if (!phone) throw badRequest(AUTH_TEXT.phone);
+  return phone;
+}
+
+/** A password exactly as typed: never trimmed. */
+function passwordField(fields: Fields, name: string): string {
+  const value = fields.raw(name);
+  if (value === undefined || value === "") throw badRequest(TEXT.missing(name));
+  if (Buffer.byteLength(value, "utf8") > 256) throw badRequest(TEXT.field(name));
+  return value;
+}
+
+function checkNewPassword(password: string, confirm: string): void {
+  if ([...password].length < 6) throw refuse(AUTH_TEXT.shortPassword);
+  if (Buffer.byteLength(password, "utf8") > 72) throw refuse(AUTH_TEXT.longPassword);
+  if (password !== confirm) throw refuse(AUTH_TEXT.mismatch);
+}
+
+const codeHash = (challenge: string, code: string) =>
+  createHash("sha256").update(`${challenge}:${code}`).digest("hex");
+
+function requestCode(ctx: Ctx) {
+  const phone = phoneField(ctx.fields);
+  const now = ctx.store.now();
+  const sends = (ctx.store.codeSends.get(phone) ?? []).filter((at) => now - at < 3_600_000);
+  const last = sends.at(-1);
+  if (last !== undefined && now - last < RESEND_AFTER_S * 1000) {
+    throw new HttpError(429, AUTH_TEXT.resendWait(Math.ceil((RESEND_AFTER_S * 1000 - (now - last)) / 1000)));
+  }
+  if (sends.length >= CODES_PER_HOUR) throw new HttpError(429, AUTH_TEXT.hourly);
+  sends.push(now);
+  ctx.store.codeSends.set(phone, sends);
+
+  const code = sixDigitCode();
+  const challenge = token(32);
+  ctx.session.otp = {
+    phone,
+    challenge,
+    codeHash: codeHash(challenge, code),
+    expiresAt: now + CODE_TTL_S * 1000,
+    attemptsLeft: CODE_ATTEMPTS,
+  };
+  ctx.session.verifiedPhone = null;
+  if (ctx.testMode) ctx.store.sentCodes.set(phone, { code, challenge });
+  ctx.log(`one-time code for ${phone}: ${code} (valid ${CODE_TTL_S / 60} min)`);
+  return ok({ challenge, resend_after: RESEND_AFTER_S, expires_in: CODE_TTL_S });
+}
+
+function verifyCode(ctx: Ctx) {
+  const challenge = ctx.fields.text("challenge", { max: 64 });
+  const code = ctx.fields.text("code", { max: 6 });
+  if (!/^[a-f0-9]{64}$/.test(challenge)) throw badRequest(TEXT.field("challenge"));
+  if (!/^[0-9]{6}$/.test(code)) throw badRequest(TEXT.field("code"));
+  const pending = ctx.session.otp;
+  if (!pending || !sameSecret(challenge, pending.challenge)) throw refuse(AUTH_TEXT.noCode);
+  if (ctx.store.now() > pending.expiresAt) {
+    ctx.session.otp = null;
+    throw refuse(AUTH_TEXT.expired);
+  }
+  if (!sameSecret(codeHash(challenge, code), pending.codeHash)) {
+    pending.attemptsLeft -= 1;
+    if (pending.attemptsLeft <= 0) {
+      ctx.session.otp = null;
+      throw refuse(AUTH_TEXT.locked);
+    }
+    throw refuse(AUTH_TEXT.wrongCode(pending.attemptsLeft));
+  }
+  ctx.session.otp = null;
+  ctx.session.verifiedPhone = pending.phone;
+  const member = ctx.store.memberByPhone(pending.phone);
+  return ok({
+    verified: true,
+    user: member ? userJson(member) : { id: null, phone: pending.phone, name: "", registered: false },
+  });
+}
+
+function setPassword(ctx: Ctx) {
+  const phone = ctx.session.verifiedPhone;
+  if (!phone) throw refuse(AUTH_TEXT.notVerified);
+  const password = passwordField(ctx.fields, "password");
+  checkNewPassword(password, passwordField(ctx.fields, "confirm"));
+  let member = ctx.store.memberByPhone(phone);
+  const registered = !member;
+  if (member) member.passwordHash = hashPassword(password);
+  else member = ctx.store.addMember({ phone, name: "", passwordHash: hashPassword(password) });
+  ctx.signIn(member);
+  return ok({ registered, user: userJson(member) });
+}
+
+function passwordLogin(ctx: Ctx) {
+  const phone = phoneField(ctx.fields);
+  const password = passwordField(ctx.fields, "password");
+  const member = ctx.store.memberByPhone(phone);
+  if (member && !member.passwordHash) throw refuse(AUTH_TEXT.noPassword);
+  if (!member || !verifyPassword(password, member.passwordHash)) throw refuse(AUTH_TEXT.wrongLogin);
+  ctx.signIn(member);
+  return ok({ ok: true });
+}
+
+function identify(ctx: Ctx) {
+  const phone = phoneField(ctx.fields);
+  const member = ctx.store.memberByPhone(phone);
+  return ok({ method: member?.passwordHash ? "password" : "otp" });
+}
+
+function loginByName(ctx: Ctx) {
+  const login = ctx.fields.text("login", { max: 120 });
+  const password = passwordField(ctx.fields, "password");
+  const phone = normalizePhone(login);
+  const member = (phone && ctx.store.memberByPhone(phone)) || ctx.store.memberByUsername(login);
+  if (!member || !verifyPassword(password, member.passwordHash)) throw refuse(AUTH_TEXT.wrongAccount);
+  ctx.signIn(member);
+  return ok({ user: userJson(member) });
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function register(ctx: Ctx) {
+  const { fields, store } = ctx;
+  const name = fields.text("name", { max: 120 });
+  const email = fields.optionalText("email", { max: 120 })?.toLowerCase();
+  const phoneText = fields.optionalText("phone", { max: 32 });
+  const password = passwordField(fields, "password");
+  checkNewPassword(password, passwordField(fields, "confirm_password"));
+  if (!email && !phoneText) throw refuse(AUTH_TEXT.contact);
+  if (email && !EMAIL.test(email)) throw refuse(AUTH_TEXT.email);
+  let phone: string | null = null;
+  if (phoneText) {
+    phone = normalizePhone(phoneText);
+    if (!phone) throw refuse(AUTH_TEXT.phone);
+  }
+  if (email && store.memberByUsername(email)) throw refuse(AUTH_TEXT.emailTaken);
+  if (phone && store.memberByPhone(phone)) throw refuse(AUTH_TEXT.phoneTaken);
+  const member = store.addMember({ name, email: email ?? "", phone, passwordHash: hashPassword(password) });
+  ctx.signIn(member);
+  return ok({ registered: true, user: userJson(member) });
 }
 
 export const authEndpoints: Record<string, EndpointDef> = {
-  "session.php": { GET: sessionReply },
+  "session.php": {
+    // Signed out, the reply carries no `user` at all.
+    GET: (ctx) => ok({ csrf: ctx.session.csrf, user: ctx.member ? userJson(ctx.member) : undefined }),
+  },
   "logout.php": {
     POST(ctx) {
       ctx.signOut();
       return ok({ ok: true });
     },
   },
+  "phone-login.php": {
+    POST(ctx) {
+      const action = ctx.fields.oneOf("action", ["identify", "password", "set_password"]);
+      if (action === "identify") return identify(ctx);
+      if (action === "password") return passwordLogin(ctx);
+      return setPassword(ctx);
+    },
+  },
+  "otp.php": {
+    POST(ctx) {
+      const action = ctx.fields.oneOf("action", ["request", "verify"]);
+      return action === "request" ? requestCode(ctx) : verifyCode(ctx);
+    },
+  },
+  "login.php": { POST: loginByName },
+  "register.php": { POST: register },
 };

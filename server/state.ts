@@ -3,6 +3,7 @@ import { DEMO_MEMBER, productById } from "./demoData";
 import type { Reply } from "./http";
 import type { JsonOut } from "./json";
 import { hashPassword, token } from "./security";
+import { seedWorld, World } from "./world";
 
 export interface Member {
   id: number;
@@ -25,6 +26,17 @@ export interface Session {
   lastSeen: number;
   /** A phone confirmed by a one-time code in this session, until a password is set. */
   verifiedPhone: string | null;
+  /** The code request waiting for its confirmation. */
+  otp: PendingCode | null;
+}
+
+export interface PendingCode {
+  phone: string;
+  challenge: string;
+  /** sha256 of challenge and code: the code itself is not kept with the session. */
+  codeHash: string;
+  expiresAt: number;
+  attemptsLeft: number;
 }
 
 const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
@@ -41,7 +53,16 @@ export class Store {
   replies = new Map<string, Reply>();
   /** The last one-time code sent to each phone (the test controls read it). */
   sentCodes = new Map<string, { code: string; challenge: string }>();
+  /** Code requests per phone (times), for the resend wait and the hourly limit. */
+  codeSends = new Map<string, number[]>();
+  /** Shifts the server's clock (test control), so expiries can be tested without waiting. */
+  clockOffsetMs = 0;
+  world = new World();
   private nextMemberId = 1;
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
 
   constructor() {
     this.reset();
@@ -52,9 +73,11 @@ export class Store {
     this.sessions.clear();
     this.replies.clear();
     this.sentCodes.clear();
+    this.codeSends.clear();
+    this.clockOffsetMs = 0;
     this.nextMemberId = 1001;
     demoHash ??= hashPassword(DEMO_MEMBER.password);
-    this.addMember({
+    const demo = this.addMember({
       phone: DEMO_MEMBER.phone,
       username: DEMO_MEMBER.username,
       name: DEMO_MEMBER.name,
@@ -63,6 +86,7 @@ export class Store {
       address: "Архангай аймаг, Цэцэрлэг сум, 3-р баг",
       passwordHash: demoHash,
     });
+    this.world = seedWorld(demo.id, this.now());
   }
 
   addMember(fields: Partial<Member> & { name: string }): Member {
@@ -76,7 +100,7 @@ export class Store {
       passwordHash: null,
       googleSub: null,
       photoVersion: 0,
-      createdAt: new Date().toISOString(),
+      createdAt: new Date(this.now()).toISOString(),
       ...fields,
     };
     this.members.set(member.id, member);
@@ -102,8 +126,9 @@ export class Store {
       id: token(24),
       csrf: token(32),
       memberId,
-      lastSeen: Date.now(),
+      lastSeen: this.now(),
       verifiedPhone: null,
+      otp: null,
     };
     this.sessions.set(session.id, session);
     return session;
@@ -113,11 +138,11 @@ export class Store {
     if (!id) return undefined;
     const session = this.sessions.get(id);
     if (!session) return undefined;
-    if (Date.now() - session.lastSeen > SESSION_IDLE_MS) {
+    if (this.now() - session.lastSeen > SESSION_IDLE_MS) {
       this.sessions.delete(id);
       return undefined;
     }
-    session.lastSeen = Date.now();
+    session.lastSeen = this.now();
     return session;
   }
 
@@ -126,7 +151,7 @@ export class Store {
   }
 
   private pruneSessions(force: boolean): void {
-    const now = Date.now();
+    const now = this.now();
     for (const [id, session] of this.sessions) {
       if (now - session.lastSeen > SESSION_IDLE_MS) this.sessions.delete(id);
     }

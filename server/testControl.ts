@@ -68,6 +68,26 @@ export const testEndpoints: Record<string, (ctx: TestCtx) => Reply | Promise<Rep
     return ok({ mode, scope, count: remaining });
   },
 
+  clock(ctx) {
+    const advance = pick(ctx, "advance_ms");
+    if (typeof advance !== "number" || !Number.isInteger(advance) || advance < 0)
+      throw badRequest("advance_ms: integer of 0 or more");
+    ctx.store.clockOffsetMs += advance;
+    return ok({ offset_ms: ctx.store.clockOffsetMs });
+  },
+
+  writes(ctx) {
+    return ok({
+      writes: ctx.store.world.runWrites.map((w) => ({
+        action: w.action,
+        run_id: w.runId,
+        version: w.version,
+        request_key: w.requestKey,
+        at: w.at,
+      })),
+    });
+  },
+
   google(ctx) {
     const value = pick(ctx, "client_id");
     if (

@@ -119,3 +119,16 @@ export class TestClient {
 export function startTestServer(): Promise<RunningServer> {
   return startServer({ port: 0, testMode: true });
 }
+
+/** Signs the client in as the demo member by phone and password, as the app does. */
+export async function signInDemo(client: TestClient): Promise<void> {
+  const { DEMO_MEMBER } = await import("./demoData");
+  await client.get("api/v1/session.php");
+  const answer = await client.post("api/v1/phone-login.php", {
+    action: "password",
+    phone: DEMO_MEMBER.phone,
+    password: DEMO_MEMBER.password,
+  });
+  if (answer.status !== 200) throw new Error(`demo sign-in failed: ${answer.text}`);
+  await client.get("api/v1/session.php");
+}

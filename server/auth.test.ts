@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { DEMO_MEMBER } from "./demoData";
+import { signInDemo, startTestServer, TestClient } from "./testing";
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await new TestClient(server).control("reset", {});
+});
+
+async function requestCode(client: TestClient, phone: string) {
+  await client.get("api/v1/session.php");
+  const answer = await client.post("api/v1/otp.php", { action: "request", phone });
+  const sent = await client.control(`otp?phone=${phone}`);
+  return { answer, code: sent.body.code as string, challenge: answer.body.challenge as string };
+}
+
+describe("phone sign-in", () => {
+  it("takes a new number through a code to a password and a signed-in session", async () => {
+    const client = new TestClient(server);
+    await client.get("api/v1/session.php");
+    const identify = await client.post("api/v1/phone-login.php", { action: "identify", phone: "88001122" });
+    expect(identify.body.method).toBe("otp");
+
+    const { answer, code, challenge } = await requestCode(client, "88001122");
+    expect(answer.status).toBe(200);
+    expect(challenge).toMatch(/^[a-f0-9]{64}$/);
+    // Both waits are JSON integers.
+    expect(answer.text).toMatch(/"resend_after":\d+[,}]/);
+    expect(answer.text).toMatch(/"expires_in":\d+[,}]/);
+    expect(code).toMatch(/^\d{6}$/);
+
+    // Setting a password before the code is confirmed is refused.
+    const early = await client.post("api/v1/phone-login.php", {
+      action: "set_password",
+      password: "salaa12",
+      confirm: "salaa12",
+    });
+    expect(early.status).toBe(422);
+
+    // The app sends the token it held since the code request; no session renewal in between.
+    const verify = await client.post("api/v1/otp.php", { action: "verify", challenge, code });
+    expect(verify.status).toBe(200);
+    expect(typeof verify.body.user).toBe("object");
+    expect((await client.get("api/v1/session.php")).body.user).toBeUndefined();
+
+    const cookieBefore = client.cookie;
+    const set = await client.post("api/v1/phone-login.php", {
+      action: "set_password",
+      password: "Мал 2025",
+      confirm: "Мал 2025",
+    });
+    expect(set.status).toBe(200);
+    expect(set.body.user.phone).toBe("88001122");
+    expect(client.cookie).not.toBe(cookieBefore); // a fresh session on sign-in
+
+    const session = await client.get("api/v1/session.php");
+    expect(session.body.user.id).toBe(set.body.user.id);
+
+    // The number now signs in with its password, also from another device.
+    const other = new TestClient(server);
+    await other.get("api/v1/session.php");
+    expect(
+      (await other.post("api/v1/phone-login.php", { action: "identify", phone: "88001122" })).body.method,
+    ).toBe("password");
+    const login = await other.post("api/v1/phone-login.php", {
+      action: "password",
+      phone: "88001122",
+      password: "Мал 2025",
+    });
+    expect(login.status).toBe(200);
+    expect((await other.get("api/v1/session.php")).body.user.phone).toBe("88001122");
+  });
+
+  it.each([
+    ["wrong password", DEMO_MEMBER.phone, "wrong-one", 422],
+    ["unknown number", "80000000", "whatever1", 422],
+    ["number of 7 digits", "9911223", DEMO_MEMBER.password, 400],
+    ["password with blanks around", DEMO_MEMBER.phone, ` ${DEMO_MEMBER.password} `, 422],
+  ])("password sign-in refuses a %s", async (_name, phone, password, status) => {
+    const client = new TestClient(server);
+    await client.get("api/v1/session.php");
+    const answer = await client.post("api/v1/phone-login.php", { action: "password", phone, password });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.error).toBe("string");
+    expect((await client.get("api/v1/session.php")).body.user).toBeUndefined();
+  });
+
+  it("signs the demo member in with the printed password", async () => {
+    const client = new TestClient(server);
+    await signInDemo(client);
+    const session = await client.get("api/v1/session.php");
+    expect(session.body.user).toMatchObject({ phone: DEMO_MEMBER.phone, name: DEMO_MEMBER.name });
+    expect(session.text).not.toContain(DEMO_MEMBER.password);
+  });
+
+  it("locks a code after five wrong tries", async () => {
+    const client = new TestClient(server);
+    const { code, challenge } = await requestCode(client, "95554433");
+    const wrong = code === "000000" ? "111111" : "000000";
+    const texts: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const answer = await client.post("api/v1/otp.php", { action: "verify", challenge, code: wrong });
+      expect(answer.status).toBe(422);
+      texts.push(answer.body.error);
+    }
+    expect(texts[0]).toContain("4");
+    // The right code no longer helps: the challenge is gone.
+    expect((await client.post("api/v1/otp.php", { action: "verify", challenge, code })).status).toBe(422);
+  });
+
+  it("refuses an expired code and a resend inside the wait", async () => {
+    const client = new TestClient(server);
+    const { code, challenge } = await requestCode(client, "95554434");
+    expect((await client.post("api/v1/otp.php", { action: "request", phone: "95554434" })).status).toBe(429);
+    await client.control("clock", { advance_ms: 301_000 });
+    const late = await client.post("api/v1/otp.php", { action: "verify", challenge, code });
+    expect(late.status).toBe(422);
+    // After the wait a new code may be asked for.
+    expect((await client.post("api/v1/otp.php", { action: "request", phone: "95554434" })).status).toBe(200);
+  });
+
+  it("a code from another session does not confirm this one", async () => {
+    const first = new TestClient(server);
+    const { code, challenge } = await requestCode(first, "95554435");
+    const second = new TestClient(server);
+    await second.get("api/v1/session.php");
+    expect((await second.post("api/v1/otp.php", { action: "verify", challenge, code })).status).toBe(422);
+  });
+
+  it.each([
+    ["too short", "abc12", "abc12"],
+    ["over 72 bytes", "ж".repeat(37), "ж".repeat(37)],
+    ["not confirmed", "salaa123", "salaa124"],
+  ])("set_password refuses a password %s", async (_name, password, confirm) => {
+    const client = new TestClient(server);
+    const { code, challenge } = await requestCode(client, "95554436");
+    await client.post("api/v1/otp.php", { action: "verify", challenge, code });
+    const answer = await client.post("api/v1/phone-login.php", { action: "set_password", password, confirm });
+    expect(answer.status).toBe(422);
+  });
+
+  it("a password reset by code replaces the old password", async () => {
+    const client = new TestClient(server);
+    const { code, challenge } = await requestCode(client, DEMO_MEMBER.phone);
+    await client.post("api/v1/otp.php", { action: "verify", challenge, code });
+    const set = await client.post("api/v1/phone-login.php", {
+      action: "set_password",
+      password: "shine-nuuts",
+      confirm: "shine-nuuts",
+    });
+    expect(set.body.registered).toBe(false);
+    const other = new TestClient(server);
+    await other.get("api/v1/session.php");
+    const old = await other.post("api/v1/phone-login.php", {
+      action: "password",
+      phone: DEMO_MEMBER.phone,
+      password: DEMO_MEMBER.password,
+    });
+    expect(old.status).toBe(422);
+  });
+});
+
+describe("user-name login, registration and log-out", () => {
+  it("registers, logs out (the old session ends) and logs in by e-mail", async () => {
+    const client = new TestClient(server);
+    await client.get("api/v1/session.php");
+    const fields = {
+      name: "Сараа Бат",
+      email: "Saraa@Example.mn",
+      phone: "+976 (9900) 11-22",
+      password: "tsagaan1",
+      confirm_password: "tsagaan1",
+    };
+    const reg = await client.post("api/v1/register.php", fields);
+    expect(reg.status).toBe(200);
+    expect(reg.body.user).toMatchObject({ name: "Сараа Бат", phone: "99001122", email: "saraa@example.mn" });
+    expect((await client.post("api/v1/register.php", fields)).status).toBe(422); // taken
+
+    const oldCookie = client.cookie;
+    expect((await client.post("api/v1/logout.php", {})).status).toBe(200);
+    expect((await client.get("api/v1/session.php")).body.user).toBeUndefined();
+    const stale = new TestClient(server);
+    stale.cookie = oldCookie;
+    expect((await stale.read("member")).status).toBe(401);
+
+    const login = await client.post("api/v1/login.php", { login: "saraa@example.mn", password: "tsagaan1" });
+    expect(login.body.user.id).toBe(reg.body.user.id);
+    expect(
+      (await client.post("api/v1/login.php", { login: "saraa@example.mn", password: "tsagaan2" })).status,
+    ).toBe(422);
+  });
+
+  it.each([
+    ["no contact", { name: "A", email: "", phone: "", password: "abcdef", confirm_password: "abcdef" }, 422],
+    [
+      "bad e-mail",
+      { name: "A", email: "a@b", phone: "", password: "abcdef", confirm_password: "abcdef" },
+      422,
+    ],
+    [
+      "no name",
+      { name: " ", email: "a@b.mn", phone: "", password: "abcdef", confirm_password: "abcdef" },
+      400,
+    ],
+    [
+      "over-long name",
+      { name: "Б".repeat(121), email: "a@b.mn", phone: "", password: "abcdef", confirm_password: "abcdef" },
+      400,
+    ],
+  ])("registration refuses %s", async (_name, fields, status) => {
+    const client = new TestClient(server);
+    await client.get("api/v1/session.php");
+    expect((await client.post("api/v1/register.php", fields)).status).toBe(status);
+  });
+});
