@@ -7,6 +7,7 @@ import { DEFAULT_API_BASE, DEFAULT_APP_CONFIG_URL } from "../core/buildSettings"
 import { platform } from "../platform/index";
 import { AppGate } from "./AppGate";
 import { AppTheme } from "./AppTheme";
+import { SnackHost } from "./snack";
 
 export const APP_TITLE = "ROVA";
 
@@ -24,6 +25,7 @@ export function RootApp(): ReactElement {
     <ThemeProvider theme={AppTheme()}>
       <CssBaseline />
       <AppGate api={api} />
+      <SnackHost />
     </ThemeProvider>
   );
 }
