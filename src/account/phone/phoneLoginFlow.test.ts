@@ -335,6 +335,16 @@ describe("back rules", () => {
     });
   });
 
+  it("a new password still reaches the gate when the page is replaced on sign-in", async () => {
+    const flow = await atCreatePasswordStep();
+    api.subscribe(() => flow.dispose());
+    route("POST", "phone-login.php", { json: { user: { id: 5, phone: "99112233" } } });
+    flow.setPassword("secret1");
+    flow.setConfirm("secret1");
+    await flow.submitPhoneStep();
+    expect(host.events).toEqual(["save 99112233 secret1", "registered"]);
+  });
+
   it("a page gone while the back exchange ran does nothing more", async () => {
     const flow = await atCreatePasswordStep();
     route("POST", "logout.php", { json: {}, delayMs: 100 });
@@ -377,6 +387,17 @@ describe("password step", () => {
     expect(channel.storage.get(REMEMBERED_PHONE_KEY)).toBe(stored);
     expect(host.events).toEqual(["save 99112233 secret", ...messages, "signedIn"]);
     expect(flow.state.password).toBe("");
+  });
+
+  it("a gate that replaces the page as soon as a member is held still gets the whole sign-in", async () => {
+    const flow = makeFlow(true);
+    api.subscribe(() => flow.dispose());
+    flow.setPhone("99112233");
+    flow.setRemember(true);
+    flow.setPassword("secret");
+    await flow.submitPhoneStep();
+    expect(channel.storage.get(REMEMBERED_PHONE_KEY)).toBe("99112233");
+    expect(host.events).toEqual(["save 99112233 secret", "signedIn"]);
   });
 
   it("a stored number prefills the empty field with the box ticked", async () => {

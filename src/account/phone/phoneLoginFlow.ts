@@ -116,6 +116,9 @@ export class PhoneLoginFlow {
   private readonly listeners = new Set<() => void>();
   private countdown: TimerHandle | null = null;
   private shown = true;
+  // The gate may replace the page the moment the client holds a member, before the sign-in's own
+  // continuation runs; that continuation must still finish (save, remember, tell the gate).
+  private leftSignedIn = false;
 
   constructor(private readonly host: PhoneLoginHost) {
     this.current = {
@@ -154,8 +157,14 @@ export class PhoneLoginFlow {
 
   /** The page went away: no continuation touches it any more. */
   dispose(): void {
+    if (this.shown && this.host.api.member !== null) this.leftSignedIn = true;
     this.shown = false;
     this.cancelCountdown();
+  }
+
+  /** Shown, or replaced only because this sign-in succeeded. */
+  private get mayFinishSignIn(): boolean {
+    return this.shown || this.leftSignedIn;
   }
 
   /** The page is shown (again, when a screen remounts it). */
@@ -272,11 +281,11 @@ export class PhoneLoginFlow {
       }
       case "password": {
         await phonePasswordLogin(api, state.phone, state.password);
-        if (!this.shown) return;
+        if (!this.mayFinishSignIn) return;
         this.host.saveCredentials(normalizePhone(state.phone), state.password);
         const remember = this.current.remember;
         const stored = await storeRememberedPhone(state.phone, remember);
-        if (!this.shown) return;
+        if (!this.mayFinishSignIn) return;
         this.update({ password: "" });
         if (!stored && remember) this.host.showMessage(REMEMBER_FAILED_TEXT);
         this.host.onSignedIn();
@@ -294,7 +303,7 @@ export class PhoneLoginFlow {
       }
       case "createPassword": {
         await setPhonePassword(api, state.password, state.confirm);
-        if (!this.shown) return;
+        if (!this.mayFinishSignIn) return;
         this.host.saveCredentials(normalizePhone(state.phone), state.password);
         this.update({ password: "", confirm: "" });
         this.host.onRegistered();
