@@ -1,7 +1,7 @@
 // The app's one floating message: any screen calls showSnack, the single SnackHost at the root shows it.
 // A newer message replaces the one on screen and gets its own full 4 seconds.
 import Snackbar from "@mui/material/Snackbar";
-import { useCallback, useEffect, useRef, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import { clearTimer, setTimer, type TimerHandle } from "../core/clock";
 
 export const SNACK_DURATION_MS = 4_000;
@@ -68,6 +68,17 @@ export function useSnack(): (text: string) => void {
   }, []);
 }
 
+// A bottom navigation bar on screen keeps the message above it, as on the phone.
+const BAR_SELECTOR = ".MuiBottomNavigation-root";
+
+function barOffset(): number {
+  const bar = document.querySelector(BAR_SELECTOR);
+  if (!bar) return 0;
+  const rect = bar.getBoundingClientRect();
+  const fromBottom = window.innerHeight - rect.top;
+  return rect.height > 0 && fromBottom > 0 && fromBottom <= window.innerHeight / 2 ? fromBottom : 0;
+}
+
 /** Mounted once at the root of the app. */
 export function SnackHost() {
   const message = useSyncExternalStore(
@@ -75,6 +86,10 @@ export function SnackHost() {
     () => current,
     () => current,
   );
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (message) setOffset(barOffset());
+  }, [message]);
   return (
     <Snackbar
       key={message?.id}
@@ -85,7 +100,9 @@ export function SnackHost() {
         if (reason !== "clickaway") dismissSnack();
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      sx={{ bottom: { xs: "calc(16px + env(safe-area-inset-bottom))" } }}
+      sx={{
+        bottom: { xs: offset > 0 ? `${offset + 8}px` : "calc(16px + env(safe-area-inset-bottom, 0px))" },
+      }}
       data-testid="snack"
     />
   );
