@@ -93,7 +93,7 @@ function appBarLogoSvg(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="256" viewBox="0 0 360 256">
   <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#1B8A3A"/><stop offset="1" stop-color="#006B35"/></linearGradient></defs>
   <rect x="52" y="0" width="256" height="256" rx="64" fill="url(#g)"/>
-  ${emblem(180, 28, 1.55, "#FFFFFF")}
+  ${emblem(180, 62, 1.18, "#FFFFFF")}
 </svg>`;
 }
 
@@ -332,9 +332,8 @@ function googleSvg(): string {
     return `<path d="M${p(a0)} A${R} ${R} 0 ${large} 1 ${p(a1)}" stroke="${color}" stroke-width="36" fill="none"/>`;
   };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
-  ${arc(-42, 42, "#4285F4")}${arc(42, 138, "#34A853")}${arc(138, 222, "#FBBC05")}${arc(222, 318, "#EA4335")}
+  ${arc(0, 45, "#4285F4")}${arc(45, 135, "#34A853")}${arc(135, 225, "#FBBC05")}${arc(225, 316, "#EA4335")}
   <rect x="100" y="82" width="88" height="36" fill="#4285F4"/>
-  <rect x="150" y="100" width="38" height="18" fill="#4285F4"/>
 </svg>`;
 }
 
