@@ -85,6 +85,7 @@ export class ShellData {
 
   /** Entry of the shell (after it is shown): lifecycle hook, first load, the 30-second timer. */
   start(): void {
+    if (import.meta.env?.VITE_ROVA_TEST_HOOKS === "1") exposeTestHooks(this.shell);
     this.shell.update({ currentTab: 0 });
     this.#unsubscribe?.();
     this.#unsubscribe = this.#lifecycle.subscribe((event) => this.onLifecycleChange(event));
@@ -268,6 +269,22 @@ export class ShellData {
       if (shell.shown && !shell.isSignedIn) shell.onSignInRequired();
     }
   }
+}
+
+declare global {
+  interface ImportMetaEnv {
+    /** "1" only in the browser-test build: pages not built yet can still be driven by the tests. */
+    readonly VITE_ROVA_TEST_HOOKS?: string;
+  }
+  var __rovaTestHooks: { openRecordForm: MainShellState["dataOps"]["openRecordForm"] } | undefined;
+}
+
+/** The browser tests' way into the shell's record form while no page of the tree opens one. */
+function exposeTestHooks(shell: MainShellState): void {
+  globalThis.__rovaTestHooks = {
+    openRecordForm: (title, action, fields, baseFields, onSaved) =>
+      shell.dataOps.openRecordForm(title, action, fields, baseFields, onSaved),
+  };
 }
 
 /** Installs the data layer on a shell; call `start` once it is shown and `stop` on disposal. */

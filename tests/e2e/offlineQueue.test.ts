@@ -1,0 +1,107 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_MEMBER } from "../../server/demoData";
+import { axeCheck, openApp, screenshot, serverControl } from "./harness";
+
+const STORAGE = "mn.rova.livestock:";
+
+async function signedInShell(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp();
+  const { page } = opened;
+  await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
+  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
+  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
+  await page.getByTestId("phone-continue").click();
+  await page.getByTestId("rova-main-navigation").waitFor();
+  return opened;
+}
+
+/** The device keys the shell wrote for the member: found from the member copy of the first load. */
+async function memberKeys(page: Page): Promise<{ queue: string; run: { id: number; version: number } }> {
+  const found = await page.waitForFunction((prefix) => {
+    const key = Object.keys(localStorage).find((name) => name.startsWith(`${prefix}member:queue:`));
+    if (key === undefined) return null;
+    const member = JSON.parse(localStorage.getItem(key) ?? "{}") as {
+      runs?: { id: number; version: number; status: string }[];
+    };
+    const run = member.runs?.find((candidate) => candidate.status === "active");
+    return run
+      ? { queue: key.slice(`${prefix}member:`.length), run: { id: run.id, version: run.version } }
+      : null;
+  }, STORAGE);
+  return (await found.jsonValue()) as { queue: string; run: { id: number; version: number } };
+}
+
+/** What the phone does when the app comes back to the foreground. */
+function returnToForeground(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+}
+
+function queueOf(page: Page, queueKey: string): Promise<unknown[]> {
+  return page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? "[]") as unknown[],
+    `${STORAGE}${queueKey}`,
+  );
+}
+
+const snack = (page: Page) => page.getByTestId("snack");
+
+beforeEach(async () => {
+  await serverControl("reset");
+});
+
+describe("offline journal in Chromium", () => {
+  it("queues a journal log while the server drops replies and syncs it once the server is back", async () => {
+    const { page, errors } = await signedInShell();
+    const { queue, run } = await memberKeys(page);
+    // The member's switch, as the profile page stores it; the next reload reads it.
+    await page.evaluate((key) => localStorage.setItem(key, "1"), `${STORAGE}consent:${queue}`);
+    await returnToForeground(page);
+
+    await serverControl("fault", { mode: "drop" });
+    await page.evaluate(
+      ({ runId, version }) => {
+        void globalThis.__rovaTestHooks?.openRecordForm(
+          "Өдрийн хэрэглээ",
+          "log",
+          [
+            { key: "recorded_on", label: "Огноо", initial: "2026-12-21" },
+            { key: "consumed_kg", label: "Идсэн тэжээл (кг)", keyboard: "decimal" },
+            { key: "note", label: "Тэмдэглэл", optional: true },
+          ],
+          [
+            ["run_id", String(runId)],
+            ["version", String(version)],
+          ],
+        );
+      },
+      { runId: run.id, version: run.version },
+    );
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Хадгалах" }).click();
+    await dialog.getByText("Талбарыг бөглөнө үү.").waitFor();
+    await screenshot(page, "record-form-dialog-check");
+    await dialog.getByLabel("Идсэн тэжээл (кг)").fill("182.5");
+    await dialog.getByLabel("Тэмдэглэл").fill("Өглөөний тэжээл");
+    await screenshot(page, "record-form-dialog");
+    expect(await axeCheck(page)).toEqual([]);
+    await dialog.getByRole("button", { name: "Хадгалах" }).click();
+
+    await expect
+      .poll(() => snack(page).textContent())
+      .toBe("Сүлжээгүй тул төхөөрөмжид хадгаллаа. Синк хийх шаардлагатай.");
+    await dialog.waitFor({ state: "detached" });
+    expect(await queueOf(page, queue)).toHaveLength(1);
+
+    await serverControl("fault", { mode: "off" });
+    await returnToForeground(page);
+    await expect.poll(() => snack(page).textContent(), { timeout: 20_000 }).toBe("Бүртгэл синк хийгдлээ.");
+    await screenshot(page, "offline-queue-synced");
+    expect(await queueOf(page, queue)).toEqual([]);
+    const writes = (await serverControl("writes")).body as { writes: { action: string; run_id: number }[] };
+    expect(writes.writes.filter((w) => w.action === "log" && w.run_id === run.id)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+});
