@@ -32,6 +32,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   // A moved run builds its own copy, so that it never overwrites the build another run is serving.
   const dist = moved ? `${E2E_DIST}-${server.port}` : E2E_DIST;
   try {
+    // The test build exposes a hook for driving the record form while no page opens one.
+    process.env.VITE_ROVA_TEST_HOOKS = "1";
     buildApp(dist, server.url);
     const { running: host } = await onPort(moved ? 0 : TEST_HOST_PORT, (port) =>
       startHost({ port, distDir: dist, serverCertPem: server.certPem }),
