@@ -61,7 +61,7 @@ describe("transport", () => {
     const answer = await new Promise<{ status: number; type?: string; bytes: Buffer }>((resolve, reject) => {
       https
         .get(
-          new URL("livestock-image.php?id=101&v=3", server.url),
+          new URL("livestock-image.php?id=1&v=3", server.url),
           { ca: server.certPem, agent: false },
           (res) => {
             const chunks: Buffer[] = [];
@@ -92,7 +92,7 @@ describe("csrf", () => {
   ])("refuses a POST with %s", async (_name, csrf) => {
     const client = new TestClient(server);
     await client.get("api/v1/session.php");
-    const fields: Record<string, string> = { action: "bookmark", product_id: "101", enabled: "1" };
+    const fields: Record<string, string> = { action: "bookmark", product_id: "1", enabled: "1" };
     if (csrf !== undefined) fields.csrf = csrf;
     const answer = await client.request("POST", "livestock-api.php", fields);
     expect(answer.status).toBe(403);

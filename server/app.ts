@@ -5,6 +5,7 @@ import * as https from "node:https";
 import type { AddressInfo } from "node:net";
 import { catalogActions } from "./actions/catalog";
 import { memberActions } from "./actions/member";
+import { profileActions } from "./actions/profile";
 import { authEndpoints } from "./auth";
 import { loadOrCreateCert } from "./cert";
 import type { Ctx, EndpointDef } from "./context";
@@ -92,7 +93,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let controls: Controls = defaultControls();
   let port = 0;
 
-  const data = dataEndpoint([catalogActions, memberActions]);
+  const data = dataEndpoint([catalogActions, memberActions, profileActions]);
   const endpoints = new Map<string, EndpointDef>([["/livestock-api.php", data]]);
   for (const [name, def] of Object.entries(authEndpoints)) endpoints.set(`/api/v1/${name}`, def);
 

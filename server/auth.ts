@@ -49,14 +49,14 @@ function phoneField(fields: Fields): string {
 }
 
 /** A password exactly as typed: never trimmed. */
-function passwordField(fields: Fields, name: string): string {
+export function passwordField(fields: Fields, name: string): string {
   const value = fields.raw(name);
   if (value === undefined || value === "") throw badRequest(TEXT.missing(name));
   if (Buffer.byteLength(value, "utf8") > 256) throw badRequest(TEXT.field(name));
   return value;
 }
 
-function checkNewPassword(password: string, confirm: string): void {
+export function checkNewPassword(password: string, confirm: string): void {
   if ([...password].length < 6) throw refuse(AUTH_TEXT.shortPassword);
   if (Buffer.byteLength(password, "utf8") > 72) throw refuse(AUTH_TEXT.longPassword);
   if (password !== confirm) throw refuse(AUTH_TEXT.mismatch);

@@ -34,8 +34,8 @@ export interface ActionDef {
   method: "GET" | "POST";
   /** Member-only unless false. */
   member?: boolean;
-  /** Writes that carry a `request_key`: a repeated key answers the first reply. */
-  keyed?: boolean;
+  /** Writes that carry a `request_key`: a repeated key answers the first reply. "optional": only when sent. */
+  keyed?: boolean | "optional";
   /** Bytes allowed in the body; 64 KiB unless given. */
   bodyLimit?: number;
   run(ctx: Ctx): Reply | Promise<Reply>;

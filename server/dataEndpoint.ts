@@ -9,7 +9,7 @@ async function runAction(name: string, def: ActionDef, ctx: Ctx): Promise<Reply>
   if (def.method !== ctx.method) throw new HttpError(405, TEXT.method);
   if (def.member !== false) requireMember(ctx);
   if (ctx.body.length > (def.bodyLimit ?? 64 * 1024)) throw new HttpError(413, TEXT.tooLarge);
-  if (!def.keyed) return def.run(ctx);
+  if (!def.keyed || (def.keyed === "optional" && !ctx.fields.has("request_key"))) return def.run(ctx);
   const requestKey = ctx.fields.text("request_key", { max: 64 });
   if (!REQUEST_KEY.test(requestKey)) throw badRequest(TEXT.field("request_key"));
   const key = `${ctx.member?.id ?? "guest"}:${name}:${requestKey}`;

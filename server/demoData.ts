@@ -41,7 +41,7 @@ export interface DemoProduct {
 
 export const PRODUCTS: DemoProduct[] = [
   {
-    id: 101,
+    id: 1,
     name: "Үхрийн тэжээл «Сүүн зам»",
     sku: "RV-CT-25",
     price: 52_000,
@@ -59,7 +59,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "Хуурай, сэрүүн газар хадгална.",
   },
   {
-    id: 102,
+    id: 2,
     name: "Үхэр бордох тэжээл «Хүчит»",
     sku: "RV-CT-40",
     price: 68_000,
@@ -77,7 +77,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "Усыг байнга хүртээмжтэй байлгана.",
   },
   {
-    id: 103,
+    id: 3,
     name: "Хонины тэжээл «Өвөлжөө»",
     sku: "RV-SH-25",
     price: 39_000,
@@ -95,7 +95,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "",
   },
   {
-    id: 104,
+    id: 4,
     name: "Ямааны тэжээл «Ноолуур»",
     sku: "RV-GT-20",
     price: 36_500,
@@ -110,7 +110,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "",
   },
   {
-    id: 105,
+    id: 5,
     name: "Адууны тэжээл «Хурдан хүлэг»",
     sku: "RV-HR-25",
     price: 58_000,
@@ -125,7 +125,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "Уралдааны өмнөх 3 цагт өгөхгүй.",
   },
   {
-    id: 106,
+    id: 6,
     name: "Тэмээний тэжээл «Говийн шар»",
     sku: "RV-CM-30",
     price: 61_000,
@@ -140,7 +140,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "",
   },
   {
-    id: 107,
+    id: 7,
     name: "Гахайн өсгөвөр тэжээл",
     sku: "RV-PG-25",
     price: 55_000,
@@ -158,7 +158,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "",
   },
   {
-    id: 108,
+    id: 8,
     name: "Өндөглөгч тахианы тэжээл",
     sku: "RV-CH-20",
     price: 42_000,
@@ -173,7 +173,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "",
   },
   {
-    id: 109,
+    id: 9,
     name: "Уургийн нэмэлт «Протеин+»",
     sku: "RV-PR-10",
     price: 47_500,
@@ -188,7 +188,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "",
   },
   {
-    id: 110,
+    id: 10,
     name: "Эрдсийн долоох чулуу",
     sku: "RV-MN-05",
     price: 18_000,
@@ -206,7 +206,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "Гахай, тахиад зориулаагүй.",
   },
   {
-    id: 111,
+    id: 11,
     name: "Саарал эрдсийн холимог",
     sku: "RV-MG-20",
     price: 33_000,
@@ -221,7 +221,7 @@ export const PRODUCTS: DemoProduct[] = [
     warnings: "",
   },
   {
-    id: 112,
+    id: 12,
     name: "Төлийн сүүн орлуулагч",
     sku: "RV-YG-12",
     price: 74_000,
@@ -271,7 +271,7 @@ export const NORMS: DemoNorm[] = [
   norm({
     id: 1,
     speciesId: 1,
-    productId: 101,
+    productId: 1,
     name: "Саалийн үнээ",
     gramsPerHeadDay: 3500,
     sourceNote: "ХХААХҮЯ, 2023",
@@ -279,7 +279,7 @@ export const NORMS: DemoNorm[] = [
   norm({
     id: 2,
     speciesId: 1,
-    productId: 102,
+    productId: 2,
     name: "Бордох үхэр (жингийн 1.5%)",
     mode: "weight_percent",
     factor: 1.5,
@@ -287,23 +287,23 @@ export const NORMS: DemoNorm[] = [
     minWeight: 150,
     maxWeight: 700,
   }),
-  norm({ id: 3, speciesId: 2, productId: 103, name: "Өвөлжилтийн хонь", gramsPerHeadDay: 400 }),
-  norm({ id: 4, speciesId: 3, productId: 104, name: "Ноолуурын ямаа", gramsPerHeadDay: 250 }),
-  norm({ id: 5, speciesId: 3, productId: 103, name: "Өвөлжилтийн ямаа", gramsPerHeadDay: 350 }),
+  norm({ id: 3, speciesId: 2, productId: 3, name: "Өвөлжилтийн хонь", gramsPerHeadDay: 400 }),
+  norm({ id: 4, speciesId: 3, productId: 4, name: "Ноолуурын ямаа", gramsPerHeadDay: 250 }),
+  norm({ id: 5, speciesId: 3, productId: 3, name: "Өвөлжилтийн ямаа", gramsPerHeadDay: 350 }),
   norm({
     id: 6,
     speciesId: 4,
-    productId: 105,
+    productId: 5,
     name: "Ажлын морь",
     mode: "fixed",
     factor: 2.5,
     minWeight: 250,
     maxWeight: 500,
   }),
-  norm({ id: 7, speciesId: 5, productId: 106, name: "Өвөлжилтийн тэмээ", gramsPerHeadDay: 2000 }),
-  norm({ id: 8, speciesId: 6, productId: 107, name: "Өсгөвөр гахай", gramsPerHeadDay: 2200 }),
-  norm({ id: 9, speciesId: 7, productId: 108, name: "Өндөглөгч тахиа", gramsPerHeadDay: 120 }),
-  norm({ id: 10, speciesId: 1, productId: 110, name: "Эрдсийн долоох чулуу", gramsPerHeadDay: 60 }),
+  norm({ id: 7, speciesId: 5, productId: 6, name: "Өвөлжилтийн тэмээ", gramsPerHeadDay: 2000 }),
+  norm({ id: 8, speciesId: 6, productId: 7, name: "Өсгөвөр гахай", gramsPerHeadDay: 2200 }),
+  norm({ id: 9, speciesId: 7, productId: 8, name: "Өндөглөгч тахиа", gramsPerHeadDay: 120 }),
+  norm({ id: 10, speciesId: 1, productId: 10, name: "Эрдсийн долоох чулуу", gramsPerHeadDay: 60 }),
 ];
 
 /** Dealers and sale points, around the demo member's aimag first. */

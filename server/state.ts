@@ -15,7 +15,11 @@ export interface Member {
   address: string;
   passwordHash: string | null;
   googleSub: string | null;
-  photoVersion: number;
+  registration: string;
+  /** The profile photo as standard Base64, or none. */
+  photo: string | null;
+  /** Raised by every profile save, for the app's check of concurrent edits. */
+  version: number;
   createdAt: string;
 }
 
@@ -99,7 +103,9 @@ export class Store {
       address: "",
       passwordHash: null,
       googleSub: null,
-      photoVersion: 0,
+      registration: "",
+      photo: null,
+      version: 1,
       createdAt: new Date(this.now()).toISOString(),
       ...fields,
     };
@@ -190,5 +196,22 @@ export function userJson(member: Member): JsonOut {
     organization: member.organization,
     username: member.username,
     password_enabled: member.passwordHash !== null,
+  };
+}
+
+/** The profile the profile page reads and saves. */
+export function profileJson(member: Member): JsonOut {
+  return {
+    id: member.id,
+    name: member.name,
+    organization: member.organization,
+    phone: member.phone,
+    email: member.email,
+    registration: member.registration,
+    address: member.address,
+    photo: member.photo,
+    password_enabled: member.passwordHash !== null,
+    version: member.version,
+    created_at: member.createdAt,
   };
 }

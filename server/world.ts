@@ -360,7 +360,7 @@ export function seedWorld(memberId: number, now: number): World {
   };
   const cowRun = run({
     herdId: cows.id,
-    productId: 101,
+    productId: 1,
     name: "Өвлийн саалийн дэмжлэг",
     purpose: "milk",
     status: "active",
@@ -372,7 +372,7 @@ export function seedWorld(memberId: number, now: number): World {
   });
   const sheepRun = run({
     herdId: sheep.id,
-    productId: 103,
+    productId: 3,
     name: "Хонины өвөлжилт",
     purpose: "support",
     status: "active",
@@ -384,7 +384,7 @@ export function seedWorld(memberId: number, now: number): World {
   });
   run({
     herdId: goats.id,
-    productId: 104,
+    productId: 4,
     name: "Ноолуурын улирал",
     purpose: "support",
     status: "paused",
@@ -396,7 +396,7 @@ export function seedWorld(memberId: number, now: number): World {
   });
   run({
     herdId: horses.id,
-    productId: 105,
+    productId: 5,
     name: "Наадмын бэлтгэл",
     purpose: "meat",
     status: "ended",
@@ -450,15 +450,15 @@ export function seedWorld(memberId: number, now: number): World {
     return made;
   };
   const priceOf = (id: number) => productById(id)?.price ?? 0;
-  order("completed", 40, [{ productId: 103, quantity: 20, unitPrice: 37_000 }]);
+  order("completed", 40, [{ productId: 3, quantity: 20, unitPrice: 37_000 }]);
   order("completed", 21, [
-    { productId: 101, quantity: 20, unitPrice: 49_500 },
-    { productId: 110, quantity: 6, unitPrice: priceOf(110) },
+    { productId: 1, quantity: 20, unitPrice: 49_500 },
+    { productId: 10, quantity: 6, unitPrice: priceOf(10) },
   ]);
-  const shipping = order("shipping", 3, [{ productId: 101, quantity: 12, unitPrice: 49_500 }]);
+  const shipping = order("shipping", 3, [{ productId: 1, quantity: 12, unitPrice: 49_500 }]);
   const fresh = order("new", 0, [
-    { productId: 104, quantity: 8, unitPrice: priceOf(104) },
-    { productId: 109, quantity: 2, unitPrice: priceOf(109) },
+    { productId: 4, quantity: 8, unitPrice: priceOf(4) },
+    { productId: 9, quantity: 2, unitPrice: priceOf(9) },
   ]);
 
   const notice = (n: Omit<Notice, "id" | "memberId">) => {
@@ -518,6 +518,6 @@ export function seedWorld(memberId: number, now: number): World {
     });
   }
 
-  w.bookmarks.set(memberId, [101, 109]);
+  w.bookmarks.set(memberId, [1, 9]);
   return w;
 }

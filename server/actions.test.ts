@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { RunningServer } from "./app";
+import { signInDemo, startTestServer, TestClient } from "./testing";
+import { dayUtc8 } from "./world";
+
+let server: RunningServer;
+let client: TestClient;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await new TestClient(server).control("reset", {});
+  client = new TestClient(server);
+  await signInDemo(client);
+});
+
+const key = (n: number) => `${String(n).padStart(4, "0")}${"ab".repeat(14)}`;
+
+async function activeRun(c: TestClient) {
+  const runs = (await c.read("member")).body.runs as { id: number; version: number; status: string }[];
+  const run = runs.find((r) => r.status === "active");
+  if (!run) throw new Error("no active run in the seed");
+  return run;
+}
+
+describe("member-only actions", () => {
+  it.each([["member"], ["dashboard"], ["session"], ["notifications"], ["feed_profile"]])(
+    "%s without a session answers 401",
+    async (action) => {
+      const guest = new TestClient(server);
+      const answer = await guest.read(action);
+      expect(answer.status).toBe(401);
+      expect(typeof answer.body.error).toBe("string");
+    },
+  );
+
+  it("a signed-out POST with a valid token answers 401", async () => {
+    const guest = new TestClient(server);
+    const answer = await guest.write("bookmark", { product_id: "1", enabled: "1", request_key: key(1) });
+    expect(answer.status).toBe(401);
+  });
+
+  it("catalog and outlets are open to guests", async () => {
+    const guest = new TestClient(server);
+    expect((await guest.read("catalog")).status).toBe(200);
+    expect((await guest.read("outlets")).status).toBe(200);
+  });
+
+  it("session names the signed-in member", async () => {
+    const user = (await client.get("api/v1/session.php")).body.user;
+    expect((await client.read("session")).body.member_id).toBe(user.id);
+  });
+});
+
+describe("reply shapes", () => {
+  it("writes counts as integers and kilograms as decimals", async () => {
+    const catalog = await client.read("catalog");
+    expect(catalog.body.species.map((s: { code: string }) => s.code)).toEqual([
+      "cattle",
+      "sheep",
+      "goat",
+      "horse",
+      "camel",
+      "pig",
+      "chicken",
+      "other",
+    ]);
+    expect(catalog.text).toMatch(/"pack_kg":25\.0[,}]/);
+    expect(catalog.text).toMatch(/"price":52000[,}]/);
+    const member = await client.read("member");
+    expect(member.text).toMatch(/"female_count":\d+[,}]/);
+    expect(member.text).toMatch(/"dose_kg":\d+\.\d+[,}]/);
+    const dashboard = await client.read("dashboard");
+    expect(dashboard.text).toMatch(/"unread_count":\d+[,}]/);
+    expect(dashboard.text).toMatch(/"active_order_count":\d+[,}]/);
+  });
+});
+
+describe("request keys", () => {
+  it("a repeated bookmark key answers the first reply and changes nothing", async () => {
+    const first = await client.write("bookmark", { product_id: "5", enabled: "1", request_key: key(2) });
+    expect(first.status).toBe(200);
+    // Same key, other body: the first reply stands and nothing changes.
+    const again = await client.write("bookmark", { product_id: "5", enabled: "0", request_key: key(2) });
+    expect(again.text).toBe(first.text);
+    expect((await client.read("member")).body.bookmarks).toContain(5);
+  });
+
+  it("a repeated log key is applied once and keeps the run's version", async () => {
+    const run = await activeRun(client);
+    const fields = {
+      run_id: String(run.id),
+      version: String(run.version),
+      recorded_on: dayUtc8(Date.now()),
+      consumed_kg: "80.5",
+      note: "",
+      request_key: key(3),
+    };
+    const first = await client.write("log", fields);
+    expect(first.status).toBe(200);
+    expect(first.body.run.version).toBe(run.version + 1);
+    const again = await client.write("log", fields);
+    expect(again.status).toBe(200);
+    expect(again.text).toBe(first.text);
+    const writes = (await client.control("writes")).body.writes.filter(
+      (w: { request_key: string }) => w.request_key === key(3),
+    );
+    expect(writes).toHaveLength(1);
+    expect((await activeRun(client)).version).toBe(run.version + 1);
+  });
+
+  it("keys belong to one member", async () => {
+    const other = new TestClient(server);
+    await other.get("api/v1/session.php");
+    await other.post("api/v1/register.php", {
+      name: "Дорж",
+      email: "dorj@example.mn",
+      phone: "",
+      password: "nuuts-ug",
+      confirm_password: "nuuts-ug",
+    });
+    await client.write("bookmark", { product_id: "6", enabled: "1", request_key: key(4) });
+    const theirs = await other.write("bookmark", { product_id: "7", enabled: "1", request_key: key(4) });
+    expect(theirs.body.bookmarks).toEqual([7]);
+  });
+});
+
+describe("run versions", () => {
+  it("a stale version answers 409 and changes nothing; queued writes with rising versions all land", async () => {
+    const run = await activeRun(client);
+    const base = { run_id: String(run.id), recorded_on: dayUtc8(Date.now(), -1), note: "" };
+    // The offline queue sends one run's writes with versions v, v+1, v+2.
+    for (let i = 0; i < 3; i += 1) {
+      const answer =
+        i === 1
+          ? await client.write("receipt", {
+              run_id: String(run.id),
+              version: String(run.version + i),
+              request_key: key(10 + i),
+              received_on: dayUtc8(Date.now(), -1),
+              quantity_kg: "250",
+              note: "Хүлээн авсан",
+            })
+          : await client.write("log", {
+              ...base,
+              version: String(run.version + i),
+              consumed_kg: "70",
+              request_key: key(10 + i),
+            });
+      expect(answer.status).toBe(200);
+    }
+    const before = await client.read("member");
+    const stale = await client.write("log", {
+      ...base,
+      version: String(run.version),
+      consumed_kg: "1",
+      request_key: key(20),
+    });
+    expect(stale.status).toBe(409);
+    expect(typeof stale.body.error).toBe("string");
+    expect((await client.read("member")).text).toBe(before.text);
+  });
+});
+
+describe("bad input", () => {
+  it.each([
+    ["unknown product", "bookmark", { product_id: "9999", enabled: "1" }, 422],
+    ["enabled not a flag", "bookmark", { product_id: "1", enabled: "yes" }, 400],
+    ["id not a number", "bookmark", { product_id: "1e2", enabled: "1" }, 400],
+    ["no request key", "bookmark", { product_id: "1", enabled: "1", request_key: "" }, 400],
+    [
+      "malformed request key",
+      "bookmark",
+      { product_id: "1", enabled: "1", request_key: "a b c d e f g h" },
+      400,
+    ],
+    ["comma decimal", "log", { consumed_kg: "1,5" }, 400],
+    ["four decimals", "log", { consumed_kg: "1.2345" }, 400],
+    ["negative kilograms", "log", { consumed_kg: "-1" }, 400],
+    ["impossible day", "log", { recorded_on: "2026-02-30" }, 400],
+    ["future day", "log", { recorded_on: dayUtc8(Date.now(), 2) }, 422],
+    ["over-long note", "log", { note: "ш".repeat(1001) }, 400],
+    ["control character", "log", { note: "a\u0000b" }, 400],
+    ["unknown run", "log", { run_id: "999999" }, 422],
+    ["zero receipt", "receipt", { quantity_kg: "0" }, 422],
+    ["read action posted", "catalog", {}, 405],
+  ])("%s", async (_name, action, overrides, status) => {
+    const run = await activeRun(client);
+    const defaults: Record<string, Record<string, string>> = {
+      log: {
+        run_id: String(run.id),
+        version: String(run.version),
+        recorded_on: dayUtc8(Date.now()),
+        consumed_kg: "10",
+        note: "",
+      },
+      receipt: {
+        run_id: String(run.id),
+        version: String(run.version),
+        received_on: dayUtc8(Date.now()),
+        quantity_kg: "10",
+        note: "",
+      },
+    };
+    const answer = await client.write(action, { request_key: key(30), ...defaults[action], ...overrides });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.error).toBe("string");
+    expect((await activeRun(client)).version).toBe(run.version);
+  });
+});
