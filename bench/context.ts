@@ -1,7 +1,6 @@
 // What a bench measurement gets: the running app and a way to open fresh, throttled phone pages.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
-export const PHONE = { width: 412, height: 915 } as const;
 export const CPU_SLOWDOWN = 4;
 
 export interface BenchPage {

@@ -6,8 +6,8 @@ import { chromium } from "playwright-core";
 import { startHost } from "../host/app";
 import { buildApp, ROOT } from "../scripts/buildApp";
 import { startServer } from "../server/app";
-import { CHROMIUM_ARGS, chromiumPath } from "../tests/e2e/settings";
-import { type BenchContext, CPU_SLOWDOWN, type Figure, PHONE } from "./context";
+import { chromiumArgs, chromiumPath, PHONE, PHONE_CONTEXT } from "../tests/e2e/settings";
+import { type BenchContext, CPU_SLOWDOWN, type Figure } from "./context";
 import { MEASUREMENTS } from "./measurements";
 
 const DIST = path.join(ROOT, ".local", "dist-bench");
@@ -34,7 +34,7 @@ const host = await (async () => {
 })();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
+  args: chromiumArgs(server.certPem),
   headless: true,
 });
 
@@ -45,15 +45,7 @@ const context: BenchContext = {
   staticPageUrl: new URL(STATIC_PAGE, host.url).href,
   repeats: Number(process.env.ROVA_BENCH_REPEATS) || 5,
   async newPage() {
-    const browserContext = await browser.newContext({
-      viewport: PHONE,
-      screen: PHONE,
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: "mn-MN",
-      ignoreHTTPSErrors: true,
-    });
+    const browserContext = await browser.newContext(PHONE_CONTEXT);
     const page = await browserContext.newPage();
     const cdp = await browserContext.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });

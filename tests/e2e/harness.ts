@@ -1,15 +1,14 @@
 // What every browser test file uses: a phone-sized Chromium page on the built app (through the host,
 // against the test server), the server's test controls, an accessibility check and screenshots.
-import { createHash, X509Certificate } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import * as https from "node:https";
 import * as path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, inject } from "vitest";
-import { CHROMIUM_ARGS, chromiumPath, type E2eContext, SHOTS_DIR } from "./settings";
+import { chromiumArgs, chromiumPath, type E2eContext, PHONE_CONTEXT, SHOTS_DIR } from "./settings";
 
-export const PHONE = { width: 412, height: 915 } as const;
+export { PHONE } from "./settings";
 
 let browser: Promise<Browser> | undefined;
 const contexts = new Set<BrowserContext>();
@@ -18,18 +17,11 @@ export function e2e(): E2eContext {
   return inject("rovaE2e");
 }
 
-/** Chromium's pin for one certificate: base64 of the SHA-256 of its public key. */
-function spkiPin(certPem: string): string {
-  const der = new X509Certificate(certPem).publicKey.export({ type: "spki", format: "der" });
-  return createHash("sha256").update(der).digest("base64");
-}
-
 function launch(): Promise<Browser> {
   // Pictures load straight from the server, as on the phone: trust its certificate, and only that one.
-  const trust = `--ignore-certificate-errors-spki-list=${spkiPin(e2e().serverCertPem)}`;
   browser ??= chromium.launch({
     executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, trust],
+    args: chromiumArgs(e2e().serverCertPem),
     headless: true,
   });
   return browser;
@@ -52,15 +44,7 @@ export interface OpenedApp {
 
 /** A fresh context (empty storage) at 412×915 with the app opened at `pathname`. */
 export async function openApp(pathname = "/"): Promise<OpenedApp> {
-  const context = await (await launch()).newContext({
-    viewport: PHONE,
-    screen: PHONE,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: "mn-MN",
-    timezoneId: "Asia/Ulaanbaatar",
-  });
+  const context = await (await launch()).newContext(PHONE_CONTEXT);
   contexts.add(context);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,5 +1,6 @@
 // Where the browser tests run things. Ports are fixed so a failed run is easy to look at by hand; when a
 // default port is taken (another run in the same tree), that run falls back to free ports of its own.
+import { createHash, X509Certificate } from "node:crypto";
 import * as path from "node:path";
 import { portSetting } from "../../scripts/buildApp";
 
@@ -14,6 +15,19 @@ export const TEST_PORTS_GIVEN = Boolean(
   process.env.ROVA_TEST_SERVER_PORT?.trim() || process.env.ROVA_TEST_HOST_PORT?.trim(),
 );
 
+export const PHONE = { width: 412, height: 915 } as const;
+
+/** A phone-sized, touch, Mongolian-locale browser context, as the app's users see it. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE,
+  screen: PHONE,
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: "mn-MN",
+  timezoneId: "Asia/Ulaanbaatar",
+} as const;
+
 export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH?.trim() || "/usr/bin/chromium";
 }
@@ -26,6 +40,13 @@ export const CHROMIUM_ARGS = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/** The flags, trusting the given server certificate (and only it) for what the page loads straight from it. */
+export function chromiumArgs(serverCertPem: string): string[] {
+  const der = new X509Certificate(serverCertPem).publicKey.export({ type: "spki", format: "der" });
+  const pin = createHash("sha256").update(der).digest("base64");
+  return [...CHROMIUM_ARGS, `--ignore-certificate-errors-spki-list=${pin}`];
+}
 
 /** What globalSetup hands to every browser test file. */
 export interface E2eContext {
