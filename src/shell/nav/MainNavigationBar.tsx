@@ -13,7 +13,8 @@ import { highlightedNavTab } from "./pageChoice";
 
 export const NAV_BAR_KEY = "rova-main-navigation";
 export const NAV_ACTIVE_COLOR = "#006B35";
-export const NAV_IDLE_COLOR = "#75777B";
+// A shade darker than the brand grey #75777B, which misses the 4.5:1 contrast small labels need on white.
+export const NAV_IDLE_COLOR = "#6B6D71";
 
 export const NAV_ITEMS: ReadonlyArray<{ label: string; tab: number; icon: ReactElement }> = [
   { label: "Нүүр", tab: 0, icon: <HomeOutlinedIcon /> },

@@ -11,12 +11,13 @@ import LogoutOutlinedIcon from "@mui/icons-material/LogoutOutlined";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Typography from "@mui/material/Typography";
-import type { ReactElement } from "react";
+import { Fragment, type ReactElement } from "react";
 import { logOut } from "../../account/signInGate";
 import { openContracts, openDeliveries, openInvoices, openWeather } from "../MainShellPages";
 import type { MainShellState } from "../MainShellState";
@@ -51,6 +52,16 @@ export const DRAWER_ENTRIES: ReadonlyArray<DrawerEntry | "divider"> = [
   { label: "Гарах", icon: <LogoutOutlinedIcon />, run: (shell) => logOut(shell) },
 ];
 
+/** The entries split at the divider. */
+const DRAWER_GROUPS: DrawerEntry[][] = DRAWER_ENTRIES.reduce<DrawerEntry[][]>(
+  (groups, entry) => {
+    if (entry === "divider") groups.push([]);
+    else groups.at(-1)?.push(entry);
+    return groups;
+  },
+  [[]],
+);
+
 export interface ShellDrawerProps {
   shell: MainShellState;
   open: boolean;
@@ -67,6 +78,7 @@ export function ShellDrawer({ shell, open, onOpen, onClose }: ShellDrawerProps) 
       onClose={onClose}
       slotProps={{
         paper: {
+          "aria-label": "Үндсэн цэс",
           sx: {
             width: 300,
             pt: "env(safe-area-inset-top)",
@@ -76,7 +88,7 @@ export function ShellDrawer({ shell, open, onOpen, onClose }: ShellDrawerProps) 
         },
       }}
     >
-      <nav aria-label="Цэс">
+      <nav>
         <Typography
           component="h2"
           variant="h5"
@@ -84,25 +96,26 @@ export function ShellDrawer({ shell, open, onOpen, onClose }: ShellDrawerProps) 
         >
           ROVA ТЭЖЭЭЛ
         </Typography>
-        <List>
-          {DRAWER_ENTRIES.map((entry, index) =>
-            entry === "divider" ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed
-              <Divider key={`divider-${index}`} component="li" />
-            ) : (
-              <ListItemButton
-                key={entry.label}
-                onClick={() => {
-                  shell.fields.pageFrameKey.closeDrawer();
-                  void entry.run(shell);
-                }}
-              >
-                {entry.icon !== null && <ListItemIcon>{entry.icon}</ListItemIcon>}
-                <ListItemText primary={entry.label} inset={false} />
-              </ListItemButton>
-            ),
-          )}
-        </List>
+        {DRAWER_GROUPS.map((group, index) => (
+          <Fragment key={group[0]?.label}>
+            {index > 0 && <Divider />}
+            <List>
+              {group.map((entry) => (
+                <ListItem key={entry.label} disablePadding>
+                  <ListItemButton
+                    onClick={() => {
+                      shell.fields.pageFrameKey.closeDrawer();
+                      void entry.run(shell);
+                    }}
+                  >
+                    {entry.icon !== null && <ListItemIcon>{entry.icon}</ListItemIcon>}
+                    <ListItemText primary={entry.label} />
+                  </ListItemButton>
+                </ListItem>
+              ))}
+            </List>
+          </Fragment>
+        ))}
       </nav>
     </SwipeableDrawer>
   );

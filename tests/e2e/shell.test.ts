@@ -1,0 +1,116 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEMO_MEMBER } from "../../server/demoData";
+import { axeCheck, openApp, screenshot, serverControl } from "./harness";
+
+async function signedInShell(): Promise<{ page: Page; errors: string[] }> {
+  const opened = await openApp();
+  const { page } = opened;
+  await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
+  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
+  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
+  await page.getByTestId("phone-continue").click();
+  await page.getByTestId("rova-main-navigation").waitFor();
+  return opened;
+}
+
+/** The heading of the page now on top. */
+async function topHeading(page: Page): Promise<string> {
+  const heading = page.locator("h1:visible").last();
+  await heading.waitFor();
+  return (await heading.innerText()).trim();
+}
+
+async function expectHeading(page: Page, text: string): Promise<void> {
+  await expect.poll(() => topHeading(page)).toBe(text);
+}
+
+/** The bar's colour change eases in; let it settle before a picture. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId("nav-0").click();
+  await page.getByRole("button", { name: "Цэс" }).click();
+  await page.getByText("ROVA ТЭЖЭЭЛ").waitFor();
+}
+
+beforeEach(async () => {
+  await serverControl("reset");
+});
+
+describe("main shell in Chromium", () => {
+  it("every bar item shows its page and lights itself; axe finds nothing serious", async () => {
+    const { page, errors } = await signedInShell();
+    await expectHeading(page, "Нүүр");
+    for (const [tab, heading] of [
+      [1, "Миний мал"],
+      [3, "Тэжээл"],
+      [5, "Миний захиалга"],
+      [6, "Профайл"],
+      [0, "Нүүр"],
+    ] as const) {
+      await page.getByTestId(`nav-${tab}`).click();
+      await expectHeading(page, heading);
+      expect(await page.getByTestId(`nav-${tab}`).getAttribute("aria-current")).toBe("page");
+      await settledShot(page, `shell-tab-${tab}`);
+      expect(await axeCheck(page)).toEqual([]);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("every drawer entry reaches its page; back closes pushed pages and steps back from tabs", async () => {
+    const { page, errors } = await signedInShell();
+    await openDrawer(page);
+    await settledShot(page, "shell-drawer");
+    expect(await axeCheck(page)).toEqual([]);
+    await page.keyboard.press("Escape");
+
+    const entries: ReadonlyArray<
+      readonly [label: string, heading: string, pushed: boolean, afterBack: string]
+    > = [
+      ["Нүүр", "Нүүр", false, ""],
+      ["Миний мал", "Миний мал", false, "Нүүр"],
+      ["Бүтээгдэхүүн", "Бүтээгдэхүүн", false, "Миний захиалга"],
+      ["Тэжээл", "Тэжээл", false, "Нүүр"],
+      ["Миний захиалга", "Миний захиалга", false, "Нүүр"],
+      ["Борлуулагчид", "Борлуулагчид", false, "Миний захиалга"],
+      ["Профайл", "Профайл", false, "Нүүр"],
+      ["Тэжээлийн тооцоо", "Тэжээлийн тооцоо", false, "Тэжээл"],
+      ["Тэжээлийн хөтөлбөр", "Тэжээлийн хөтөлбөр", false, "Тэжээл"],
+      ["Өдөр тутмын журнал", "Өдөр тутмын журнал", false, "Тэжээл"],
+      ["Гэрээ, үнийн эрх, квот", "Гэрээ, үнийн эрх, квот", true, "Нүүр"],
+      ["Хүргэлт, байршил", "Хүргэлт, байршил", true, "Нүүр"],
+      ["Цаг агаар", "Цаг агаар", true, "Нүүр"],
+      ["Нэхэмжлэх, төлбөр", "Нэхэмжлэх, төлбөр", true, "Нүүр"],
+      ["Тэжээлийн нөөц", "Тэжээлийн нөөц", false, "Тэжээл"],
+    ];
+    for (const [label, heading, pushed, afterBack] of entries) {
+      await openDrawer(page);
+      await page.getByRole("button", { name: label, exact: true }).click();
+      await expectHeading(page, heading);
+      if (pushed) {
+        await settledShot(page, `shell-pushed-${heading}`);
+        expect(await axeCheck(page)).toEqual([]);
+        expect(await page.getByTestId("rova-main-navigation").isVisible()).toBe(false);
+      }
+      if (afterBack !== "") {
+        await page.goBack();
+        await expectHeading(page, afterBack);
+      }
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("log-out from the drawer ends the session and shows phone sign-in at its password step", async () => {
+    const { page, errors } = await signedInShell();
+    await openDrawer(page);
+    await page.getByRole("button", { name: "Гарах", exact: true }).click();
+    await page.getByTestId("phone-login-scroll").waitFor();
+    await page.getByTestId("phone-password").waitFor();
+    await expect.poll(() => page.getByTestId("rova-main-navigation").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
