@@ -32,6 +32,7 @@ export const AUTH_TEXT = {
   email: "И-мэйл хаягаа зөв оруулна уу.",
   googleOff: "Google нэвтрэлт тохируулаагүй байна.",
   googleToken: "Google бүртгэлийг баталгаажуулж чадсангүй.",
+  googleTaken: "Энэ и-мэйлээр бүртгэл үүссэн байна. Утас эсвэл нууц үгээрээ нэвтэрнэ үү.",
   signedIn: "Өөр бүртгэлээр нэвтрэхийн өмнө одоогийн бүртгэлээс гарна уу.",
 } as const;
 
@@ -182,6 +183,67 @@ function register(ctx: Ctx) {
   return ok({ registered: true, user: userJson(member) });
 }
 
+/** The form of a Google OAuth client id. */
+export const GOOGLE_CLIENT_ID = /^[0-9]+-[a-z0-9]+\.apps\.googleusercontent\.com$/;
+/** Test tokens: this prefix, then Base64url of {"aud", "sub", "email", "name"}. Accepted only in test mode. */
+export const TEST_GOOGLE_TOKEN_PREFIX = "rova-test-google.";
+
+interface GoogleIdentity {
+  sub: string;
+  email: string;
+  name: string;
+}
+
+/**
+ * Checking a real Google ID token needs Google's keys from the internet, which this server does not
+ * reach; so outside test mode every token is refused, and in test mode only the documented test form
+ * whose audience is the configured client id passes.
+ */
+function checkGoogleToken(ctx: Ctx, idToken: string, clientId: string): GoogleIdentity {
+  if (!ctx.testMode || !idToken.startsWith(TEST_GOOGLE_TOKEN_PREFIX)) throw refuse(AUTH_TEXT.googleToken);
+  let claims: Record<string, unknown>;
+  try {
+    claims = JSON.parse(
+      Buffer.from(idToken.slice(TEST_GOOGLE_TOKEN_PREFIX.length), "base64url").toString("utf8"),
+    );
+  } catch {
+    throw refuse(AUTH_TEXT.googleToken);
+  }
+  const { aud, sub, email, name } = claims;
+  if (aud !== clientId || typeof sub !== "string" || !/^[0-9]{1,40}$/.test(sub))
+    throw refuse(AUTH_TEXT.googleToken);
+  if (typeof email !== "string" || !EMAIL.test(email) || email.length > 190)
+    throw refuse(AUTH_TEXT.googleToken);
+  const shown =
+    typeof name === "string" && name.trim() ? name.trim().slice(0, 100) : (email.split("@")[0] ?? "");
+  return { sub, email: email.toLowerCase(), name: shown };
+}
+
+function googleStatus(ctx: Ctx) {
+  const clientId = ctx.controls.googleClientId;
+  return ok(clientId ? { connected: true, client_id: clientId } : { connected: false });
+}
+
+function googleLogin(ctx: Ctx) {
+  const clientId = ctx.controls.googleClientId;
+  if (!clientId) throw refuse(AUTH_TEXT.googleOff);
+  if (ctx.member) throw refuse(AUTH_TEXT.signedIn);
+  ctx.fields.oneOf("credential_type", ["google"]);
+  const idToken = ctx.fields.text("id_token", { max: 16_384 });
+  const identity = checkGoogleToken(ctx, idToken, clientId);
+  const { store } = ctx;
+  let member = [...store.members.values()].find((m) => m.googleSub === identity.sub);
+  if (!member) {
+    // E-mail addresses are not confirmed at registration here, so an existing account is never
+    // joined to a Google account by its address alone.
+    if ([...store.members.values()].some((m) => m.email === identity.email))
+      throw refuse(AUTH_TEXT.googleTaken);
+    member = store.addMember({ name: identity.name, email: identity.email, googleSub: identity.sub });
+  }
+  ctx.signIn(member);
+  return ok({ user: userJson(member) });
+}
+
 export const authEndpoints: Record<string, EndpointDef> = {
   "session.php": {
     // Signed out, the reply carries no `user` at all.
@@ -209,4 +271,5 @@ export const authEndpoints: Record<string, EndpointDef> = {
   },
   "login.php": { POST: loginByName },
   "register.php": { POST: register },
+  "google-login.php": { GET: googleStatus, POST: googleLogin },
 };
