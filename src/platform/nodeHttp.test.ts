@@ -185,10 +185,11 @@ describe("NodeHttpClient", () => {
       (await failureOf(trusting.send({ ...request("/"), url: `https://127.0.0.1:${closedPort}/` }))).kind,
       (await failureOf(systemOnly.send(request("/plain")))).kind,
       (await failureOf(trusting.send({ ...request("/"), url: "ftp://127.0.0.1/" }))).kind,
+      (await failureOf(trusting.send(request("/", { headers: [["Cookie", "a=1\r\nX-Injected: 1"]] })))).kind,
     ];
     trusting.close();
     systemOnly.close();
-    // cut off mid-body, refused, untrusted certificate, unsupported scheme
-    expect(kinds).toEqual(["connection", "connection", "other", "other"]);
+    // cut off mid-body, refused, untrusted certificate, unsupported scheme, a header HTTP cannot carry
+    expect(kinds).toEqual(["connection", "connection", "other", "other", "other"]);
   });
 });

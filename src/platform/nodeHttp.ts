@@ -118,11 +118,18 @@ export class NodeHttpClient implements HttpClient {
         } else resolve(outcome);
       };
       const transport = secure ? https : http;
-      const req = transport.request(url, {
-        method: request.method,
-        headers,
-        agent: secure ? this.httpsAgent : this.httpAgent,
-      });
+      let req: http.ClientRequest;
+      try {
+        req = transport.request(url, {
+          method: request.method,
+          headers,
+          agent: secure ? this.httpsAgent : this.httpAgent,
+        });
+      } catch (error) {
+        // A header name or value HTTP cannot carry: nothing was sent.
+        reject(new HttpFailure("other", error instanceof Error ? error.message : String(error)));
+        return;
+      }
       this.underway.add(req);
       signal?.addEventListener("abort", () => finish(new HttpFailure("connection", "abandoned")), {
         once: true,
