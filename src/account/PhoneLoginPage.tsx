@@ -5,6 +5,7 @@ import { saveAutofillCredentials } from "../platform/autofill";
 import { useBackKey } from "../platform/backKey";
 import type { PhoneLoginPageProps } from "../shell/gateContracts";
 import { showSnack } from "../shell/snack";
+import { GoogleSignInButton } from "./google/GoogleSignInButton";
 import { LanguageChip } from "./phone/brand";
 import { CreatePasswordForm } from "./phone/CreatePasswordForm";
 import { OtpCodeScreen } from "./phone/OtpCodeScreen";
@@ -13,18 +14,6 @@ import { PhoneStepForm } from "./phone/PhoneStepForm";
 import { PhoneLoginFlow, type PhoneLoginHost, type PhoneStep } from "./phone/phoneLoginFlow";
 import { SignInFrame } from "./phone/SignInFrame";
 import { useAppLifecycle } from "./phone/useAppLifecycle";
-
-/** What the password step hands a Google sign-in button. */
-export interface GoogleButtonSlot {
-  disabled: boolean;
-  onBusyChanged: (busy: boolean) => void;
-  onSignedIn: () => void;
-}
-
-export interface PhoneLoginPageFullProps extends PhoneLoginPageProps {
-  /** The Google sign-in button of the password step; none is shown without it. */
-  renderGoogleButton?: (slot: GoogleButtonSlot) => ReactNode;
-}
 
 const HEADER: Readonly<Record<PhoneStep, { share: number; min: number }>> = {
   phone: { share: 0.42, min: 250 },
@@ -38,7 +27,7 @@ function dropFocus(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
-export function PhoneLoginPage(props: PhoneLoginPageFullProps) {
+export function PhoneLoginPage(props: PhoneLoginPageProps) {
   const latest = useRef(props);
   latest.current = props;
   const [flow] = useState(() => {
@@ -76,11 +65,14 @@ export function PhoneLoginPage(props: PhoneLoginPageFullProps) {
         <PhonePasswordForm
           flow={flow}
           state={state}
-          googleButton={props.renderGoogleButton?.({
-            disabled: state.busy,
-            onBusyChanged: (busy) => flow.onGoogleBusyChanged(busy),
-            onSignedIn: () => flow.onGoogleSignedIn(),
-          })}
+          googleButton={
+            <GoogleSignInButton
+              api={props.api}
+              enabled={!state.busy}
+              onBusyChanged={(busy) => flow.onGoogleBusyChanged(busy)}
+              onSuccess={() => flow.onGoogleSignedIn()}
+            />
+          }
         />
       );
       break;
