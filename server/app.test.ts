@@ -57,31 +57,57 @@ describe("transport", () => {
     expect(answer.text).not.toMatch(/at .*\.ts|Error:/);
   });
 
-  it("serves a PNG picture per product", async () => {
-    const answer = await new Promise<{ status: number; type?: string; bytes: Buffer }>((resolve, reject) => {
+  async function fetchRaw(path: string) {
+    return new Promise<{ status: number; type?: string; csp?: string; bytes: Buffer }>((resolve, reject) => {
       https
-        .get(
-          new URL("livestock-image.php?id=1&v=3", server.url),
-          { ca: server.certPem, agent: false },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on("data", (chunk: Buffer) => chunks.push(chunk));
-            res.on("end", () =>
-              resolve({
-                status: res.statusCode ?? 0,
-                type: res.headers["content-type"],
-                bytes: Buffer.concat(chunks),
-              }),
-            );
-          },
-        )
+        .get(new URL(path, server.url), { ca: server.certPem, agent: false }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (chunk: Buffer) => chunks.push(chunk));
+          res.on("end", () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              type: res.headers["content-type"],
+              csp: res.headers["content-security-policy"] as string | undefined,
+              bytes: Buffer.concat(chunks),
+            }),
+          );
+        })
         .on("error", reject);
     });
+  }
+
+  it.each([
+    ["livestock-image.php?id=1&v=2026-11-20+10%3A15%3A00"],
+    ["livestock-image.php?id=12"],
+    ["dealer-image.php?id=501"],
+  ])("serves a PNG at %s", async (path) => {
+    const answer = await fetchRaw(path);
     expect(answer.status).toBe(200);
     expect(answer.type).toBe("image/png");
     expect(answer.bytes.subarray(1, 4).toString()).toBe("PNG");
-    expect((await new TestClient(server).get("livestock-image.php?id=999")).status).toBe(404);
   });
+
+  it.each([
+    ["faq"],
+    ["contact"],
+    ["privacy-policy"],
+    ["data-deletion"],
+    ["dealers/tsetserleg"],
+    ["profile.php?view=product&id=3"],
+  ])("serves the page %s as script-free HTML", async (path) => {
+    const answer = await fetchRaw(path);
+    expect(answer.status).toBe(200);
+    expect(answer.type).toBe("text/html; charset=utf-8");
+    expect(answer.csp).toContain("default-src 'none'");
+    expect(answer.bytes.toString("utf8")).toMatch(/<html lang="mn">/);
+  });
+
+  it.each([["livestock-image.php?id=999"], ["dealer-image.php?id=1"], ["dealers/nowhere"]])(
+    "%s is not found",
+    async (path) => {
+      expect((await fetchRaw(path)).status).toBe(404);
+    },
+  );
 });
 
 describe("csrf", () => {

@@ -11,6 +11,7 @@ import { loadOrCreateCert } from "./cert";
 import type { Ctx, EndpointDef } from "./context";
 import { type Controls, defaultControls, sleep } from "./controls";
 import { dataEndpoint } from "./dataEndpoint";
+import { OUTLETS } from "./demoData";
 import {
   Fields,
   HttpError,
@@ -23,7 +24,8 @@ import {
   TEXT,
 } from "./http";
 import { writeJson } from "./json";
-import { appConfigReply, notFound, parseImageId, productImage, type RawReply } from "./site";
+import { dealerPage, HELP_PAGES, productPage } from "./pages";
+import { appConfigReply, dealerImage, notFound, parseImageId, productImage, type RawReply } from "./site";
 import { type Session, Store } from "./state";
 import { testEndpoints } from "./testControl";
 
@@ -200,7 +202,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   async function raw(res: ServerResponse, reply: RawReply) {
     if (reply.hang) return; // left open on purpose; close() ends it
-    send(res, reply.status, reply.type, reply.body);
+    const headers: Record<string, string> = reply.csp
+      ? { "Content-Security-Policy": "default-src 'none'; style-src 'unsafe-inline'" }
+      : {};
+    send(res, reply.status, reply.type, reply.body, headers);
   }
 
   async function route(req: IncomingMessage, res: ServerResponse) {
@@ -232,6 +237,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!product) throw notFound();
       return raw(res, await productImage(id, product.name, product.packKg));
     }
+    if (req.method === "GET" || req.method === "HEAD") {
+      const params = new URLSearchParams(query);
+      if (pathname === "/dealer-image.php") {
+        const id = parseImageId(params);
+        const outlet = OUTLETS.find((o) => o.id === id);
+        if (!outlet) throw notFound();
+        return raw(res, await dealerImage(id, outlet.name));
+      }
+      const help = HELP_PAGES.get(pathname);
+      if (help) return raw(res, help);
+      const dealer = pathname.startsWith("/dealers/")
+        ? dealerPage(pathname.slice("/dealers/".length))
+        : undefined;
+      if (dealer) return raw(res, dealer);
+      if (pathname === "/profile.php" && params.get("view") === "product") {
+        const product = productPage(parseImageId(params));
+        if (product) return raw(res, product);
+      }
+    }
     if (testMode && pathname.startsWith("/__test/")) {
       const handler = testEndpoints[pathname.slice("/__test/".length)];
       if (!handler) throw notFound();
@@ -255,6 +279,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     route(req, res).catch((error: unknown) => sendJson(res, errorReply(error, log)));
   });
   server.keepAliveTimeout = 5_000;
+  // Malformed HTTP still gets a JSON answer.
+  server.on("clientError", (_error, socket) => {
+    if (!socket.writable) return socket.destroy();
+    const body = Buffer.from(writeJson({ error: TEXT.badRequest }), "utf8");
+    socket.end(
+      `HTTP/1.1 400 Bad Request\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.toString("utf8")}`,
+    );
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -26,6 +26,8 @@ export interface RawReply {
   body: Buffer;
   /** Never answer: the connection stays open until the client gives up or the server closes. */
   hang?: boolean;
+  /** An HTML page: sent with a content security policy that allows no scripts. */
+  csp?: boolean;
 }
 
 function configDocument(
@@ -84,6 +86,25 @@ const imageCache = new Map<string, Buffer>();
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A PNG picture of a sale point's shop front, drawn once and kept. */
+export async function dealerImage(id: number, name: string): Promise<RawReply> {
+  const key = `dealer:${id}`;
+  let png = imageCache.get(key);
+  if (!png) {
+    const colour = PALETTE[id % PALETTE.length] ?? "#0B6E3A";
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320">
+<rect width="480" height="320" fill="#CFE3F2"/><rect y="250" width="480" height="70" fill="#8C9A7A"/>
+<rect x="70" y="110" width="340" height="150" fill="#F4EFE2"/><path d="M50 115 L240 40 L430 115 Z" fill="${colour}"/>
+<rect x="95" y="135" width="290" height="36" rx="6" fill="${colour}"/>
+<text x="240" y="160" font-family="sans-serif" font-size="20" font-weight="700" fill="#fff" text-anchor="middle">${escapeXml(name.slice(0, 26))}</text>
+<rect x="120" y="190" width="70" height="50" fill="#7FA7C4"/><rect x="290" y="190" width="70" height="50" fill="#7FA7C4"/>
+<rect x="210" y="185" width="60" height="75" fill="#6B4F33"/></svg>`;
+    png = await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toBuffer();
+    imageCache.set(key, png);
+  }
+  return { status: 200, type: "image/png", body: png };
 }
 
 /** A PNG picture of a feed bag for one product, drawn once and kept. */
