@@ -24,8 +24,20 @@ function signInLines(member: unknown): string[] {
     .map(([key, value]) => `    ${labels[key]}: ${String(value)}`);
 }
 
+function explain(error: unknown, port: number, setting: string): string {
+  if ((error as { code?: unknown } | null)?.code === "EADDRINUSE") {
+    return `Port ${port} is already in use. Stop what uses it, or choose another port with the ${setting} setting.`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 // One-time codes are printed here, since no text message is sent.
-const server = await startServer({ port: serverPort, log: (line) => console.log(`[server] ${line}`) });
+const server = await startServer({ port: serverPort, log: (line) => console.log(`[server] ${line}`) }).catch(
+  (error: unknown) => {
+    console.error(explain(error, serverPort, "ROVA_SERVER_PORT"));
+    process.exit(1);
+  },
+);
 let host: Awaited<ReturnType<typeof startHost>> | undefined;
 let stopping = false;
 
@@ -43,7 +55,7 @@ try {
   buildApp(distDir, server.url);
   host = await startHost({ port: hostPort, distDir, serverCertPem: server.certPem });
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(explain(error, hostPort, "ROVA_HOST_PORT"));
   await stop(1);
 }
 
