@@ -1,0 +1,407 @@
+// The shell's navigation, cart, sign-in gate and log-out on a shown state holder, without a screen.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { logOut, requireSignIn, signOutShell } from "../account/signInGate";
+import { CART_TEXT } from "../commerce/cart";
+import { API_TEXT, ApiClient, ApiError } from "../core/api";
+import { jsonMap, stringifyJson } from "../core/json";
+import { consentKey, memberCopyKey, offlineQueueKey } from "../core/offlineQueue";
+import { FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
+import {
+  addCatalogProductToCart,
+  mergeIntoCartAndOpen,
+  openCart,
+  SHELL_CART_TEXT,
+  setBookmark,
+} from "./MainShellCart";
+import { openInvoices, openNotifications, openWeather } from "./MainShellPages";
+import { type MainShellFields, MainShellState } from "./MainShellState";
+import {
+  handleShellBack,
+  onNavigationTap,
+  openFeedProgram,
+  openFeedStock,
+  openJournal,
+  returnToTab,
+  selectTab,
+} from "./nav/navigation";
+import { currentSnack, dismissSnack } from "./snack";
+
+const SITE = "https://farm.test/";
+const QUEUE_KEY = offlineQueueKey(SITE, "7");
+
+function rig(options: { member?: boolean; stored?: Record<string, string> } = {}) {
+  const channel = new FakeAppChannel(Object.entries(options.stored ?? {}));
+  const http = new FakeHttpClient();
+  installFakePlatform({ channel, http });
+  const api = new ApiClient(http, `${SITE}api/v1/`, `${SITE}app-config.php`);
+  if (options.member !== false) api.member = jsonMap({ id: 7, name: "Бат" });
+  const signIns = vi.fn();
+  const shell = new MainShellState(api, signIns);
+  shell.setShown(true);
+  shell.update({ loading: false, online: true });
+  return { channel, http, api, shell, signIns };
+}
+
+const product = (id: number) => jsonMap({ id, price: 1000, pack_kg: 25 });
+
+beforeEach(() => dismissSnack());
+afterEach(() => dismissSnack());
+
+describe("tabs and back", () => {
+  it("a bar tap keeps the Feed sub-page; a drawer or back switch closes it", async () => {
+    const { shell } = rig();
+    await openFeedProgram(shell);
+    await onNavigationTap(shell, 0);
+    await onNavigationTap(shell, 3);
+    expect(shell.fields.programOpen).toBe(true);
+    await selectTab(shell, 3);
+    expect(shell.fields.programOpen).toBe(false);
+  });
+
+  it.each<[string, Partial<MainShellFields>, boolean, Partial<MainShellFields>]>([
+    [
+      "the product calculator goes back to the herd calculator",
+      { currentTab: 3, calculatorOpen: true, productCalculatorOpen: true },
+      true,
+      { currentTab: 3, calculatorOpen: true, productCalculatorOpen: false },
+    ],
+    [
+      "the journal from stock goes back to stock",
+      { currentTab: 3, journalOpen: true, stockOpenBeforeJournal: true },
+      true,
+      { journalOpen: false, stockOpen: true, programOpen: false },
+    ],
+    [
+      "the journal from the hub goes back to the hub",
+      { currentTab: 3, journalOpen: true },
+      true,
+      { journalOpen: false, stockOpen: false, programOpen: false },
+    ],
+    [
+      "the programme goes back to the hub",
+      { currentTab: 3, programOpen: true },
+      true,
+      { currentTab: 3, programOpen: false },
+    ],
+    [
+      "my farm goes back to the profile",
+      { currentTab: 6, myFarmOpen: true },
+      true,
+      { currentTab: 6, myFarmOpen: false },
+    ],
+    ["Products go to My orders signed in", { currentTab: 2 }, true, { currentTab: 5 }],
+    ["Dealers go Home signed out", { currentTab: 4 }, false, { currentTab: 0 }],
+    ["My herd goes Home", { currentTab: 1 }, true, { currentTab: 0 }],
+  ])("back: %s", async (_case, start, signedIn, expected) => {
+    const { shell } = rig({ member: signedIn });
+    shell.update(start);
+    expect(handleShellBack(shell)).toBe(true);
+    await vi.waitFor(() => expect(shell.fields).toMatchObject(expected));
+  });
+
+  it("back on Home is left to the system", () => {
+    const { shell } = rig();
+    expect(handleShellBack(shell)).toBe(false);
+  });
+
+  it("signed out, My herd and Profile ask for sign-in and keep the tab; My orders shows Products", async () => {
+    const { shell, signIns } = rig({ member: false });
+    await onNavigationTap(shell, 1);
+    await onNavigationTap(shell, 6);
+    expect([shell.fields.currentTab, signIns.mock.calls.length]).toEqual([0, 2]);
+    await onNavigationTap(shell, 5);
+    expect(shell.fields.currentTab).toBe(2);
+  });
+
+  it("the journal opened from the stock page remembers it", async () => {
+    const { shell } = rig();
+    await openFeedStock(shell);
+    await openJournal(shell, 1, "42");
+    expect(shell.fields).toMatchObject({
+      stockOpen: false,
+      journalOpen: true,
+      stockOpenBeforeJournal: true,
+      journalRunId: "42",
+      journalInitialTab: 1,
+    });
+  });
+});
+
+describe("pushed pages", () => {
+  it("returnToTab closes every pushed page first, then switches like a bar tap", async () => {
+    const { shell } = rig();
+    const order: string[] = [];
+    const invoices = openInvoices(shell).then(() => order.push("invoices closed"));
+    await vi.waitFor(() => expect(shell.pushedPages).toHaveLength(1));
+    const weather = openWeather(shell).then(() => order.push("weather closed"));
+    await vi.waitFor(() => expect(shell.pushedPages).toHaveLength(2));
+    const unsubscribe = shell.subscribe(() => {
+      if (shell.fields.currentTab === 5) order.push(`tab 5 with ${shell.pushedPages.length} pushed`);
+    });
+    await returnToTab(shell, 5);
+    await Promise.all([invoices, weather]);
+    unsubscribe();
+    expect(shell.pushedPages).toHaveLength(0);
+    expect(order.sort()).toEqual(["invoices closed", "tab 5 with 0 pushed", "weather closed"]);
+  });
+
+  it("returnToTab to Profile while signed out closes the pages, then asks to sign in", async () => {
+    const { shell, api, signIns } = rig();
+    void openWeather(shell);
+    api.member = null;
+    await returnToTab(shell, 6);
+    expect([shell.pushedPages.length, signIns.mock.calls.length, shell.fields.currentTab]).toEqual([0, 1, 0]);
+  });
+
+  it("a member gone while notifications were open empties the member data and asks to sign in", async () => {
+    const { shell, api, signIns } = rig();
+    shell.update({ memberData: jsonMap({ farms: [] }), offlineJournalEnabled: true });
+    const opened = openNotifications(shell);
+    await vi.waitFor(() => expect(shell.pushedPages).toHaveLength(1));
+    api.member = null;
+    shell.popTop();
+    await opened;
+    expect([
+      shell.fields.memberData.size,
+      shell.fields.offlineJournalEnabled,
+      signIns.mock.calls.length,
+    ]).toEqual([0, false, 1]);
+  });
+});
+
+describe("cart operations", () => {
+  it("mergeIntoCartAndOpen refused on its third line leaves the shell's cart exactly as it was", async () => {
+    const { shell } = rig();
+    const cart = shell.fields.cart;
+    cart.set("1", 3);
+    cart.set("2", 99_999);
+    const lines = new Map([
+      ["1", 2],
+      ["3", 5],
+      ["2", 2],
+    ]);
+    await expect(mergeIntoCartAndOpen(shell, lines)).rejects.toThrow(CART_TEXT.overLimit);
+    expect(shell.fields.cart).toBe(cart);
+    expect([...cart]).toEqual([
+      ["1", 3],
+      ["2", 99_999],
+    ]);
+    expect(shell.pushedPages).toHaveLength(0);
+  });
+
+  it("mergeIntoCartAndOpen refills the same cart in one update and completes when the cart page closes", async () => {
+    const { shell } = rig();
+    const cart = shell.fields.cart;
+    cart.set("1", 3);
+    const updates = vi.fn();
+    shell.subscribe(updates);
+    let done = false;
+    const merging = mergeIntoCartAndOpen(
+      shell,
+      new Map([
+        ["1", 2],
+        ["9", 1],
+      ]),
+    ).then(() => {
+      done = true;
+    });
+    await vi.waitFor(() => expect(shell.pushedPages).toHaveLength(1));
+    expect([...cart]).toEqual([
+      ["1", 5],
+      ["9", 1],
+    ]);
+    expect(shell.fields.cart).toBe(cart);
+    expect(updates).toHaveBeenCalledTimes(2); // the refill, then the page pushed
+    expect(done).toBe(false);
+    shell.popTop();
+    await merging;
+    expect(done).toBe(true);
+  });
+
+  it("openCart on an empty cart only says so", async () => {
+    const { shell } = rig();
+    await openCart(shell);
+    expect(shell.pushedPages).toHaveLength(0);
+    expect(currentSnack()).toBe(CART_TEXT.empty);
+  });
+
+  it.each([
+    ["the shell is loading", { loading: true }, [product(5)], SHELL_CART_TEXT.refreshCatalog],
+    ["the shell is offline", { online: false }, [product(5)], SHELL_CART_TEXT.refreshCatalog],
+    ["the product is not in the catalogue", {}, [product(6)], SHELL_CART_TEXT.productChanged],
+    [
+      "the catalogue copy is not orderable",
+      {},
+      [jsonMap({ id: 5, price: 1000, pack_kg: 0 })],
+      SHELL_CART_TEXT.productChanged,
+    ],
+  ])("a catalogue add fails when %s", async (_case, flags, products, message) => {
+    const { shell } = rig();
+    shell.update({ ...flags, products });
+    await expect(addCatalogProductToCart(shell, product(5), 1)).rejects.toThrow(message);
+    expect(shell.fields.cart.size).toBe(0);
+  });
+
+  it("a catalogue add takes the shell's own copy and says so", async () => {
+    const { shell } = rig();
+    shell.update({ products: [product(5)] });
+    await addCatalogProductToCart(shell, jsonMap({ id: "5" }), 4);
+    expect([...shell.fields.cart]).toEqual([["5", 4]]);
+    expect(currentSnack()).toBe(CART_TEXT.added);
+  });
+
+  it("setBookmark posts the bookmark and keeps member bookmarks as integer ids", async () => {
+    const { shell, http } = rig();
+    http.on(`GET ${SITE}api/v1/session.php`, { json: { csrf: "t1" } });
+    http.on(`POST ${SITE}livestock-api.php`, { json: { ok: true } });
+    shell.update({ memberData: jsonMap({ bookmarks: [3, "x", "4"] }) });
+    await setBookmark(shell, product(9), true, "k1");
+    expect(http.requestsTo("livestock-api.php").map(formOf)[0]).toEqual([
+      ["action", "bookmark"],
+      ["product_id", "9"],
+      ["enabled", "1"],
+      ["request_key", "k1"],
+      ["csrf", "t1"],
+    ]);
+    expect(stringifyJson(shell.fields.memberData.get("bookmarks"))).toBe("[3,4,9]");
+  });
+});
+
+describe("session end", () => {
+  it("requireSignIn calls the sign-in callback on every call without a member, never with one", async () => {
+    const signedIn = rig();
+    expect(await requireSignIn(signedIn.shell)).toBe(true);
+    expect(signedIn.signIns).not.toHaveBeenCalled();
+    const signedOut = rig({ member: false });
+    expect([await requireSignIn(signedOut.shell), await requireSignIn(signedOut.shell)]).toEqual([
+      false,
+      false,
+    ]);
+    expect(signedOut.signIns).toHaveBeenCalledTimes(2);
+  });
+
+  it("a 401 on a page's write empties member data and cart in one update and asks for sign-in", async () => {
+    const { shell, http, api, signIns, channel } = rig({ stored: { [consentKey(QUEUE_KEY)]: "1" } });
+    http.on(`GET ${SITE}api/v1/session.php`, { status: 401, json: { error: "Нэвтрэх шаардлагатай." } });
+    shell.update({
+      memberData: jsonMap({ farms: [{ id: 1 }] }),
+      offlineJournalEnabled: true,
+      programOpen: true,
+      calculatorOpen: true,
+    });
+    shell.fields.cart.set("5", 2);
+    const cart = shell.fields.cart;
+    const updates = vi.fn();
+    shell.subscribe(updates);
+    await expect(setBookmark(shell, product(5), true, "k")).rejects.toBeInstanceOf(ApiError);
+    expect(api.member).toBeNull();
+    expect(updates).toHaveBeenCalledTimes(1);
+    expect(shell.fields).toMatchObject({
+      offlineJournalEnabled: false,
+      programOpen: false,
+      calculatorOpen: true,
+    });
+    expect([shell.fields.memberData.size, cart.size, shell.fields.cart === cart]).toEqual([0, 0, true]);
+    expect(signIns).toHaveBeenCalledTimes(1);
+    expect(channel.storage.get(consentKey(QUEUE_KEY))).toBe("1");
+  });
+
+  it("signOutShell on a shell no longer shown changes nothing and calls nothing", () => {
+    const { shell, signIns } = rig();
+    shell.fields.cart.set("5", 2);
+    shell.setShown(false);
+    signOutShell(shell);
+    expect([shell.fields.cart.size, signIns.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
+describe("logOut", () => {
+  const queue = (count: number) =>
+    stringifyJson(Array.from({ length: count }, (_, i) => ({ request_key: `k${i}` })));
+  const keys = [QUEUE_KEY, memberCopyKey(QUEUE_KEY), consentKey(QUEUE_KEY)];
+
+  function loggedIn(stored: Record<string, string> = {}) {
+    const r = rig({ stored: { [memberCopyKey(QUEUE_KEY)]: "{}", [consentKey(QUEUE_KEY)]: "1", ...stored } });
+    r.api.csrfToken = "t9";
+    r.api.sessionCookie = "rova_session=abc";
+    r.http.on(`POST ${SITE}api/v1/logout.php`, { json: { ok: true } });
+    return r;
+  }
+
+  it("with nothing queued it posts the token, forgets the session, removes the three keys and asks for sign-in", async () => {
+    const r = loggedIn();
+    const confirm = vi.fn();
+    await logOut(r.shell, confirm);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(r.http.requestsTo("logout.php").map(formOf)[0]).toEqual([["csrf", "t9"]]);
+    expect([r.api.member, r.api.sessionCookie, r.api.csrfToken, r.api.phoneVerified]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
+    expect(keys.map((key) => r.channel.storage.has(key))).toEqual([false, false, false]);
+    expect(r.signIns).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["Болих", false],
+    ["a dismissal", undefined],
+  ])("with 3 queued, %s keeps the member and the queue", async (_case, answer) => {
+    const r = loggedIn({ [QUEUE_KEY]: queue(3) });
+    const confirm = vi.fn(async () => answer);
+    await logOut(r.shell, confirm);
+    expect(confirm).toHaveBeenCalledWith(3);
+    expect(r.http.requestsTo("logout.php")).toHaveLength(0);
+    expect(r.api.member).not.toBeNull();
+    expect(r.channel.storage.get(QUEUE_KEY)).toBe(queue(3));
+  });
+
+  it("with 3 queued, confirming the warning logs out; the warning is a dialog over the shell", async () => {
+    const r = loggedIn({ [QUEUE_KEY]: queue(3) });
+    await logOut(
+      r.shell,
+      vi.fn(async () => true),
+    );
+    expect([r.api.member, r.signIns.mock.calls.length, r.channel.storage.has(QUEUE_KEY)]).toEqual([
+      null,
+      1,
+      false,
+    ]);
+
+    const again = loggedIn({ [QUEUE_KEY]: queue(3) });
+    const pending = logOut(again.shell);
+    await vi.waitFor(() => expect(again.shell.pushedPages).toHaveLength(1));
+    expect(again.shell.pushedPages[0]?.dialog).toBe(true);
+    again.shell.popTop();
+    await pending;
+    expect([again.api.member !== null, again.channel.storage.get(QUEUE_KEY)]).toEqual([true, queue(3)]);
+  });
+
+  it("while a sync runs it only says so", async () => {
+    const r = loggedIn();
+    r.shell.update({ syncing: true });
+    await logOut(r.shell, vi.fn());
+    expect(currentSnack()).toBe("Синк дууссаны дараа гарна уу.");
+    expect([r.http.requestsTo("logout.php").length, r.api.member !== null]).toEqual([0, true]);
+  });
+
+  it("without a token nothing goes to the server, yet the keys go and sign-in follows", async () => {
+    const r = loggedIn();
+    r.api.csrfToken = null;
+    await logOut(r.shell, vi.fn());
+    expect(r.http.requestsTo("logout.php")).toHaveLength(0);
+    expect(keys.map((key) => r.channel.storage.has(key))).toEqual([false, false, false]);
+    expect(r.signIns).toHaveBeenCalledTimes(1);
+  });
+
+  it("without network the member stays signed in, the keys stay and the failure is shown", async () => {
+    const r = loggedIn({ [QUEUE_KEY]: queue(0) });
+    r.http.on(`POST ${SITE}api/v1/logout.php`, { fail: "connection" });
+    await logOut(r.shell, vi.fn());
+    expect(currentSnack()).toBe(API_TEXT.connection);
+    expect(r.api.member).not.toBeNull();
+    expect(keys.map((key) => r.channel.storage.has(key))).toEqual([true, true, true]);
+    expect(r.signIns).not.toHaveBeenCalled();
+  });
+});
