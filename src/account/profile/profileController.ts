@@ -1,0 +1,433 @@
+// The profile page's state and operations, apart from the screen: loading with a sequence, the look
+// kept per member, sections, save, password change, photo, cached copies, log-out and the yes/no dialog.
+// Every reply is applied only while the page is shown and the member is the one noted at the start.
+import { type ApiClient, ApiError } from "../../core/api";
+import { clearTimer, setTimer, type TimerHandle } from "../../core/clock";
+import { type JsonMap, toDisplayText, tryParseJson } from "../../core/json";
+import { failureText, memberIdOf } from "../../core/offlineQueue";
+import { deviceStore, type KeyValueStore } from "../../core/storage";
+import { asMap, isJsonMap } from "../../core/values";
+import { type AppChannel, ChannelError } from "../../platform/channel";
+import {
+  applyProfileSettings,
+  clearCachedCopies,
+  contactValues,
+  EMPTY_VALUES,
+  helpPageUrl,
+  memberWithProfile,
+  PROFILE_TEXT,
+  type ProfileFieldKey,
+  type ProfileFieldSpec,
+  type ProfileValues,
+  passwordChangeFields,
+  personalFields,
+  pickedPhoto,
+  profileSaveFields,
+  profileSettingsKey,
+  profileSettingsText,
+  SECURITY_FIELDS,
+  validateFields,
+} from "./profileRules";
+
+export const PROFILE_SECTION = { overview: 0, personal: 1, settings: 2, security: 3, help: 4 } as const;
+
+export interface ProfileHost {
+  api: ApiClient;
+  channel: AppChannel;
+  store?: KeyValueStore;
+  signOutShell(): void;
+  rebuildShell(): void;
+  logOut(): Promise<void>;
+  openLink(link: string): void;
+  showMessage(text: string): void;
+}
+
+export interface ProfileDialog {
+  title: string;
+  text: string;
+}
+
+export interface ProfileState {
+  profile: JsonMap;
+  contractsReply: JsonMap | null;
+  stockReply: JsonMap | null;
+  loading: boolean;
+  signedOutHandled: boolean;
+  busy: boolean;
+  errorText: string | null;
+  section: number;
+  dark: boolean;
+  accent: number;
+  values: ProfileValues;
+  fieldErrors: Partial<Record<ProfileFieldKey, string>>;
+  photo: string | null;
+  photoChanged: boolean;
+  showPasswords: boolean;
+  dialog: ProfileDialog | null;
+}
+
+export class ProfileController {
+  readonly memberIdAtOpen: string | null;
+  #state: ProfileState;
+  #shown = false;
+  #disposed = false;
+  #loadSequence = 0;
+  #dialogAnswer: ((yes: boolean) => void) | null = null;
+  #leaveTimer: TimerHandle | null = null;
+  readonly #listeners = new Set<() => void>();
+  readonly #host: ProfileHost;
+
+  constructor(host: ProfileHost) {
+    this.#host = host;
+    this.memberIdAtOpen = memberIdOf(host.api);
+    this.#state = {
+      profile: new Map(host.api.member ?? []),
+      contractsReply: null,
+      stockReply: null,
+      loading: true,
+      signedOutHandled: false,
+      busy: false,
+      errorText: null,
+      section: PROFILE_SECTION.overview,
+      dark: false,
+      accent: 0,
+      values: { ...EMPTY_VALUES },
+      fieldErrors: {},
+      photo: null,
+      photoChanged: false,
+      showPasswords: false,
+      dialog: null,
+    };
+  }
+
+  // --- binding ---
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): ProfileState => this.#state;
+
+  get state(): ProfileState {
+    return this.#state;
+  }
+
+  get shown(): boolean {
+    return this.#shown;
+  }
+
+  /** The page is on screen: the load and the stored look start together. */
+  attach(): void {
+    if (this.#shown || this.#disposed) return;
+    this.#shown = true;
+    void this.loadProfile();
+    void this.readProfileSettings();
+  }
+
+  dispose(): void {
+    this.#shown = false;
+    this.#disposed = true;
+    if (this.#leaveTimer !== null) clearTimer(this.#leaveTimer);
+    this.#dialogAnswer?.(false);
+    this.#dialogAnswer = null;
+  }
+
+  #set(patch: Partial<ProfileState>): void {
+    if (!this.#shown) return;
+    this.#state = { ...this.#state, ...patch };
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  get #store(): KeyValueStore {
+    return this.#host.store ?? deviceStore;
+  }
+
+  isProfileMemberCurrent(): boolean {
+    return this.memberIdAtOpen !== null && memberIdOf(this.#host.api) === this.memberIdAtOpen;
+  }
+
+  handleProfileSignedOut(): void {
+    if (!this.#shown || this.#state.signedOutHandled) return;
+    this.#set({
+      signedOutHandled: true,
+      profile: new Map(),
+      contractsReply: null,
+      stockReply: null,
+      photo: null,
+      values: { ...EMPTY_VALUES },
+    });
+    this.#leaveTimer = setTimer(() => {
+      this.#leaveTimer = null;
+      if (this.#shown) this.#host.signOutShell();
+    }, 0);
+  }
+
+  // --- loading ---
+
+  async loadProfile(): Promise<void> {
+    if (!this.isProfileMemberCurrent()) {
+      this.handleProfileSignedOut();
+      return;
+    }
+    const sequence = ++this.#loadSequence;
+    const live = () => this.#shown && this.#loadSequence === sequence;
+    this.#set({ loading: true, errorText: null });
+    const api = this.#host.api;
+    try {
+      const reply = await api.getAction("feed_profile");
+      if (!live()) return;
+      if (!this.isProfileMemberCurrent()) {
+        this.handleProfileSignedOut();
+        return;
+      }
+      const profile = asMap(reply.get("profile")) ?? new Map();
+      if (toDisplayText(profile.get("id")) !== this.memberIdAtOpen)
+        throw new ApiError(PROFILE_TEXT.wrongProfile);
+      this.#set({ profile });
+    } catch (error) {
+      if (!live()) return;
+      if (this.isProfileMemberCurrent()) this.#set({ errorText: failureText(error), loading: false });
+      else this.handleProfileSignedOut();
+      return;
+    }
+    for (const [action, field] of [
+      ["feed_contracts", "contractsReply"],
+      ["stock", "stockReply"],
+    ] as const) {
+      let reply: JsonMap | null;
+      try {
+        reply = await api.getAction(action);
+      } catch {
+        reply = null;
+      }
+      if (!live()) return;
+      if (!this.isProfileMemberCurrent()) {
+        this.handleProfileSignedOut();
+        return;
+      }
+      this.#set({ [field]: reply });
+    }
+    if (live()) this.#set({ loading: false });
+  }
+
+  // --- the look ---
+
+  #settingsKey(): string | null {
+    return this.memberIdAtOpen === null
+      ? null
+      : profileSettingsKey(this.#host.api.siteRoot(), this.memberIdAtOpen);
+  }
+
+  async readProfileSettings(): Promise<void> {
+    const key = this.#settingsKey();
+    if (key === null) return;
+    try {
+      const stored = await this.#store.read(key);
+      if (!this.#shown || !this.isProfileMemberCurrent() || stored === null) return;
+      const value = tryParseJson(stored);
+      if (isJsonMap(value)) this.#set(applyProfileSettings(value));
+    } catch {
+      // The defaults stay.
+    }
+  }
+
+  /** Stores the look first; the page changes only once the device has it. */
+  async saveProfileSettings(dark?: boolean, accent?: number): Promise<void> {
+    const key = this.#settingsKey();
+    if (key === null) return;
+    const look = { dark: dark ?? this.#state.dark, accent: accent ?? this.#state.accent };
+    let stored: boolean;
+    try {
+      stored = await this.#store.write(key, profileSettingsText(look));
+    } catch {
+      return;
+    }
+    if (!this.#shown) return;
+    if (!this.isProfileMemberCurrent()) this.handleProfileSignedOut();
+    else if (stored) this.#set(look);
+    else this.#host.showMessage(PROFILE_TEXT.settingsNotStored);
+  }
+
+  // --- sections and fields ---
+
+  showProfileSection(section: number): void {
+    if (this.#state.busy) return;
+    const { profile, values } = this.#state;
+    const patch: Partial<ProfileState> = { section, errorText: null, showPasswords: false, fieldErrors: {} };
+    if (section === PROFILE_SECTION.personal) {
+      const photo = profile.get("photo");
+      patch.values = { ...values, ...contactValues(profile), current_password: "" };
+      patch.photo = typeof photo === "string" ? photo : null;
+      patch.photoChanged = false;
+    } else if (section === PROFILE_SECTION.security) {
+      patch.values = { ...values, current_password: "", password: "", confirm: "" };
+    }
+    this.#set(patch);
+  }
+
+  /** Back inside the page: answers whether the page used the press (false: it may be left). */
+  back(): boolean {
+    if (this.#state.busy) return true;
+    if (this.#state.section === PROFILE_SECTION.overview) return false;
+    this.showProfileSection(PROFILE_SECTION.overview);
+    return true;
+  }
+
+  setField(key: ProfileFieldKey, text: string): void {
+    const { [key]: _cleared, ...fieldErrors } = this.#state.fieldErrors;
+    this.#set({ values: { ...this.#state.values, [key]: text }, fieldErrors });
+  }
+
+  toggleShowPasswords(): void {
+    this.#set({ showPasswords: !this.#state.showPasswords });
+  }
+
+  personalFields(): ProfileFieldSpec[] {
+    return personalFields(this.#state.profile);
+  }
+
+  #check(fields: readonly ProfileFieldSpec[]): boolean {
+    const fieldErrors = validateFields(fields, this.#state.values);
+    this.#set({ fieldErrors });
+    return Object.keys(fieldErrors).length === 0;
+  }
+
+  // --- writes ---
+
+  /** Runs one write with `busy` on; a failure shows in the error card, or signs out when the member left. */
+  async #write(send: () => Promise<JsonMap>, done: (reply: JsonMap) => void): Promise<void> {
+    this.#set({ busy: true, errorText: null });
+    try {
+      const reply = await send();
+      if (!this.#shown) return;
+      if (!this.isProfileMemberCurrent()) {
+        this.handleProfileSignedOut();
+        return;
+      }
+      done(reply);
+    } catch (error) {
+      if (!this.#shown) return;
+      if (this.isProfileMemberCurrent()) this.#set({ errorText: failureText(error) });
+      else this.handleProfileSignedOut();
+    } finally {
+      this.#set({ busy: false });
+    }
+  }
+
+  async saveProfile(): Promise<void> {
+    if (this.#state.busy || !this.isProfileMemberCurrent() || !this.#check(this.personalFields())) return;
+    const { profile, values, photo, photoChanged } = this.#state;
+    const api = this.#host.api;
+    await this.#write(
+      () => api.postAction(profileSaveFields(profile, values, photo, photoChanged)),
+      (reply) => {
+        const saved = asMap(reply.get("profile")) ?? new Map();
+        if (toDisplayText(saved.get("id")) !== this.memberIdAtOpen)
+          throw new ApiError(PROFILE_TEXT.wrongReply);
+        const member = api.member;
+        if (member !== null) api.member = memberWithProfile(member, saved);
+        this.#set({
+          profile: saved,
+          photo: null,
+          section: PROFILE_SECTION.overview,
+          values: { ...this.#state.values, current_password: "" },
+        });
+        this.#host.rebuildShell();
+        this.#host.showMessage(PROFILE_TEXT.saved);
+      },
+    );
+  }
+
+  async changePassword(): Promise<void> {
+    if (this.#state.busy || !this.#check(SECURITY_FIELDS)) return;
+    const values = this.#state.values;
+    await this.#write(
+      () => this.#host.api.postAction(passwordChangeFields(values)),
+      () => {
+        this.#set({
+          values: { ...this.#state.values, current_password: "", password: "", confirm: "" },
+          section: PROFILE_SECTION.overview,
+        });
+        this.#host.showMessage(PROFILE_TEXT.passwordChanged);
+      },
+    );
+  }
+
+  // --- photo ---
+
+  async pickProfilePhoto(): Promise<void> {
+    if (this.#state.busy) return;
+    this.#set({ busy: true });
+    try {
+      const answer = await this.#host.channel.invoke("profileImage");
+      if (!this.#shown) return;
+      if (!this.isProfileMemberCurrent()) {
+        this.handleProfileSignedOut();
+        return;
+      }
+      if (answer === null) return;
+      const picked = pickedPhoto(answer);
+      if ("message" in picked) this.#host.showMessage(picked.message);
+      else this.#set({ photo: picked.photo, photoChanged: true });
+    } catch (error) {
+      if (!this.#shown) return;
+      const missing = error instanceof ChannelError && error.code === "no_handler";
+      this.#host.showMessage(missing ? PROFILE_TEXT.noPicker : failureText(error));
+    } finally {
+      this.#set({ busy: false });
+    }
+  }
+
+  removeProfilePhoto(): void {
+    if (this.#state.busy) return;
+    this.#set({ photo: null, photoChanged: true });
+  }
+
+  // --- dialogs, cached copies, log-out, help ---
+
+  /** The yes/no dialog: true only for "Үргэлжлүүлэх". */
+  confirmDialog(title: string, text: string): Promise<boolean> {
+    this.#dialogAnswer?.(false);
+    if (!this.#shown) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      this.#dialogAnswer = resolve;
+      this.#set({ dialog: { title, text } });
+    });
+  }
+
+  answerDialog(yes: boolean): void {
+    const answer = this.#dialogAnswer;
+    this.#dialogAnswer = null;
+    this.#set({ dialog: null });
+    answer?.(yes);
+  }
+
+  async clearCachedData(): Promise<void> {
+    const yes = await this.confirmDialog(PROFILE_TEXT.cacheTitle, PROFILE_TEXT.cacheText);
+    const memberId = this.memberIdAtOpen;
+    if (!yes || !this.#shown || !this.isProfileMemberCurrent() || memberId === null) return;
+    try {
+      await clearCachedCopies(this.#store, this.#host.api.siteRoot(), memberId);
+    } catch {
+      return;
+    }
+    if (this.#shown) this.#host.showMessage(PROFILE_TEXT.cacheCleared);
+  }
+
+  async confirmLogout(): Promise<void> {
+    if (this.#state.busy) return;
+    const yes = await this.confirmDialog(PROFILE_TEXT.logoutTitle, PROFILE_TEXT.logoutText);
+    if (yes && this.#shown && this.isProfileMemberCurrent()) await this.#host.logOut();
+  }
+
+  openHelpPage(key: string): void {
+    try {
+      this.#host.openLink(helpPageUrl(this.#host.api.siteRoot(), key));
+    } catch (error) {
+      this.#host.showMessage(failureText(error));
+    }
+  }
+}

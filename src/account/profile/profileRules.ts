@@ -1,0 +1,327 @@
+// The profile page's pure rules: field checks, the request fields of a save and a password change,
+// the summary figures, the stored look, the photo limits and the device copies that may be cleared.
+import type { RequestFields } from "../../core/api";
+import { isJsonInteger, type JsonMap, type JsonValue, toDisplayText } from "../../core/json";
+import { memberCopyKey, offlineQueueKey } from "../../core/offlineQueue";
+import type { KeyValueStore } from "../../core/storage";
+import { asInt, asMapList } from "../../core/values";
+import { catalogCacheKey } from "../../shell/shellData";
+
+export const PROFILE_TEXT = {
+  wrongProfile: "Профайлын мэдээлэл ачаалсангүй.",
+  wrongReply: "Профайлын хариу буруу.",
+  saved: "Хувийн мэдээлэл хадгалагдлаа.",
+  passwordChanged: "Нууц үг шинэчлэгдлээ.",
+  photoTooLarge: "Зураг 1MB-аас ихгүй байна.",
+  photoUnreadable: "Зургийг уншиж чадсангүй. Өөр зураг сонгоно уу.",
+  noPicker: "Зураг сонгох боломж Android аппд нээлттэй.",
+  settingsNotStored: "Төхөөрөмжид тохиргоо хадгалах боломжгүй.",
+  cacheCleared: "Татсан мэдээллийн кэш цэвэрлэгдлээ.",
+  cacheTitle: "Кэш цэвэрлэх үү?",
+  cacheText:
+    "Зөвхөн каталог болон татсан аж ахуйн хуулбарыг арилгана. Хүлээгдэж буй журнал, орлогын бүртгэлийг хадгална.",
+  logoutTitle: "Системээс гарах уу?",
+  logoutText: "Синк хийгдээгүй бүртгэл байвал дараагийн цонхоор шийднэ.",
+  passwordRule: "6-аас доошгүй тэмдэгт, 72 байтаас ихгүй.",
+  emailRule: "Зөв и-мэйл оруулна уу.",
+  confirmRule: "Нууц үг таарахгүй.",
+  requiredSuffix: " оруулна уу.",
+} as const;
+
+export const PROFILE_ACCENTS: ReadonlyArray<{ name: string; color: string }> = [
+  { name: "Ногоон", color: "#006600" },
+  { name: "Цэнхэр", color: "#1976D2" },
+  { name: "Улбар шар", color: "#EF6C00" },
+  { name: "Нил ягаан", color: "#8E24AA" },
+];
+
+export type ProfileFieldKey =
+  "name" | "email" | "phone" | "registration" | "address" | "current_password" | "password" | "confirm";
+
+export type ProfileValues = Record<ProfileFieldKey, string>;
+
+export const EMPTY_VALUES: ProfileValues = {
+  name: "",
+  email: "",
+  phone: "",
+  registration: "",
+  address: "",
+  current_password: "",
+  password: "",
+  confirm: "",
+};
+
+export interface ProfileFieldSpec {
+  key: ProfileFieldKey;
+  label: string;
+  required?: boolean;
+  obscured?: boolean;
+  limit: number;
+  keyboard?: "text" | "tel" | "email";
+  /** May be left empty (the password rule then does not apply). */
+  optional?: boolean;
+}
+
+export const CONTACT_FIELDS: readonly ProfileFieldSpec[] = [
+  { key: "name", label: "Нэр", required: true, limit: 100 },
+  { key: "phone", label: "Утасны дугаар", limit: 40, keyboard: "tel" },
+  { key: "email", label: "И-мэйл хаяг", limit: 190, keyboard: "email" },
+  { key: "registration", label: "Регистрийн дугаар", limit: 30 },
+  { key: "address", label: "Хаяг", limit: 500 },
+];
+
+/** The personal section's confirmation; required only for a member who has a password to confirm with. */
+export function personalPasswordField(passwordEnabled: boolean): ProfileFieldSpec {
+  return {
+    key: "current_password",
+    label: "Одоогийн нууц үг (холбоо солиход)",
+    obscured: true,
+    limit: 72,
+    optional: !passwordEnabled,
+  };
+}
+
+export const SECURITY_FIELDS: readonly ProfileFieldSpec[] = [
+  { key: "current_password", label: "Одоогийн нууц үг", obscured: true, required: true, limit: 72 },
+  { key: "password", label: "Шинэ нууц үг", obscured: true, limit: 72 },
+  { key: "confirm", label: "Нууц үгээ дахин оруулах", obscured: true, limit: 72 },
+];
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const utf8 = new TextEncoder();
+
+function passwordFits(text: string): boolean {
+  return [...text].length >= 6 && utf8.encode(text).length <= 72;
+}
+
+/** The first failing rule's text, or null. `password` is the new-password field's text (for confirm). */
+export function validateProfileField(
+  field: ProfileFieldSpec,
+  value: string,
+  password: string,
+): string | null {
+  if (field.required && value.trim().length < 2) return `${field.label}${PROFILE_TEXT.requiredSuffix}`;
+  if (field.key.includes("email") && value !== "" && !EMAIL.test(value)) return PROFILE_TEXT.emailRule;
+  if (field.key.includes("password")) {
+    if (!(field.optional && value === "") && !passwordFits(value)) return PROFILE_TEXT.passwordRule;
+  }
+  if (field.key.includes("confirm") && value !== password) return PROFILE_TEXT.confirmRule;
+  return null;
+}
+
+/** Errors of the given fields by key; empty when all pass. */
+export function validateFields(
+  fields: readonly ProfileFieldSpec[],
+  values: ProfileValues,
+): Partial<Record<ProfileFieldKey, string>> {
+  const errors: Partial<Record<ProfileFieldKey, string>> = {};
+  for (const field of fields) {
+    const error = validateProfileField(field, values[field.key], values.password);
+    if (error !== null) errors[field.key] = error;
+  }
+  return errors;
+}
+
+export const passwordEnabled = (profile: JsonMap) => profile.get("password_enabled") === true;
+
+export function personalFields(profile: JsonMap): ProfileFieldSpec[] {
+  return [...CONTACT_FIELDS, personalPasswordField(passwordEnabled(profile))];
+}
+
+/** The contact fields as the personal section opens them: absent as empty, others by their text form. */
+export function contactValues(
+  profile: JsonMap,
+): Pick<ProfileValues, "name" | "email" | "phone" | "registration" | "address"> {
+  const text = (key: string) => {
+    const value = profile.get(key);
+    return value === undefined || value === null ? "" : toDisplayText(value);
+  };
+  return {
+    name: text("name"),
+    email: text("email"),
+    phone: text("phone"),
+    registration: text("registration"),
+    address: text("address"),
+  };
+}
+
+export function profileSaveFields(
+  profile: JsonMap,
+  values: ProfileValues,
+  photo: string | null,
+  photoChanged: boolean,
+): Array<[string, string]> {
+  const version = profile.get("version");
+  const fields: Array<[string, string]> = [
+    ["action", "feed_profile_save"],
+    ["version", version === undefined || version === null ? "0" : toDisplayText(version)],
+    ["name", values.name.trim()],
+    ["email", values.email.trim()],
+    ["phone", values.phone.trim()],
+    ["registration", values.registration.trim()],
+    ["address", values.address.trim()],
+    ["current_password", values.current_password],
+  ];
+  if (photoChanged) fields.push(["photo", photo ?? ""]);
+  return fields;
+}
+
+export function passwordChangeFields(values: ProfileValues): RequestFields {
+  return [
+    ["action", "feed_profile_password"],
+    ["current_password", values.current_password],
+    ["password", values.password],
+    ["confirm", values.confirm],
+  ];
+}
+
+/** The signed-in member with the saved contact details (a key the profile lacks becomes none). */
+export function memberWithProfile(member: JsonMap, profile: JsonMap): JsonMap {
+  const next = new Map(member);
+  for (const key of ["name", "email", "phone", "organization"]) next.set(key, profile.get(key) ?? null);
+  return next;
+}
+
+// --- summary ---
+
+export interface ProfileSummary {
+  heads?: number;
+  quota?: number;
+  remaining?: number;
+  days?: number;
+}
+
+/** Each item's two values, or undefined when any item lacks one. */
+function pairsOf(items: JsonMap[], a: string, b: string): Array<[number, number]> | undefined {
+  const pairs: Array<[number, number]> = [];
+  for (const item of items) {
+    const x = readDecimal(item.get(a));
+    const y = readDecimal(item.get(b));
+    if (x === undefined || y === undefined) return undefined;
+    pairs.push([x, y]);
+  }
+  return pairs;
+}
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal from the value's text form; undefined when absent or no number. */
+function readDecimal(value: JsonValue | undefined): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = toDisplayText(value).trim();
+  if (!DECIMAL.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+export function profileSummary(
+  memberData: JsonMap,
+  contractsReply: JsonMap | null,
+  stockReply: JsonMap | null,
+): ProfileSummary {
+  const summary: ProfileSummary = {};
+  const herds = memberData.get("herds");
+  if (Array.isArray(herds)) {
+    summary.heads = asMapList(herds)
+      .filter((herd) => asInt(herd.get("active")) === 1)
+      .reduce(
+        (sum, herd) =>
+          sum +
+          asInt(herd.get("female_count")) +
+          asInt(herd.get("male_count")) +
+          asInt(herd.get("young_count")),
+        0,
+      );
+  }
+  const contracts = asMapList(contractsReply?.get("contracts")).filter((c) => c.get("effective") === true);
+  const quotas = contracts.length > 0 ? pairsOf(contracts, "quota_kg", "used_kg") : undefined;
+  if (quotas) {
+    summary.quota = quotas.reduce((sum, [quota]) => sum + quota, 0);
+    summary.remaining = quotas.reduce((sum, [quota, used]) => sum + Math.max(0, quota - used), 0);
+  }
+  const asOfValue = stockReply?.get("as_of");
+  const asOf = asOfValue === undefined ? "" : toDisplayText(asOfValue);
+  const runs = asMapList(stockReply?.get("runs")).filter(
+    (run) => run.get("status") === "active" && toDisplayText(run.get("ends_on")) >= asOf,
+  );
+  const stock = runs.length > 0 ? pairsOf(runs, "remaining_kg", "daily_kg") : undefined;
+  if (stock?.every(([, daily]) => daily > 0)) {
+    const left = stock.reduce((sum, [remaining]) => sum + Math.max(0, remaining), 0);
+    const daily = stock.reduce((sum, [, perDay]) => sum + perDay, 0);
+    if (daily > 0) summary.days = Math.floor(left / daily);
+  }
+  return summary;
+}
+
+// --- the look kept on the device ---
+
+export interface ProfileLook {
+  dark: boolean;
+  accent: number;
+}
+
+export function profileSettingsKey(siteRoot: string, memberId: string): string {
+  return `profile-settings:${siteRoot}:${memberId}`;
+}
+
+export function applyProfileSettings(value: JsonMap): ProfileLook {
+  const color = value.get("color");
+  const accent = isJsonInteger(color) ? Math.min(3, Math.max(0, asInt(color))) : 0;
+  return { dark: value.get("dark") === true, accent };
+}
+
+export function profileSettingsText(look: ProfileLook): string {
+  return JSON.stringify({ dark: look.dark, color: look.accent });
+}
+
+// --- photo ---
+
+export const MAX_PHOTO_BYTES = 1_048_576;
+/** The Base64 length of MAX_PHOTO_BYTES. */
+export const MAX_PHOTO_CHARS = 1_398_104;
+const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** The number of bytes the Base64 text decodes to, or undefined when it is no standard Base64. */
+export function base64ByteLength(text: string): number | undefined {
+  const compact = text.replace(/[\r\n]/g, "");
+  if (!BASE64.test(compact)) return undefined;
+  const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
+  return (compact.length / 4) * 3 - padding;
+}
+
+/** The host's answer as the photo to edit, or the message that refuses it. */
+export function pickedPhoto(answer: unknown): { photo: string } | { message: string } {
+  const base64 =
+    answer !== null && typeof answer === "object" ? (answer as { base64?: unknown }).base64 : undefined;
+  if (typeof base64 !== "string") return { message: PROFILE_TEXT.photoTooLarge };
+  const bytes = base64ByteLength(base64);
+  if (bytes === undefined) return { message: PROFILE_TEXT.photoUnreadable };
+  if (bytes > MAX_PHOTO_BYTES) return { message: PROFILE_TEXT.photoTooLarge };
+  return { photo: base64 };
+}
+
+/** A photo the avatar may show: present, not over the size and valid Base64. */
+export function showablePhoto(photo: unknown): photo is string {
+  return (
+    typeof photo === "string" &&
+    photo !== "" &&
+    photo.length <= MAX_PHOTO_CHARS &&
+    base64ByteLength(photo) !== undefined
+  );
+}
+
+// --- device copies and help pages ---
+
+/** Removes the catalogue copy and this member's data copy; the queue, the switch and the look stay. */
+export async function clearCachedCopies(
+  store: KeyValueStore,
+  siteRoot: string,
+  memberId: string,
+): Promise<void> {
+  await store.remove(catalogCacheKey(siteRoot));
+  await store.remove(memberCopyKey(offlineQueueKey(siteRoot, memberId)));
+}
+
+export function helpPageUrl(siteRoot: string, key: string): string {
+  return key.startsWith("https://") ? key : siteRoot + key;
+}
