@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RunningServer } from "./app";
-import { signInDemo, startTestServer, TestClient } from "./testing";
+import { beforeEach, describe, expect, it } from "vitest";
+import { serverPerFile, signInDemo, TestClient } from "./testing";
 import { dayUtc8 } from "./world";
 
-let server: RunningServer;
+const running = serverPerFile();
 let client: TestClient;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await new TestClient(server).control("reset", {});
-  client = new TestClient(server);
+  client = new TestClient(running.server);
   await signInDemo(client);
 });
 
@@ -28,7 +22,7 @@ describe("member-only actions", () => {
   it.each([["member"], ["dashboard"], ["session"], ["notifications"], ["feed_profile"]])(
     "%s without a session answers 401",
     async (action) => {
-      const guest = new TestClient(server);
+      const guest = new TestClient(running.server);
       const answer = await guest.read(action);
       expect(answer.status).toBe(401);
       expect(typeof answer.body.error).toBe("string");
@@ -36,13 +30,13 @@ describe("member-only actions", () => {
   );
 
   it("a signed-out POST with a valid token answers 401", async () => {
-    const guest = new TestClient(server);
+    const guest = new TestClient(running.server);
     const answer = await guest.write("bookmark", { product_id: "1", enabled: "1", request_key: key(1) });
     expect(answer.status).toBe(401);
   });
 
   it("catalog and outlets are open to guests", async () => {
-    const guest = new TestClient(server);
+    const guest = new TestClient(running.server);
     expect((await guest.read("catalog")).status).toBe(200);
     expect((await guest.read("outlets")).status).toBe(200);
   });
@@ -111,7 +105,7 @@ describe("request keys", () => {
   });
 
   it("keys belong to one member", async () => {
-    const other = new TestClient(server);
+    const other = new TestClient(running.server);
     await other.get("api/v1/session.php");
     await other.post("api/v1/register.php", {
       name: "Дорж",

@@ -1,20 +1,12 @@
 import * as https from "node:https";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RunningServer } from "./app";
-import { startTestServer, TestClient } from "./testing";
+import { describe, expect, it } from "vitest";
+import { serverPerFile, TestClient } from "./testing";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await new TestClient(server).control("reset", {});
-});
+const running = serverPerFile();
 
 describe("transport", () => {
   it("serves HTTPS with a certificate trusted for 127.0.0.1 and a session cookie", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     const answer = await client.get("api/v1/session.php");
     expect(answer.status).toBe(200);
     expect(answer.setCookie).toMatch(/^rova_session=[0-9a-f]{48}; Path=\/; HttpOnly; Secure/);
@@ -37,8 +29,8 @@ describe("transport", () => {
   ])("%s answers a JSON error", async (_name, method, path, status) => {
     const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
       const req = https.request(
-        new URL(path, server.url),
-        { method, ca: server.certPem, agent: false },
+        new URL(path, running.server.url),
+        { method, ca: running.server.certPem, agent: false },
         (res) => {
           let text = "";
           res.on("data", (chunk) => {
@@ -60,7 +52,7 @@ describe("transport", () => {
   async function fetchRaw(path: string) {
     return new Promise<{ status: number; type?: string; csp?: string; bytes: Buffer }>((resolve, reject) => {
       https
-        .get(new URL(path, server.url), { ca: server.certPem, agent: false }, (res) => {
+        .get(new URL(path, running.server.url), { ca: running.server.certPem, agent: false }, (res) => {
           const chunks: Buffer[] = [];
           res.on("data", (chunk: Buffer) => chunks.push(chunk));
           res.on("end", () =>
@@ -116,7 +108,7 @@ describe("csrf", () => {
     ["a wrong token", "0".repeat(64)],
     ["an empty token", ""],
   ])("refuses a POST with %s", async (_name, csrf) => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.get("api/v1/session.php");
     const fields: Record<string, string> = { action: "bookmark", product_id: "1", enabled: "1" };
     if (csrf !== undefined) fields.csrf = csrf;
@@ -126,9 +118,9 @@ describe("csrf", () => {
   });
 
   it("refuses a POST without a session even with a token from another session", async () => {
-    const other = new TestClient(server);
+    const other = new TestClient(running.server);
     await other.get("api/v1/session.php");
-    const stranger = new TestClient(server);
+    const stranger = new TestClient(running.server);
     const answer = await stranger.request("POST", "livestock-api.php", {
       action: "bookmark",
       csrf: other.csrf ?? "",
@@ -145,19 +137,19 @@ describe("app-config", () => {
     ["oversized", (a: { status: number; text: string }) => Buffer.byteLength(a.text) > 16_000],
     ["no_content", (a: { status: number; text: string }) => a.status === 204 && a.text === ""],
   ])("variant %s", async (variant, check) => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.control("app-config", { variant });
     const answer = await client.get("app-config.php");
     expect(check(answer)).toBe(true);
     if (answer.status === 200) {
       const doc = JSON.parse(answer.text);
-      expect(doc.api_base_url).toBe(`${server.url}api/v1/`);
+      expect(doc.api_base_url).toBe(`${running.server.url}api/v1/`);
       expect(doc.android.package_id).toBe("mn.rova.rova_mobile");
     }
   });
 
   it("an update offer is complete", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.control("app-config", { variant: "update", version_code: 20000 });
     const { android } = (await client.get("app-config.php")).body;
     expect(android).toMatchObject({ enabled: true, version_code: 20000 });
@@ -169,14 +161,14 @@ describe("app-config", () => {
 
 describe("faults", () => {
   it("drops the next data replies, then answers again", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.control("fault", { mode: "drop", count: 1 });
     await expect(client.read("catalog")).rejects.toThrow();
     expect((await client.read("catalog")).status).toBe(200);
   });
 
   it("drop_after applies the request but loses the reply", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.get("api/v1/session.php");
     await client.control("fault", { mode: "drop_after", count: 1, scope: "api" });
     await expect(client.get("api/v1/session.php")).rejects.toThrow();

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RunningServer } from "./app";
+import { describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "./demoData";
-import { signInDemo, startTestServer, TestClient } from "./testing";
+import { serverPerFile, signInDemo, TestClient } from "./testing";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await new TestClient(server).control("reset", {});
-});
+const running = serverPerFile();
 
 async function requestCode(client: TestClient, phone: string) {
   await client.get("api/v1/session.php");
@@ -21,7 +13,7 @@ async function requestCode(client: TestClient, phone: string) {
 
 describe("phone sign-in", () => {
   it("takes a new number through a code to a password and a signed-in session", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.get("api/v1/session.php");
     const identify = await client.post("api/v1/phone-login.php", { action: "identify", phone: "88001122" });
     expect(identify.body.method).toBe("otp");
@@ -62,7 +54,7 @@ describe("phone sign-in", () => {
     expect(session.body.user.id).toBe(set.body.user.id);
 
     // The number now signs in with its password, also from another device.
-    const other = new TestClient(server);
+    const other = new TestClient(running.server);
     await other.get("api/v1/session.php");
     expect(
       (await other.post("api/v1/phone-login.php", { action: "identify", phone: "88001122" })).body.method,
@@ -82,7 +74,7 @@ describe("phone sign-in", () => {
     ["number of 7 digits", "9911223", DEMO_MEMBER.password, 400],
     ["password with blanks around", DEMO_MEMBER.phone, ` ${DEMO_MEMBER.password} `, 422],
   ])("password sign-in refuses a %s", async (_name, phone, password, status) => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.get("api/v1/session.php");
     const answer = await client.post("api/v1/phone-login.php", { action: "password", phone, password });
     expect(answer.status).toBe(status);
@@ -91,7 +83,7 @@ describe("phone sign-in", () => {
   });
 
   it("signs the demo member in with the printed password", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await signInDemo(client);
     const session = await client.get("api/v1/session.php");
     expect(session.body.user).toMatchObject({ phone: DEMO_MEMBER.phone, name: DEMO_MEMBER.name });
@@ -99,7 +91,7 @@ describe("phone sign-in", () => {
   });
 
   it("locks a code after five wrong tries", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     const { code, challenge } = await requestCode(client, "95554433");
     const wrong = code === "000000" ? "111111" : "000000";
     const texts: string[] = [];
@@ -114,7 +106,7 @@ describe("phone sign-in", () => {
   });
 
   it("refuses an expired code and a resend inside the wait", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     const { code, challenge } = await requestCode(client, "95554434");
     expect((await client.post("api/v1/otp.php", { action: "request", phone: "95554434" })).status).toBe(429);
     await client.control("clock", { advance_ms: 301_000 });
@@ -125,9 +117,9 @@ describe("phone sign-in", () => {
   });
 
   it("a code from another session does not confirm this one", async () => {
-    const first = new TestClient(server);
+    const first = new TestClient(running.server);
     const { code, challenge } = await requestCode(first, "95554435");
-    const second = new TestClient(server);
+    const second = new TestClient(running.server);
     await second.get("api/v1/session.php");
     expect((await second.post("api/v1/otp.php", { action: "verify", challenge, code })).status).toBe(422);
   });
@@ -137,7 +129,7 @@ describe("phone sign-in", () => {
     ["over 72 bytes", "ж".repeat(37), "ж".repeat(37)],
     ["not confirmed", "salaa123", "salaa124"],
   ])("set_password refuses a password %s", async (_name, password, confirm) => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     const { code, challenge } = await requestCode(client, "95554436");
     await client.post("api/v1/otp.php", { action: "verify", challenge, code });
     const answer = await client.post("api/v1/phone-login.php", { action: "set_password", password, confirm });
@@ -145,7 +137,7 @@ describe("phone sign-in", () => {
   });
 
   it("a password reset by code replaces the old password", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     const { code, challenge } = await requestCode(client, DEMO_MEMBER.phone);
     await client.post("api/v1/otp.php", { action: "verify", challenge, code });
     const set = await client.post("api/v1/phone-login.php", {
@@ -154,7 +146,7 @@ describe("phone sign-in", () => {
       confirm: "shine-nuuts",
     });
     expect(set.body.registered).toBe(false);
-    const other = new TestClient(server);
+    const other = new TestClient(running.server);
     await other.get("api/v1/session.php");
     const old = await other.post("api/v1/phone-login.php", {
       action: "password",
@@ -167,7 +159,7 @@ describe("phone sign-in", () => {
 
 describe("user-name login, registration and log-out", () => {
   it("registers, logs out (the old session ends) and logs in by e-mail", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.get("api/v1/session.php");
     const fields = {
       name: "Сараа Бат",
@@ -184,7 +176,7 @@ describe("user-name login, registration and log-out", () => {
     const oldCookie = client.cookie;
     expect((await client.post("api/v1/logout.php", {})).status).toBe(200);
     expect((await client.get("api/v1/session.php")).body.user).toBeUndefined();
-    const stale = new TestClient(server);
+    const stale = new TestClient(running.server);
     stale.cookie = oldCookie;
     expect((await stale.read("member")).status).toBe(401);
 
@@ -213,7 +205,7 @@ describe("user-name login, registration and log-out", () => {
       400,
     ],
   ])("registration refuses %s", async (_name, fields, status) => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.get("api/v1/session.php");
     expect((await client.post("api/v1/register.php", fields)).status).toBe(status);
   });

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import type { RunningServer } from "./app";
+import { describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "./demoData";
-import { signInDemo, startTestServer, TestClient } from "./testing";
+import { serverPerFile, signInDemo, TestClient } from "./testing";
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await new TestClient(server).control("reset", {});
-});
+const running = serverPerFile();
 
 const CLIENT_ID = "123456789-abc123.apps.googleusercontent.com";
 const googleToken = (claims: Record<string, unknown>) =>
@@ -25,7 +17,7 @@ async function googleSignIn(client: TestClient, claims: Record<string, unknown>)
 
 describe("Google sign-in", () => {
   it("offers a client id only when one is configured", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     expect((await client.get("api/v1/google-login.php")).body.connected).toBe(false);
     const refused = await googleSignIn(client, { aud: CLIENT_ID, sub: "1", email: "a@b.mn" });
     expect(refused.status).toBe(422);
@@ -35,9 +27,9 @@ describe("Google sign-in", () => {
   });
 
   it("signs in by a test token and finds the same member again", async () => {
-    await new TestClient(server).control("google", { client_id: CLIENT_ID });
+    await new TestClient(running.server).control("google", { client_id: CLIENT_ID });
     const claims = { aud: CLIENT_ID, sub: "10987654321", email: "Tuul@gmail.com", name: "Туул" };
-    const first = new TestClient(server);
+    const first = new TestClient(running.server);
     const answer = await googleSignIn(first, claims);
     expect(answer.status).toBe(200);
     expect(answer.body.user).toMatchObject({
@@ -55,7 +47,7 @@ describe("Google sign-in", () => {
         })
       ).status,
     ).toBe(422);
-    const again = await googleSignIn(new TestClient(server), claims);
+    const again = await googleSignIn(new TestClient(running.server), claims);
     expect(again.body.user.id).toBe(answer.body.user.id);
   });
 
@@ -68,7 +60,7 @@ describe("Google sign-in", () => {
       googleToken({ aud: CLIENT_ID, sub: "2", email: DEMO_MEMBER.email }),
     ],
   ])("refuses %s", async (_name, idToken) => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.control("google", { client_id: CLIENT_ID });
     await client.get("api/v1/session.php");
     const answer = await client.post("api/v1/google-login.php", {
@@ -96,7 +88,7 @@ describe("profile", () => {
   }
 
   it("saves name, address and photo, and refuses a stale version", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await signInDemo(client);
     const before = (await client.read("feed_profile")).body.profile;
     const photo = PNG.toString("base64");
@@ -127,7 +119,7 @@ describe("profile", () => {
     ["a photo that is not Base64", { photo: "***" }, 400],
     ["a phone taken by another member", { phone: "88001122", current_password: DEMO_MEMBER.password }, 422],
   ])("refuses %s", async (_name, overrides, status) => {
-    const other = new TestClient(server);
+    const other = new TestClient(running.server);
     await other.get("api/v1/session.php");
     await other.post("api/v1/register.php", {
       name: "Өөр хүн",
@@ -136,7 +128,7 @@ describe("profile", () => {
       password: "nuuts-ug",
       confirm_password: "nuuts-ug",
     });
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await signInDemo(client);
     const before = (await client.read("feed_profile")).text;
     expect((await saveFields(client, overrides)).status).toBe(status);
@@ -144,7 +136,7 @@ describe("profile", () => {
   });
 
   it("a member without a password saves without one", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await client.control("google", { client_id: CLIENT_ID });
     await googleSignIn(client, { aud: CLIENT_ID, sub: "42", email: "saikhan@gmail.com", name: "Сайхан" });
     const saved = await saveFields(client, { address: "Хархорин", phone: "99887766" });
@@ -163,7 +155,7 @@ describe("profile", () => {
   });
 
   it("changes the password only with the current one", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await signInDemo(client);
     const change = (current: string) =>
       client.write("feed_profile_password", {
@@ -173,7 +165,7 @@ describe("profile", () => {
       });
     expect((await change("buruu")).status).toBe(422);
     expect((await change(DEMO_MEMBER.password)).status).toBe(200);
-    const other = new TestClient(server);
+    const other = new TestClient(running.server);
     await other.get("api/v1/session.php");
     const login = (password: string) =>
       other.post("api/v1/phone-login.php", { action: "password", phone: DEMO_MEMBER.phone, password });
@@ -184,7 +176,7 @@ describe("profile", () => {
 
 describe("notifications", () => {
   it("pages, filters and marks read", async () => {
-    const client = new TestClient(server);
+    const client = new TestClient(running.server);
     await signInDemo(client);
     const first = await client.read("notifications", { kind: "", page: "1" });
     expect(first.body.items).toHaveLength(20);

@@ -1,6 +1,7 @@
 // Test support: a started server and a small HTTPS client that keeps the session cookie and csrf token
 // the way the app does.
 import * as https from "node:https";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type RunningServer, startServer } from "./app";
 
 export interface Answer {
@@ -131,4 +132,23 @@ export async function signInDemo(client: TestClient): Promise<void> {
   });
   if (answer.status !== 200) throw new Error(`demo sign-in failed: ${answer.text}`);
   await client.get("api/v1/session.php");
+}
+
+/** One test-mode server for a test file, reset to the seed before every test. */
+export function serverPerFile(): { readonly server: RunningServer } {
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await startTestServer();
+  });
+  afterAll(() => running?.close());
+  beforeEach(async () => {
+    await new TestClient(holder.server).control("reset", {});
+  });
+  const holder = {
+    get server(): RunningServer {
+      if (!running) throw new Error("the test server has not started");
+      return running;
+    },
+  };
+  return holder;
 }

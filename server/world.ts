@@ -2,6 +2,8 @@
 import { PRODUCTS, productById, SPECIES } from "./demoData";
 import { dec, type JsonOut } from "./json";
 
+const decOrNull = (value: number | null) => (value === null ? null : dec(value));
+
 export interface Farm {
   id: number;
   memberId: number;
@@ -127,6 +129,10 @@ export class World {
     run.version += 1;
   }
 
+  unreadCount(memberId: number): number {
+    return this.notices.filter((n) => n.memberId === memberId && n.readAt === null).length;
+  }
+
   herdOf(memberId: number, id: number) {
     return this.herds.find((h) => h.id === id && h.memberId === memberId);
   }
@@ -181,8 +187,8 @@ export class World {
       male_count: herd.male,
       young_count: herd.young,
       head_count: herd.female + herd.male + herd.young,
-      average_age_months: herd.ageMonths === null ? null : dec(herd.ageMonths),
-      average_weight_kg: herd.weightKg === null ? null : dec(herd.weightKg),
+      average_age_months: decOrNull(herd.ageMonths),
+      average_weight_kg: decOrNull(herd.weightKg),
       active: herd.active ? 1 : 0,
     };
   }
@@ -221,8 +227,8 @@ export class World {
       run_id: log.runId,
       recorded_on: log.recordedOn,
       consumed_kg: dec(log.consumedKg),
-      average_weight_kg: log.averageWeightKg === null ? null : dec(log.averageWeightKg),
-      milk_litres: log.milkLitres === null ? null : dec(log.milkLitres),
+      average_weight_kg: decOrNull(log.averageWeightKg),
+      milk_litres: decOrNull(log.milkLitres),
       note: log.note,
       voided: log.voided ? 1 : 0,
       plan_snapshot: {

@@ -72,7 +72,7 @@ export const memberActions: ActionTable = {
         .slice(0, 5);
       return ok({
         recent_orders: recent.map((order) => world.orderJson(order)),
-        unread_count: world.notices.filter((n) => n.memberId === member.id && n.readAt === null).length,
+        unread_count: world.unreadCount(member.id),
         active_order_count: orders.filter((o) => ["new", "confirmed", "shipping"].includes(o.status)).length,
       });
     },

@@ -132,7 +132,7 @@ export const profileActions: ActionTable = {
         page: shown,
         pages,
         total: matching.length,
-        unread_count: mine.filter((n) => n.readAt === null).length,
+        unread_count: world.unreadCount(member.id),
       });
     },
   },
@@ -151,7 +151,7 @@ export const profileActions: ActionTable = {
       return ok({
         ok: true,
         notification: world.noticeJson(notice),
-        unread_count: world.notices.filter((n) => n.memberId === member.id && n.readAt === null).length,
+        unread_count: world.unreadCount(member.id),
       });
     },
   },
