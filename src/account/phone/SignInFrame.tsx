@@ -28,9 +28,10 @@ export interface SignInFrameProps {
 export function SignInFrame(props: SignInFrameProps) {
   const textScale = useTextScale();
   const min = Math.max(props.headerMin, HEADER_MIN_FOR_LOGO);
+  // "clip", not "hidden": focusing a field scrolls the sheet, never the whole page under the header.
   return (
     <Box
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "#fff", overflow: "hidden" }}
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "#fff", overflow: "clip" }}
     >
       <Box
         component="header"
@@ -85,27 +86,34 @@ export function SignInFrame(props: SignInFrameProps) {
           <Box sx={{ position: "absolute", top: 12, right: 12 }}>{props.headerAction}</Box>
         )}
       </Box>
+      {/* The rounded sheet clips a scroller inside it: Chrome drops the rounding of a scroller's own
+          corners once it scrolls on its own layer. */}
       <Box
-        data-testid={props.scrollKey}
         sx={{
           position: "relative",
           flex: 1,
+          minHeight: 0,
           mt: `-${SHEET_OVERLAP}px`,
           bgcolor: "#fff",
           borderRadius: "28px 28px 0 0",
-          overflowY: "auto",
+          overflow: "hidden",
           display: "flex",
           flexDirection: "column",
         }}
       >
-        <Box sx={{ width: "100%", maxWidth: 500, mx: "auto", px: 3, pt: 3.5, pb: 3, flex: 1 }}>
-          {props.children}
-        </Box>
-        {textScale <= HILLS_MAX_TEXT_SCALE && (
-          <Box sx={{ position: "relative", flex: "none", height: HILLS_HEIGHT }}>
-            <BottomHills height={HILLS_HEIGHT} />
+        <Box
+          data-testid={props.scrollKey}
+          sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        >
+          <Box sx={{ width: "100%", maxWidth: 500, mx: "auto", px: 3, pt: 3.5, pb: 3, flex: 1 }}>
+            {props.children}
           </Box>
-        )}
+          {textScale <= HILLS_MAX_TEXT_SCALE && (
+            <Box sx={{ position: "relative", flex: "none", height: HILLS_HEIGHT }}>
+              <BottomHills height={HILLS_HEIGHT} />
+            </Box>
+          )}
+        </Box>
       </Box>
     </Box>
   );
