@@ -128,6 +128,18 @@ export function AccountLoginPage({ api, onBackToWelcome, onSignedOut }: AccountL
     onSignedOut();
   }, [onSignedOut]);
 
+  // A session that ends anywhere (a 401 on any request, a host change) ends the signed-in area too. The
+  // gate may take the shell away in the same rebuild, before the shell could report it, so the page
+  // reports it itself, and the gate lands on phone sign-in at its password step.
+  const latestSignedOut = useRef(onShellSignedOut);
+  latestSignedOut.current = onShellSignedOut;
+  useEffect(() => {
+    if (!entered) return;
+    return api.subscribe(() => {
+      if (api.member === null) latestSignedOut.current();
+    });
+  }, [api, entered]);
+
   if (entered) return <MainShell api={api} onSignInRequired={onShellSignedOut} />;
   return (
     <AccountForm
