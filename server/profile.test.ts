@@ -110,6 +110,28 @@ describe("profile", () => {
     expect((await saveFields(client, { photo: "" })).body.profile.photo).toBeNull();
   });
 
+  it("answers a resent save like the first one, not as a conflict", async () => {
+    const client = new TestClient(running.server);
+    await signInDemo(client);
+    const profile = (await client.read("feed_profile")).body.profile;
+    const fields = {
+      version: String(profile.version),
+      name: "Бат-Эрдэнэ",
+      email: profile.email,
+      phone: profile.phone,
+      registration: "УБ99112233",
+      address: profile.address,
+      current_password: "",
+    };
+    await client.control("fault", { mode: "drop_after", count: 1 });
+    await expect(client.write("feed_profile_save", fields)).rejects.toThrow();
+    const resent = await client.write("feed_profile_save", fields);
+    expect(resent.status).toBe(200);
+    expect(resent.body.profile).toMatchObject({ registration: "УБ99112233", version: profile.version + 1 });
+    // Another form at the old version is still a conflict.
+    expect((await client.write("feed_profile_save", { ...fields, address: "Өөр" })).status).toBe(409);
+  });
+
   it.each([
     ["a contact change without the current password", { phone: "88997766" }, 422],
     ["a wrong current password", { current_password: "buruu-ug" }, 422],

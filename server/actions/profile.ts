@@ -3,7 +3,7 @@ import { AUTH_TEXT, checkNewPassword, normalizePhone, passwordField } from "../a
 import { type ActionTable, requireMember } from "../context";
 import { badRequest, HttpError, ok, refuse, TEXT } from "../http";
 import { hashPassword, verifyPassword } from "../security";
-import { profileJson } from "../state";
+import { type Member, profileJson } from "../state";
 import { timeUtc8 } from "../world";
 
 export const PHOTO_MAX_BYTES = 1_048_576;
@@ -36,6 +36,9 @@ function checkPhoto(text: string): string | null {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const SAVED = "Профайл хадгалагдлаа.";
+/** The last save of each member: its version before the save and its form. */
+const lastSaves = new WeakMap<Member, { version: number; form: string }>();
 
 export const profileActions: ActionTable = {
   feed_profile: {
@@ -63,6 +66,13 @@ export const profileActions: ActionTable = {
       const photoText = fields.raw("photo");
       const photo = photoText === undefined ? member.photo : checkPhoto(photoText);
 
+      // The save carries no request key: a resend of the last save after a lost reply is known by its
+      // version and form, and answered like the first time instead of as a conflict.
+      const form = JSON.stringify([...fields.values].filter(([name]) => name !== "csrf"));
+      const last = lastSaves.get(member);
+      if (last && version === last.version && member.version === last.version + 1 && form === last.form) {
+        return ok({ ok: true, message: SAVED, profile: profileJson(member) });
+      }
       if (version !== member.version) throw new HttpError(409, TEXT.stale);
       if (email && !EMAIL.test(email)) throw refuse(AUTH_TEXT.email);
       const phone = phoneText ? normalizePhone(phoneText) : null;
@@ -90,7 +100,8 @@ export const profileActions: ActionTable = {
         photo,
         version: member.version + 1,
       });
-      return ok({ ok: true, message: "Профайл хадгалагдлаа.", profile: profileJson(member) });
+      lastSaves.set(member, { version, form });
+      return ok({ ok: true, message: SAVED, profile: profileJson(member) });
     },
   },
 
