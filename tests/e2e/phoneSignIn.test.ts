@@ -59,6 +59,7 @@ describe("phone sign-in in Chromium", () => {
     await page.keyboard.type("0");
     expect(await code.inputValue()).toBe("123950");
     await screenshot(page, "phone-2-code");
+    expect(await axeCheck(page)).toEqual([]);
 
     await code.fill(await codeSentTo(NEW_PHONE));
     await page.getByTestId("phone-continue").click();
@@ -69,6 +70,7 @@ describe("phone sign-in in Chromium", () => {
     await page.getByTestId("phone-password").fill("Шинэ нууц 2026");
     await page.getByTestId("phone-confirm").fill("Шинэ нууц 2026");
     await screenshot(page, "phone-3-new-password");
+    expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("phone-continue").click();
 
     await page.getByTestId("registration-success-title").waitFor();
@@ -81,7 +83,7 @@ describe("phone sign-in in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
-  it("the demo member signs in with its password; a wrong one shows the server's text first", async () => {
+  it("the demo member signs in with its password, a wrong one refused first; the ticked box remembers the number", async () => {
     const { page, errors } = await openAt("welcome-sign-in");
     await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
     await page.getByTestId("phone-password").fill(`${DEMO_MEMBER.password}-wrong`);
@@ -96,6 +98,12 @@ describe("phone sign-in in Chromium", () => {
     await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
     await page.getByTestId("phone-continue").click();
     await page.getByTestId("phone-login-scroll").waitFor({ state: "detached" });
+
+    // A restart begins signed out; the password step offers the remembered number.
+    await page.reload();
+    await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId("phone-number").inputValue()).toBe(DEMO_MEMBER.phone);
+    expect(await page.getByTestId("login-remember").isChecked()).toBe(true);
     expect(errors).toEqual([]);
   });
 
