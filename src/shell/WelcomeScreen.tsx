@@ -12,7 +12,7 @@ import { BrandMark } from "./brand/BrandMark";
 import { GrowthIcon } from "./brand/GrowthIcon";
 import { LanguageChip } from "./brand/LanguageChip";
 import { useStatusBarColor } from "./brand/statusBar";
-import { rem, useViewport } from "./elements/layout";
+import { rem, useTextScale, useViewport } from "./elements/layout";
 import type { WelcomeScreenProps } from "./gateContracts";
 
 const GREEN = "#006B35";
@@ -65,6 +65,8 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
   useStatusBarColor("#FFFFFF");
   const { width, height } = useViewport();
   const narrow = width < 380;
+  // Three cards side by side would break their words with large text; then they stack.
+  const stacked = useTextScale() > 1.3 || width < 330;
   // The picture takes what the sheet leaves, but never less than this.
   const pictureMin = Math.round(Math.min(Math.max(height * 0.36, 230), 420));
   return (
@@ -162,7 +164,7 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
               component="ul"
               sx={{
                 display: "grid",
-                gridTemplateColumns: "repeat(3, minmax(0, 1fr))",
+                gridTemplateColumns: stacked ? "minmax(0, 1fr)" : "repeat(3, minmax(0, 1fr))",
                 gap: 1,
                 m: 0,
                 p: 0,
@@ -178,15 +180,19 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
                     borderRadius: "14px",
                     backgroundColor: "#F0FAEB",
                     border: "1px solid #DCEFD6",
-                    display: "flex",
-                    flexDirection: "column",
-                    gap: 0.75,
+                    display: "grid",
+                    gridTemplateColumns: stacked ? "40px minmax(0, 1fr)" : "minmax(0, 1fr)",
+                    columnGap: 1.5,
+                    rowGap: 0.75,
+                    alignItems: "start",
+                    alignContent: "start",
                     minWidth: 0,
                   }}
                 >
                   <Box
                     aria-hidden="true"
                     sx={{
+                      gridRow: stacked ? "span 2" : undefined,
                       width: 40,
                       height: 40,
                       borderRadius: "12px",
@@ -199,25 +205,25 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
                   </Box>
                   <Typography
                     sx={{
-                      whiteSpace: "pre-line",
+                      whiteSpace: stacked ? "normal" : "pre-line",
                       fontSize: rem(narrow ? 12 : 13),
                       fontWeight: 800,
                       lineHeight: 1.25,
                       overflowWrap: "anywhere",
                     }}
                   >
-                    {title}
+                    {stacked ? title.replace("\n", " ") : title}
                   </Typography>
                   <Typography
                     sx={{
-                      whiteSpace: "pre-line",
+                      whiteSpace: stacked ? "normal" : "pre-line",
                       fontSize: rem(narrow ? 11 : 11.5),
                       color: "text.secondary",
                       lineHeight: 1.35,
                       overflowWrap: "anywhere",
                     }}
                   >
-                    {text}
+                    {stacked ? text.replace("\n", " ") : text}
                   </Typography>
                 </Box>
               ))}
