@@ -186,6 +186,9 @@ describe("profile", () => {
         confirm: "Shine-ug-1",
       });
     expect((await change("buruu")).status).toBe(422);
+    await client.control("fault", { mode: "drop_after", count: 1 });
+    await expect(change(DEMO_MEMBER.password)).rejects.toThrow();
+    // The resend after the lost reply is answered as done.
     expect((await change(DEMO_MEMBER.password)).status).toBe(200);
     const other = new TestClient(running.server);
     await other.get("api/v1/session.php");

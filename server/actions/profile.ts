@@ -38,6 +38,8 @@ function checkPhoto(text: string): string | null {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SAVED = "Профайл хадгалагдлаа.";
 /** The last save of each member: its version before the save and its form. */
+/** The password hash each member had before the last change (a hash only, never the password). */
+const previousHashes = new WeakMap<Member, string>();
 const lastSaves = new WeakMap<Member, { version: number; form: string }>();
 
 export const profileActions: ActionTable = {
@@ -114,11 +116,18 @@ export const profileActions: ActionTable = {
       const password = passwordField(ctx.fields, "password");
       const confirm = passwordField(ctx.fields, "confirm");
       if (!member.passwordHash) throw refuse(PROFILE_TEXT.noPassword);
+      const done = { ok: true, message: "Нууц үг шинэчлэгдлээ." };
+      // A resend after a lost reply: the old password matches the hash it replaced and the new one is in force.
+      const previous = previousHashes.get(member);
+      if (previous && verifyPassword(current, previous) && verifyPassword(password, member.passwordHash)) {
+        return ok(done);
+      }
       if (!verifyPassword(current, member.passwordHash)) throw refuse(PROFILE_TEXT.wrongPassword);
       checkNewPassword(password, confirm);
+      previousHashes.set(member, member.passwordHash);
       member.passwordHash = hashPassword(password);
       member.version += 1;
-      return ok({ ok: true, message: "Нууц үг шинэчлэгдлээ." });
+      return ok(done);
     },
   },
 
