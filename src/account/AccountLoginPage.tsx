@@ -268,7 +268,7 @@ function AccountForm({
           set.setValues((held) => ({ ...held, [name]: next }));
         }}
         fullWidth
-        margin={compact ? "dense" : "normal"}
+        margin="dense"
         slotProps={{
           htmlInput: {
             autoCapitalize: "none",

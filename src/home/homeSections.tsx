@@ -1,14 +1,15 @@
 // Stand-ins until the home subsystem builds these sections of the shell's list page: each shows its
 // section title only.
-import Typography from "@mui/material/Typography";
+import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
+import { HomeSectionTitle } from "../shell/elements/cards";
 import type { MainShellState } from "../shell/MainShellState";
 
 function sectionTitle(key: string, text: string): ReactNode {
   return (
-    <Typography key={key} component="h2" variant="h6" sx={{ fontWeight: 800, px: 2, pt: 2 }}>
-      {text}
-    </Typography>
+    <Box key={key} sx={{ px: 2, pt: 2 }}>
+      <HomeSectionTitle text={text} />
+    </Box>
   );
 }
 

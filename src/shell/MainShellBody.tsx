@@ -122,7 +122,7 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
           onSignedOut={cb.signedOut}
           onOpenCart={() => void openCart(shell)}
           onOpenOrder={(orderId) => void openOrderDetail(shell, orderId)}
-          onReportOrders={cb.orderBadge}
+          onReportOrders={cb.rebuildOnReport}
         />
       );
     case "OrdersListScreen":
@@ -191,7 +191,7 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
           onOpenMyFarm={() => void openMyFarm(shell)}
           onSignedOut={cb.signedOut}
           onOpenHerdGroupSheet={(speciesCode) => void openHerdGroupSheet(shell, speciesCode)}
-          onReportOrders={cb.orderBadge}
+          onReportOrders={cb.rebuildOnReport}
         />
       );
     case "FarmStockScreen":
@@ -208,7 +208,7 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
           onShowProducts={showTab(TAB.products)}
           onOpenFeedProgram={() => void openFeedProgram(shell)}
           onSignedOut={cb.signedOut}
-          onReportOrders={cb.orderBadge}
+          onReportOrders={cb.rebuildOnReport}
           recordImage={(record) => catalogImageForRecord(shell, record)}
         />
       );
@@ -227,7 +227,7 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
           onOpenFeedProgram={() => void openFeedProgram(shell)}
           onSignedOut={cb.signedOut}
           onOpenRunDetail={(run) => void openRunDetail(shell, run)}
-          onReportOrders={cb.orderBadge}
+          onReportOrders={cb.rebuildOnReport}
           recordImage={(record) => catalogImageForRecord(shell, record)}
         />
       );
@@ -244,7 +244,7 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
           onOpenProgramListWithForm={() => void openProgramList(shell, true)}
           onOpenProgramList={() => void openProgramList(shell)}
           onSignedOut={cb.signedOut}
-          onReportOrders={cb.orderBadge}
+          onReportOrders={cb.rebuildOnReport}
           onOpenJournalForRecord={(run) => void openJournalForRecord(shell, run)}
         />
       );
@@ -287,7 +287,7 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
           onOpenJournal={() => void openJournal(shell)}
           onOpenFeedStock={() => void openFeedStock(shell)}
           onSignedOut={cb.signedOut}
-          onReportOrders={cb.orderBadge}
+          onReportOrders={cb.rebuildOnReport}
         />
       );
     case "listFrame":

@@ -4,7 +4,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
-import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, type TouchEvent, useCallback, useRef, useState } from "react";
 import { ProductCalculatorScreen } from "../herds/ProductCalculatorScreen";
@@ -13,6 +12,7 @@ import {
   buildHomeOverviewSection,
   buildHomeServicesSection,
 } from "../home/homeSections";
+import { SectionCard } from "./elements/cards";
 import { addProductToCart } from "./MainShellCart";
 import { shellCallbacks } from "./MainShellPages";
 import type { MainShellState } from "./MainShellState";
@@ -33,17 +33,17 @@ export function listFrameRows(shell: MainShellState): ReactNode[] {
   if (f.loading) rows.push(<LinearProgress key="loading" aria-label="Ачаалж байна" />);
   if (f.loadError !== null) {
     rows.push(
-      <Paper key="error" elevation={2} sx={{ m: 2, p: 2, borderRadius: 4 }}>
+      <SectionCard key="error" sx={{ m: 2 }}>
         <Typography color="error" sx={{ fontWeight: 700 }}>
           {f.loadError}
         </Typography>
         <Typography variant="body2" sx={{ mt: 0.5 }}>
           {LIST_FRAME_TEXT.staleNote}
         </Typography>
-        <Button onClick={() => void cb.refresh()} sx={{ mt: 1 }}>
+        <Button onClick={() => void cb.refresh()} sx={{ mt: 1, alignSelf: "flex-start" }}>
           {LIST_FRAME_TEXT.retry}
         </Button>
-      </Paper>,
+      </SectionCard>,
     );
   }
   if (f.currentTab === TAB.home) rows.push(...buildHomeServicesSection(shell));

@@ -16,6 +16,7 @@ import { RuntimeConfigService } from "../core/runtimeConfig";
 import { ProgramListScreen } from "../feeding/ProgramListScreen";
 import { RunDetailScreen } from "../feeding/RunDetailScreen";
 import { WeatherPage } from "../home/WeatherPage";
+import { ProductImage } from "./elements/ProductImage";
 import { HOST_DIALOG_TEXT, HostSettingDialog } from "./HostSettingDialog";
 import { addToCartFromProductPage } from "./MainShellCart";
 import type { MainShellState } from "./MainShellState";
@@ -31,21 +32,21 @@ export function shellCallbacks(shell: MainShellState) {
   return {
     backToTab: (tab: number) => void returnToTab(shell, tab),
     profile: () => void returnToTab(shell, TAB.profile),
-    close: () => void shell.popTop(),
+    closePushedPage: () => void shell.popTop(),
     signInGate: () => requireSignIn(shell),
     signedOut: () => signOutShell(shell),
     openLink: (link: string) => void openExternalLink(link, shell.showSnack),
     sendWrite: (fields: RequestFields) => shell.dataOps.postOrQueue(fields),
     refresh: () => shell.dataOps.refreshShellData(),
     /** The page's active order count after its badge load: the shell keeps nothing, it only rebuilds. */
-    orderBadge: (_activeOrderCount: number) => shell.rebuild(),
+    rebuildOnReport: (_activeOrderCount: number) => shell.rebuild(),
     rebuild: () => shell.rebuild(),
   };
 }
 
-/** The picture of a product record. */
-export function productImageFor(_shell: MainShellState, _product: JsonMap): ReactNode {
-  return null;
+/** The picture of a product record, on the site root. */
+export function productImageFor(shell: MainShellState, product: JsonMap): ReactNode {
+  return <ProductImage product={product} siteRoot={shell.api.siteRoot()} />;
 }
 
 function catalogProduct(shell: MainShellState, id: string): JsonMap | undefined {
@@ -89,7 +90,7 @@ function pushedPageCallbacks(shell: MainShellState) {
   const cb = shellCallbacks(shell);
   return {
     api: shell.api,
-    onClose: cb.close,
+    onClose: cb.closePushedPage,
     onProfile: cb.profile,
     onNotifications: () => void pushNotificationsPage(shell),
     onSignedOut: cb.signedOut,
@@ -130,7 +131,7 @@ export async function openWeather(shell: MainShellState): Promise<void> {
   await shell.push(() => (
     <WeatherPage
       api={shell.api}
-      onClose={cb.close}
+      onClose={cb.closePushedPage}
       onProfile={cb.profile}
       onOpenNotifications={() => void openNotifications(shell)}
       onSignedOut={cb.signedOut}
