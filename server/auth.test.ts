@@ -155,6 +155,37 @@ describe("phone sign-in", () => {
     });
     expect(old.status).toBe(422);
   });
+  it("a number only typed in at registration signs in by phone after a code, into the holder's own account", async () => {
+    const registrant = new TestClient(running.server);
+    await registrant.get("api/v1/session.php");
+    const reg = await registrant.post("api/v1/register.php", {
+      name: "Хэн нэгэн",
+      email: "hen@example.mn",
+      phone: "90909090",
+      password: "nuuts-ug",
+      confirm_password: "nuuts-ug",
+    });
+    const holder = new TestClient(running.server);
+    await holder.get("api/v1/session.php");
+    expect(
+      (await holder.post("api/v1/phone-login.php", { action: "identify", phone: "90909090" })).body.method,
+    ).toBe("otp");
+    const byPhone = await holder.post("api/v1/phone-login.php", {
+      action: "password",
+      phone: "90909090",
+      password: "nuuts-ug",
+    });
+    expect(byPhone.status).toBe(422);
+    const { code, challenge } = await requestCode(holder, "90909090");
+    await holder.post("api/v1/otp.php", { action: "verify", challenge, code });
+    const set = await holder.post("api/v1/phone-login.php", {
+      action: "set_password",
+      password: "minii-ug",
+      confirm: "minii-ug",
+    });
+    expect(set.body.user.id).not.toBe(reg.body.user.id);
+    expect((await registrant.get("api/v1/session.php")).body.user.phone).toBeNull();
+  });
 });
 
 describe("user-name login, registration and log-out", () => {

@@ -114,11 +114,17 @@ function verifyCode(ctx: Ctx) {
   }
   ctx.session.otp = null;
   ctx.session.verifiedPhone = pending.phone;
-  const member = ctx.store.memberByPhone(pending.phone);
+  const member = confirmedByPhone(ctx, pending.phone);
   return ok({
     verified: true,
     user: member ? userJson(member) : { id: null, phone: pending.phone, name: "", registered: false },
   });
+}
+
+/** The member whose phone is this number, confirmed by a one-time code. */
+function confirmedByPhone(ctx: Ctx, phone: string) {
+  const member = ctx.store.memberByPhone(phone);
+  return member?.phoneConfirmed ? member : undefined;
 }
 
 function setPassword(ctx: Ctx) {
@@ -126,10 +132,20 @@ function setPassword(ctx: Ctx) {
   if (!phone) throw refuse(AUTH_TEXT.notVerified);
   const password = passwordField(ctx.fields, "password");
   checkNewPassword(password, passwordField(ctx.fields, "confirm"));
-  let member = ctx.store.memberByPhone(phone);
+  const claimed = ctx.store.memberByPhone(phone);
+  // The code proved who holds the number: an account that only typed it in gives it up, and the
+  // holder gets an account of their own rather than that one.
+  if (claimed && !claimed.phoneConfirmed) claimed.phone = null;
+  let member = confirmedByPhone(ctx, phone);
   const registered = !member;
   if (member) member.passwordHash = hashPassword(password);
-  else member = ctx.store.addMember({ phone, name: "", passwordHash: hashPassword(password) });
+  else
+    member = ctx.store.addMember({
+      phone,
+      phoneConfirmed: true,
+      name: "",
+      passwordHash: hashPassword(password),
+    });
   ctx.signIn(member);
   return ok({ registered, user: userJson(member) });
 }
@@ -137,7 +153,7 @@ function setPassword(ctx: Ctx) {
 function passwordLogin(ctx: Ctx) {
   const phone = phoneField(ctx.fields);
   const password = passwordField(ctx.fields, "password");
-  const member = ctx.store.memberByPhone(phone);
+  const member = confirmedByPhone(ctx, phone);
   if (member && !member.passwordHash) throw refuse(AUTH_TEXT.noPassword);
   if (!member || !verifyPassword(password, member.passwordHash)) throw refuse(AUTH_TEXT.wrongLogin);
   ctx.signIn(member);
@@ -146,7 +162,8 @@ function passwordLogin(ctx: Ctx) {
 
 function identify(ctx: Ctx) {
   const phone = phoneField(ctx.fields);
-  const member = ctx.store.memberByPhone(phone);
+  // A number not yet confirmed by a code signs in (or registers) with a code first.
+  const member = confirmedByPhone(ctx, phone);
   return ok({ method: member?.passwordHash ? "password" : "otp" });
 }
 

@@ -8,6 +8,8 @@ import { seedWorld, World } from "./world";
 export interface Member {
   id: number;
   phone: string | null;
+  /** The phone was confirmed by a one-time code; only then does it sign in by phone. */
+  phoneConfirmed: boolean;
   username: string | null;
   name: string;
   email: string;
@@ -83,6 +85,7 @@ export class Store {
     demoHash ??= hashPassword(DEMO_MEMBER.password);
     const demo = this.addMember({
       phone: DEMO_MEMBER.phone,
+      phoneConfirmed: true,
       username: DEMO_MEMBER.username,
       name: DEMO_MEMBER.name,
       email: DEMO_MEMBER.email,
@@ -97,6 +100,7 @@ export class Store {
     const member: Member = {
       id: this.nextMemberId++,
       phone: null,
+      phoneConfirmed: false,
       username: null,
       email: "",
       organization: "",

@@ -101,6 +101,8 @@ export const profileActions: ActionTable = {
         address,
         photo,
         version: member.version + 1,
+        // A new number signs in by phone only once a code has confirmed it.
+        phoneConfirmed: phone === member.phone && member.phoneConfirmed,
       });
       lastSaves.set(member, { version, form });
       return ok({ ok: true, message: SAVED, profile: profileJson(member) });
