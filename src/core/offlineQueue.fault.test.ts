@@ -1,8 +1,12 @@
 // Random schedules of journal logs and stock receipts against a lossy network, with syncs started at
 // any moment and the app restarted at random points over the same device storage. Whatever happens,
 // every write the user was told is saved or queued reaches the server exactly once, each run's writes
-// in the order they were made, and nothing waiting is lost or left stuck.
-import { describe, expect, it } from "vitest";
+// in the order they were made, and nothing waiting is lost or left stuck. Most schedules run against an
+// in-process model of the server's request_key and version rules; some against the local server itself.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../../server/app";
+import { DEMO_MEMBER } from "../../server/demoData";
+import { TestClient } from "../../server/testing";
 import {
   API_BASE,
   LossyHttpClient,
@@ -11,25 +15,126 @@ import {
   seededRandom,
 } from "../../tests/support/queueServer";
 import { FakeAppChannel } from "../platform/fakes";
+import type { HttpClient } from "../platform/http";
 import { FakeLifecycle } from "../platform/lifecycle";
+import { NodeHttpClient } from "../platform/nodeHttp";
 import { MainShellState } from "../shell/MainShellState";
 import { installShellData, type ShellData } from "../shell/shellData";
 import { ApiClient } from "./api";
 import { jsonMap } from "./json";
-import { consentKey, offlineQueueKey, postOrQueue, readQueue, syncOfflineQueue } from "./offlineQueue";
+import { consentKey, currentQueueKey, postOrQueue, readQueue, syncOfflineQueue } from "./offlineQueue";
 import { channelStore, type KeyValueStore } from "./storage";
-
-const RUNS = ["11", "12", "13"];
-const QUEUE_KEY = offlineQueueKey(SITE, "7");
-const SCHEDULES = 1000;
+import { asMap, asMapList, toDisplayText } from "./values";
 
 type Outcome = "saved" | "queued" | "refused" | "unknown";
 
 interface MadeWrite {
-  index: number;
   requestKey: string;
   runId: string;
   outcome: Outcome;
+}
+
+/** What a schedule needs of a server: a fresh start, a signed-in client, its runs and what it accepted. */
+interface Backend {
+  apiBase: string;
+  reset(): Promise<void>;
+  /** A client that reaches the server (wrapped by the lossy network). */
+  client(): HttpClient;
+  signIn(api: ApiClient): Promise<void>;
+  runIds(): Promise<string[]>;
+  /** The run's version as a page would have loaded it now. */
+  version(runId: string): Promise<number>;
+  /** Accepted writes, in the server's order. */
+  accepted(): Promise<Array<{ requestKey: string; runId: string }>>;
+  /** Extra form fields a write needs to be valid. */
+  values(action: string, random: () => number): Array<[string, string]>;
+}
+
+function modelBackend(): Backend {
+  let model = new QueueServerModel();
+  return {
+    apiBase: API_BASE,
+    async reset() {
+      model = new QueueServerModel();
+    },
+    client: () => model.client(),
+    async signIn(api) {
+      api.member = jsonMap({ id: 7 });
+    },
+    runIds: async () => [...model.versions.keys()],
+    version: async (runId) => model.version(runId),
+    async accepted() {
+      expect(model.stale).toEqual([]);
+      return model.accepted.map(({ requestKey, runId }) => ({ requestKey, runId }));
+    },
+    values: (_action, random) => [["consumed_kg", String(Math.floor(random() * 400))]],
+  };
+}
+
+function serverBackend(server: () => RunningServer): Backend {
+  const control = async (path: string, body?: Record<string, unknown>) =>
+    (await new TestClient(server()).control(path, body)).body as Record<string, unknown>;
+  const initial = new Map<string, number>();
+  const yesterday = () => new Date(Date.now() + 8 * 3_600_000 - 86_400_000).toISOString().slice(0, 10);
+  const writes = async () =>
+    (await control("writes")).writes as Array<{ run_id: number; request_key: string }>;
+  let signedIn: ApiClient | null = null;
+  return {
+    get apiBase() {
+      return `${server().url}api/v1/`;
+    },
+    async reset() {
+      await control("reset", {});
+      initial.clear();
+      signedIn = null;
+    },
+    client: () => new NodeHttpClient({ extraCaPem: server().certPem }),
+    async signIn(api) {
+      // After a restart the app signs in again; the server's session from the first sign-in stands in
+      // for that, since the password check is slow and not what is under test.
+      if (signedIn !== null) {
+        api.sessionCookie = signedIn.sessionCookie;
+        api.member = signedIn.member;
+        return;
+      }
+      await api.sendRequest("session.php");
+      await api.sendRequest("phone-login.php", [
+        ["action", "password"],
+        ["phone", DEMO_MEMBER.phone],
+        ["password", DEMO_MEMBER.password],
+        ["csrf", api.csrfToken ?? ""],
+      ]);
+      api.member = asMap((await api.getAction("session")).get("user")) ?? null;
+      if (api.member === null) throw new Error("the demo member did not sign in");
+      signedIn = api;
+    },
+    async runIds() {
+      const member = await (signedIn as ApiClient).getAction("member");
+      const runs = asMapList(member.get("runs")).filter((run) => run.get("status") === "active");
+      for (const run of runs)
+        initial.set(toDisplayText(run.get("id")), Number(toDisplayText(run.get("version"))));
+      return [...initial.keys()].slice(0, 3);
+    },
+    async version(runId) {
+      const landed = (await writes()).filter((w) => String(w.run_id) === runId).length;
+      return (initial.get(runId) ?? 0) + landed;
+    },
+    async accepted() {
+      return (await writes()).map((w) => ({ requestKey: w.request_key, runId: String(w.run_id) }));
+    },
+    values: (action, random) =>
+      action === "log"
+        ? [
+            ["recorded_on", yesterday()],
+            ["consumed_kg", `${Math.floor(random() * 400)}.5`],
+            ["note", ""],
+          ]
+        : [
+            ["received_on", yesterday()],
+            ["quantity_kg", String(50 + Math.floor(random() * 400))],
+            ["note", ""],
+          ],
+  };
 }
 
 interface RunningApp {
@@ -42,14 +147,13 @@ interface RunningApp {
 /** Storage that stops answering once its app has ended, as a killed process would. */
 function storeUntilKilled(inner: KeyValueStore): { store: KeyValueStore; kill(): void } {
   let dead = false;
-  const check = () => {
-    if (dead) throw new Error("app stopped");
-  };
+  const alive = <T>(work: () => Promise<T>): Promise<T> =>
+    dead ? Promise.reject(new Error("app stopped")) : work();
   return {
     store: {
-      read: async (key) => (check(), inner.read(key)),
-      write: async (key, value) => (check(), inner.write(key, value)),
-      remove: async (key) => (check(), inner.remove(key)),
+      read: (key) => alive(() => inner.read(key)),
+      write: (key, value) => alive(() => inner.write(key, value)),
+      remove: (key) => alive(() => inner.remove(key)),
     },
     kill: () => {
       dead = true;
@@ -63,7 +167,7 @@ async function ticks(count: number): Promise<void> {
   for (let i = 0; i < count; i += 1) await tick();
 }
 
-async function runSchedule(seed: number): Promise<void> {
+async function runSchedule(backend: Backend, seed: number): Promise<void> {
   const random = seededRandom(seed);
   const shuffled = <T>(items: readonly T[]): T[] => {
     const list = [...items];
@@ -73,24 +177,30 @@ async function runSchedule(seed: number): Promise<void> {
     }
     return list;
   };
-  const model = new QueueServerModel(RUNS);
-  const device = new FakeAppChannel([[consentKey(QUEUE_KEY), "1"]]);
-  const backing = channelStore(device);
+  await backend.reset();
+  const backing = channelStore(new FakeAppChannel());
   const lossRate = random() * 0.6;
-  let calm = false;
+  let calm = true;
   const pending: Promise<unknown>[] = [];
   const made: MadeWrite[] = [];
   const clients: LossyHttpClient[] = [];
+  let queueKey = "";
 
-  const boot = (): RunningApp => {
-    const http = new LossyHttpClient(model.client(), () => {
+  const boot = async (): Promise<RunningApp> => {
+    const http = new LossyHttpClient(backend.client(), () => {
       if (calm || random() >= lossRate) return null;
       return random() < 0.5 ? "before" : "after";
     });
-    const { store, kill } = storeUntilKilled(backing);
     clients.push(http);
-    const api = new ApiClient(http, API_BASE, `${SITE}app-config.php`);
-    api.member = jsonMap({ id: 7 });
+    const { store, kill } = storeUntilKilled(backing);
+    const api = new ApiClient(http, backend.apiBase, `${SITE}app-config.php`);
+    // Signing in is not what is under test: it happens on a calm network.
+    const wasCalm = calm;
+    calm = true;
+    await backend.signIn(api);
+    calm = wasCalm;
+    queueKey = currentQueueKey(api) ?? "";
+    await backing.write(consentKey(queueKey), "1");
     const shell = new MainShellState(api, () => {});
     shell.showSnack = () => {};
     shell.setShown(true);
@@ -108,27 +218,25 @@ async function runSchedule(seed: number): Promise<void> {
     };
   };
 
-  let app = boot();
-  const restart = () => {
+  let app = await boot();
+  const runs = await backend.runIds();
+  calm = false;
+  const restart = async () => {
     app.kill();
-    app = boot();
+    app = await boot();
   };
 
-  const startWrite = (runId: string): { write: MadeWrite; sending: Promise<Outcome> } => {
-    const write: MadeWrite = {
-      index: made.length,
-      requestKey: `s${seed}-w${made.length}`,
-      runId,
-      outcome: "unknown",
-    };
+  const startWrite = async (runId: string): Promise<{ write: MadeWrite; sending: Promise<Outcome> }> => {
+    const write: MadeWrite = { requestKey: `write-${seed}-${made.length}`, runId, outcome: "unknown" };
     made.push(write);
+    const action = random() < 0.7 ? "log" : "receipt";
     const fields = new Map([
-      ["action", random() < 0.7 ? "log" : "receipt"],
+      ["action", action],
       ["run_id", runId],
       // The page sends the version it last loaded: the server's, as no other write of this run is under way.
-      ["version", String(model.version(runId))],
+      ["version", String(await backend.version(runId))],
       ["request_key", write.requestKey],
-      ["consumed_kg", String(Math.floor(random() * 400))],
+      ...backend.values(action, random),
     ]);
     const sending = postOrQueue(app.shell, fields, app.store).then(
       (reply): Outcome => (reply.get("queued") === true ? "queued" : "saved"),
@@ -141,15 +249,15 @@ async function runSchedule(seed: number): Promise<void> {
   for (let step = 0; step < steps; step += 1) {
     const choice = random();
     if (choice < 0.5) {
-      const runs = shuffled(RUNS);
       // Mostly one write at a time; now and then a second one, for another run, at the same moment.
       const together = random() < 0.25 ? 2 : 1;
-      const writes = runs.slice(0, together).map((runId) => startWrite(runId));
+      const writes = [];
+      for (const runId of shuffled(runs).slice(0, together)) writes.push(await startWrite(runId));
       await ticks(Math.floor(random() * 4));
       if (random() < 0.3) pending.push(syncOfflineQueue(app.shell, app.store));
       await ticks(Math.floor(random() * 4));
       const killed = random() < 0.1;
-      if (killed) restart();
+      if (killed) await restart();
       for (const { write, sending } of writes) {
         const outcome = await sending;
         // A failure seen by an app that was killed meanwhile says nothing about where the write is.
@@ -162,31 +270,32 @@ async function runSchedule(seed: number): Promise<void> {
     } else if (choice < 0.8) {
       pending.push(app.data.refreshShellData());
     } else if (choice < 0.9) {
-      restart();
+      await restart();
     }
     await ticks(Math.floor(random() * 6));
   }
 
   await Promise.allSettled(pending);
   calm = true;
-  restart();
+  await restart();
   await syncOfflineQueue(app.shell, app.store);
+  app.kill();
 
   const context = `seed ${seed}`;
-  expect(await readQueue(backing, QUEUE_KEY), context).toEqual([]);
-  expect(model.stale, context).toEqual([]);
+  expect(await readQueue(backing, queueKey), context).toEqual([]);
   expect(
     clients.flatMap((client) => client.duplicates),
     context,
   ).toEqual([]);
-  const reached = new Map(model.accepted.map((accepted, order) => [accepted.requestKey, order]));
-  expect(reached.size, context).toBe(model.accepted.length);
+  const accepted = await backend.accepted();
+  const reached = new Map(accepted.map((write, order) => [write.requestKey, order]));
+  expect(reached.size, context).toBe(accepted.length);
   for (const write of made) {
     if (write.outcome === "saved" || write.outcome === "queued") {
       expect(reached.has(write.requestKey), `${context}: ${write.requestKey} ${write.outcome}`).toBe(true);
     }
   }
-  for (const runId of RUNS) {
+  for (const runId of runs) {
     const order = made
       .filter((write) => write.runId === runId && reached.has(write.requestKey))
       .map((write) => reached.get(write.requestKey) as number);
@@ -195,7 +304,23 @@ async function runSchedule(seed: number): Promise<void> {
 }
 
 describe("offline queue under faults", () => {
-  it(`keeps every accepted write exactly once and in order over ${SCHEDULES} random schedules`, async () => {
-    for (let seed = 1; seed <= SCHEDULES; seed += 1) await runSchedule(seed);
+  it("keeps every accepted write exactly once and in order: 1000 schedules on the server model", async () => {
+    const backend = modelBackend();
+    for (let seed = 1; seed <= 1000; seed += 1) await runSchedule(backend, seed);
   }, 60_000);
+
+  describe("against the local server", () => {
+    let server: RunningServer | undefined;
+    beforeAll(async () => {
+      server = await startServer({ port: 0, testMode: true });
+    });
+    afterAll(async () => {
+      await server?.close();
+    });
+
+    it("keeps every accepted write exactly once and in order: 30 schedules", async () => {
+      const backend = serverBackend(() => server as RunningServer);
+      for (let seed = 5001; seed <= 5030; seed += 1) await runSchedule(backend, seed);
+    }, 90_000);
+  });
 });
