@@ -12,6 +12,7 @@ import ShoppingBagOutlinedIcon from "@mui/icons-material/ShoppingBagOutlined";
 import { Avatar, Box, Button, Typography } from "@mui/material";
 import { type ReactNode, useRef } from "react";
 import { useBackKey } from "../platform/backKey";
+import { rem } from "../shell/elements/layout";
 import type { RegistrationSuccessPageProps } from "../shell/gateContracts";
 import { SuccessIllustration } from "./phone/brand";
 import { SIGN_IN_GREEN } from "./phone/controls";
@@ -64,7 +65,7 @@ export function RegistrationFeaturesCard() {
           >
             {icon}
             <Typography
-              sx={{ fontSize: 12.5, textAlign: "center", whiteSpace: "pre-line", color: "#0E2A1B" }}
+              sx={{ fontSize: rem(12.5), textAlign: "center", whiteSpace: "pre-line", color: "#0E2A1B" }}
             >
               {text}
             </Typography>
@@ -90,7 +91,7 @@ export function RegistrationSuccessPage(props: RegistrationSuccessPageProps) {
         <Typography
           component="h1"
           data-testid="registration-success-title"
-          sx={{ mt: 1.5, fontSize: 26, fontWeight: 800, color: "#0E2A1B" }}
+          sx={{ mt: 1.5, fontSize: rem(26), fontWeight: 800, color: "#0E2A1B" }}
         >
           Бүртгэл амжилттай!
         </Typography>
@@ -113,8 +114,8 @@ export function RegistrationSuccessPage(props: RegistrationSuccessPageProps) {
           <PersonIcon />
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12.5, color: "text.secondary" }}>{account.label}</Typography>
-          <Typography data-testid="registration-success-phone" sx={{ fontWeight: 800, fontSize: 17 }}>
+          <Typography sx={{ fontSize: rem(12.5), color: "text.secondary" }}>{account.label}</Typography>
+          <Typography data-testid="registration-success-phone" sx={{ fontWeight: 800, fontSize: rem(17) }}>
             {account.value}
           </Typography>
         </Box>
@@ -127,7 +128,14 @@ export function RegistrationSuccessPage(props: RegistrationSuccessPageProps) {
         fullWidth
         onClick={() => props.onStart()}
         endIcon={<ArrowForwardIcon />}
-        sx={{ mt: 2.5, height: 54, borderRadius: 3.5, fontSize: 16, fontWeight: 700, textTransform: "none" }}
+        sx={{
+          mt: 2.5,
+          height: 54,
+          borderRadius: 3.5,
+          fontSize: rem(16),
+          fontWeight: 700,
+          textTransform: "none",
+        }}
       >
         Апп-ыг ашиглаж эхлэх
       </Button>

@@ -3,6 +3,7 @@
 import { Box, Typography } from "@mui/material";
 import { type ChangeEvent, type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { autocompleteFor } from "../../platform/autofill";
+import { rem } from "../../shell/elements/layout";
 import { SIGN_IN_GREEN } from "./controls";
 import { useTextScale } from "./layout";
 
@@ -92,7 +93,7 @@ export function OtpCodeField({ value, onChange, enabled, error, onSubmit }: OtpC
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
-                fontSize: 27,
+                fontSize: rem(27),
                 fontWeight: 800,
                 color: "#0E2A1B",
               }}
@@ -150,13 +151,13 @@ export function OtpCodeField({ value, onChange, enabled, error, onSubmit }: OtpC
             background: "transparent",
             border: 0,
             outline: "none",
-            fontSize: 16,
+            fontSize: rem(16),
             cursor: enabled ? "text" : "default",
           }}
         />
       </Box>
       {error !== undefined && (
-        <Typography sx={{ color: "error.main", fontSize: 13, mt: 0.75 }}>{error}</Typography>
+        <Typography sx={{ color: "error.main", fontSize: rem(13), mt: 0.75 }}>{error}</Typography>
       )}
     </Box>
   );

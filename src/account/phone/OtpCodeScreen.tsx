@@ -5,6 +5,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { Box, Button, Typography } from "@mui/material";
 import { useRef } from "react";
+import { rem } from "../../shell/elements/layout";
 import { ErrorLine, MainButton, SecondaryButton, SIGN_IN_GREEN, StepTitle } from "./controls";
 import { useElementWidth, useTextScale } from "./layout";
 import { OtpCodeField } from "./OtpCodeField";
@@ -87,10 +88,10 @@ export function OtpCodeScreen({ flow, state }: { flow: PhoneLoginFlow; state: Ph
           gap: 0.75,
           mt: 1.5,
           color: validity.colour,
-          fontSize: 14,
+          fontSize: rem(14),
         }}
       >
-        <ScheduleIcon sx={{ fontSize: 18 }} />
+        <ScheduleIcon sx={{ fontSize: rem(18) }} />
         <span style={{ whiteSpace: "pre" }}>
           {validity.plain}
           <b>{validity.bold}</b>
@@ -122,8 +123,8 @@ export function OtpCodeScreen({ flow, state }: { flow: PhoneLoginFlow; state: Ph
         <Box sx={{ display: "flex", gap: 1.25, flex: 1 }}>
           <GppGoodOutlinedIcon sx={{ color: SIGN_IN_GREEN }} />
           <Box>
-            <Typography sx={{ fontWeight: 800, fontSize: 14 }}>Код ирэхгүй байна уу?</Typography>
-            <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+            <Typography sx={{ fontWeight: 800, fontSize: rem(14) }}>Код ирэхгүй байна уу?</Typography>
+            <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>
               Сүлжээний холболтоо шалгаад, дахин код илгээхийг оролдоно уу.
             </Typography>
           </Box>
@@ -140,7 +141,7 @@ export function OtpCodeScreen({ flow, state }: { flow: PhoneLoginFlow; state: Ph
             borderRadius: 3,
             textTransform: "none",
             fontWeight: 700,
-            fontSize: 12.5,
+            fontSize: rem(12.5),
             lineHeight: 1.25,
           }}
         >

@@ -2,6 +2,7 @@
 import CheckIcon from "@mui/icons-material/Check";
 import { Box, Typography } from "@mui/material";
 import { Fragment } from "react";
+import { rem } from "../../shell/elements/layout";
 import { SIGN_IN_GREEN } from "./controls";
 
 const STEP_LABELS = ["Дугаар оруулах", "Код баталгаажуулах", "Нууц үг үүсгэх"] as const;
@@ -49,7 +50,7 @@ export function PhoneFlowStepHeader({ step }: { step: 2 | 3 }) {
             sx={{
               flex: 1,
               textAlign: "center",
-              fontSize: 12,
+              fontSize: rem(12),
               fontWeight: index + 1 === step ? 800 : 400,
               color: index + 1 === step ? "#0E2A1B" : "text.secondary",
             }}

@@ -4,6 +4,7 @@ import PersonAddAlt1Icon from "@mui/icons-material/PersonAddAlt1";
 import { Box, Button, Checkbox, Divider, FormControlLabel, Typography } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
 import facebookLogoUrl from "../../../assets/images/ROVA-facebook-logo.webp";
+import { rem } from "../../shell/elements/layout";
 import { ErrorLine, MainButton, PasswordField, PhoneNumberField, SIGN_IN_GREEN, StepTitle } from "./controls";
 import { useElementWidth, useTextScale } from "./layout";
 import type { PhoneLoginFlow, PhoneLoginState } from "./phoneLoginFlow";
@@ -82,12 +83,12 @@ export function PhonePasswordForm(props: {
           Нууц үг сэргээх?
         </Button>
       </Box>
-      <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+      <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>
         Зөвхөн утасны дугаарыг энэ төхөөрөмжид сануулна.
       </Typography>
       <ErrorLine text={state.errorText} />
       <MainButton label="Нэвтрэх" testId="phone-continue" busy={state.busy} />
-      <Divider sx={{ my: 2.5, color: "text.secondary", fontSize: 13 }}>эсвэл</Divider>
+      <Divider sx={{ my: 2.5, color: "text.secondary", fontSize: rem(13) }}>эсвэл</Divider>
       {props.googleButton}
       <Button
         data-testid="login-facebook"
@@ -101,7 +102,7 @@ export function PhonePasswordForm(props: {
       >
         Facebook-р нэвтрэх
       </Button>
-      <Typography sx={{ mt: 0.75, fontSize: 12.5, color: "text.secondary", textAlign: "center" }}>
+      <Typography sx={{ mt: 0.75, fontSize: rem(12.5), color: "text.secondary", textAlign: "center" }}>
         Facebook нэвтрэлт одоогоор боломжгүй.
       </Typography>
       <Box
@@ -122,7 +123,7 @@ export function PhonePasswordForm(props: {
           <PersonAddAlt1Icon sx={{ color: SIGN_IN_GREEN }} />
           <Box>
             <Typography sx={{ fontWeight: 800 }}>Бүртгэлгүй юу?</Typography>
-            <Typography sx={{ fontSize: 13, color: "text.secondary" }}>
+            <Typography sx={{ fontSize: rem(13), color: "text.secondary" }}>
               Шинэ хэрэглэгч бол бүртгэл үүсгэнэ үү.
             </Typography>
           </Box>

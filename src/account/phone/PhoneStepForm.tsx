@@ -1,6 +1,7 @@
 // The first step: the phone number (also the reset step, asking for a code at once).
 import ShieldOutlinedIcon from "@mui/icons-material/GppGoodOutlined";
 import { Box, Typography } from "@mui/material";
+import { rem } from "../../shell/elements/layout";
 import { ShieldDrawing } from "./brand";
 import { ErrorLine, MainButton, PhoneNumberField, SIGN_IN_GREEN, StepTitle } from "./controls";
 import type { PhoneLoginFlow, PhoneLoginState } from "./phoneLoginFlow";
@@ -44,7 +45,7 @@ export function PhoneStepForm({ flow, state }: { flow: PhoneLoginFlow; state: Ph
             <ShieldOutlinedIcon sx={{ color: SIGN_IN_GREEN }} />
             <Typography sx={{ fontWeight: 800 }}>Аюулгүй нэвтрэлт</Typography>
           </Box>
-          <Typography sx={{ mt: 0.5, fontSize: 14, color: "text.secondary" }}>
+          <Typography sx={{ mt: 0.5, fontSize: rem(14), color: "text.secondary" }}>
             Таны дугаарыг нэвтрэлт, баталгаажуулалтад ашиглана.
           </Typography>
         </Box>

@@ -26,6 +26,7 @@ import {
   useState,
 } from "react";
 import { type AutofillHint, autocompleteFor } from "../../platform/autofill";
+import { rem } from "../../shell/elements/layout";
 import { PhoneFlag } from "./PhoneFlag";
 import { formatPhoneInput } from "./phoneNumber";
 
@@ -35,11 +36,14 @@ const FIELD_RADIUS = 14;
 export function StepTitle({ title, text }: { title: string; text?: string }) {
   return (
     <Box sx={{ mb: 2.5 }}>
-      <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, color: "#0E2A1B", lineHeight: 1.2 }}>
+      <Typography
+        component="h1"
+        sx={{ fontSize: rem(26), fontWeight: 800, color: "#0E2A1B", lineHeight: 1.2 }}
+      >
         {title}
       </Typography>
       {text && (
-        <Typography sx={{ mt: 0.75, color: "text.secondary", whiteSpace: "pre-line", fontSize: 15 }}>
+        <Typography sx={{ mt: 0.75, color: "text.secondary", whiteSpace: "pre-line", fontSize: rem(15) }}>
           {text}
         </Typography>
       )}
@@ -53,7 +57,7 @@ export function ErrorLine({ text }: { text: string | null }) {
     <Typography
       data-testid="phone-login-error"
       role="alert"
-      sx={{ color: "error.main", fontSize: 14, my: 1.5 }}
+      sx={{ color: "error.main", fontSize: rem(14), my: 1.5 }}
     >
       {text}
     </Typography>
@@ -78,7 +82,14 @@ export function MainButton(props: {
       onClick={props.onClick}
       endIcon={props.busy ? undefined : <ArrowForwardIcon />}
       aria-busy={props.busy}
-      sx={{ mt: 1.5, height: 54, borderRadius: 3.5, fontSize: 16, fontWeight: 700, textTransform: "none" }}
+      sx={{
+        mt: 1.5,
+        height: 54,
+        borderRadius: 3.5,
+        fontSize: rem(16),
+        fontWeight: 700,
+        textTransform: "none",
+      }}
     >
       {props.busy ? <CircularProgress size={22} color="inherit" aria-label={props.label} /> : props.label}
     </Button>
@@ -140,7 +151,7 @@ export function CountryButton({ disabled }: { disabled: boolean }) {
           >
             <PhoneFlag />
             +976
-            <ArrowDropDownIcon sx={{ ml: -0.5, fontSize: 20 }} />
+            <ArrowDropDownIcon sx={{ ml: -0.5, fontSize: rem(20) }} />
           </Button>
         </span>
       </Tooltip>
