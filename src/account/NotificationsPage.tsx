@@ -1,6 +1,37 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
+// "Мэдэгдэл": the member's notifications one server page at a time, filtered by kind. Opening one marks
+// it read and shows its order over this page, or its details in a dialog.
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import NotificationsNoneRounded from "@mui/icons-material/NotificationsNoneRounded";
+import ReceiptLongOutlined from "@mui/icons-material/ReceiptLongOutlined";
+import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Chip from "@mui/material/Chip";
+import Dialog from "@mui/material/Dialog";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import DialogTitle from "@mui/material/DialogTitle";
+import IconButton from "@mui/material/IconButton";
+import LinearProgress from "@mui/material/LinearProgress";
+import Paper from "@mui/material/Paper";
+import Toolbar from "@mui/material/Toolbar";
+import Tooltip from "@mui/material/Tooltip";
+import Typography from "@mui/material/Typography";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { OrderDetailPage } from "../commerce/OrderDetailPage";
 import type { ApiClient } from "../core/api";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import { type JsonMap, toDisplayText } from "../core/json";
+import { pressBackKey, useBackKey } from "../platform/backKey";
+import { MainNavigationBar } from "../shell/nav/MainNavigationBar";
+import {
+  isUnread,
+  NOTIFICATION_KINDS,
+  NOTIFICATIONS_TEXT,
+  NotificationsController,
+} from "./notifications/notificationsController";
 
 export interface NotificationsPageProps {
   api: ApiClient;
@@ -8,6 +39,244 @@ export interface NotificationsPageProps {
   onReturnToTab?: ((tab: number) => void) | null;
 }
 
-export function NotificationsPage(_props: NotificationsPageProps) {
-  return <PlaceholderPage title="Мэдэгдэл" onBack={undefined} />;
+type Shown = { kind: "order"; orderId: string } | { kind: "details"; title: string; body: string } | null;
+
+function KindIcon({ kind }: { kind: unknown }) {
+  if (kind === "orders") return <ReceiptLongOutlined />;
+  if (kind === "weather") return <WarningAmberRounded />;
+  return <NotificationsNoneRounded />;
+}
+
+/** While shown, the system back closes what this page opened over itself. */
+function BackCloses({ onClose }: { onClose: () => void }) {
+  useBackKey(() => {
+    onClose();
+    return true;
+  });
+  return null;
+}
+
+/** The order page over this one. */
+function OrderOverlay({ api, orderId }: { api: ApiClient; orderId: string }) {
+  return (
+    <Box sx={{ position: "fixed", inset: 0, zIndex: 1300, overflowY: "auto", bgcolor: "background.default" }}>
+      <OrderDetailPage
+        api={api}
+        orderId={orderId}
+        cart={null}
+        products={[]}
+        onReturnToTab={null}
+        onSignedOut={null}
+      />
+    </Box>
+  );
+}
+
+function NotificationRow({ n, onOpen }: { n: JsonMap; onOpen: () => void }) {
+  const unread = isUnread(n);
+  return (
+    <ButtonBase
+      data-testid={`notification-${toDisplayText(n.get("id"))}`}
+      data-unread={unread || undefined}
+      onClick={onOpen}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "flex-start",
+        gap: 1.5,
+        textAlign: "left",
+        px: 2,
+        py: 1.5,
+        borderBottom: 1,
+        borderColor: "divider",
+        bgcolor: unread ? "rgba(0,107,53,0.05)" : "transparent",
+      }}
+    >
+      <Box
+        aria-hidden="true"
+        sx={{
+          width: 40,
+          height: 40,
+          flex: "none",
+          borderRadius: "50%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          bgcolor: "primary.light",
+          color: "primary.main",
+        }}
+      >
+        <KindIcon kind={n.get("kind")} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: unread ? 800 : 500, overflowWrap: "anywhere" }}>
+          {toDisplayText(n.get("title"))}
+        </Typography>
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          sx={{
+            whiteSpace: "pre-line",
+            display: "-webkit-box",
+            WebkitLineClamp: 6,
+            WebkitBoxOrient: "vertical",
+            overflow: "hidden",
+            overflowWrap: "anywhere",
+          }}
+        >
+          {`${toDisplayText(n.get("body"))}\n${toDisplayText(n.get("created_at"))}`}
+        </Typography>
+      </Box>
+      <ChevronRightRounded aria-hidden="true" sx={{ color: "text.secondary", alignSelf: "center" }} />
+    </ButtonBase>
+  );
+}
+
+export function NotificationsPage({ api, onReturnToTab }: NotificationsPageProps) {
+  const [shown, setShown] = useState<Shown>(null);
+  const closeShown = useRef<(() => void) | null>(null);
+  // Kept while the dialog fades out.
+  const details = useRef({ title: "", body: "" });
+  if (shown?.kind === "details") details.current = shown;
+  const [page] = useState(
+    () =>
+      new NotificationsController({
+        api,
+        openOrder: (orderId) => show({ kind: "order", orderId }),
+        openDetails: (title, body) => show({ kind: "details", title, body }),
+        leave: () => {
+          closeShown.current?.();
+          pressBackKey();
+        },
+      }),
+  );
+  function show(next: NonNullable<Shown>): Promise<void> {
+    return new Promise((resolve) => {
+      closeShown.current = () => {
+        closeShown.current = null;
+        setShown(null);
+        resolve();
+      };
+      setShown(next);
+    });
+  }
+  useEffect(() => {
+    page.attach();
+    return () => {
+      page.dispose();
+      closeShown.current?.();
+    };
+  }, [page]);
+  const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  if (!page.signedIn) return null;
+
+  const close = () => closeShown.current?.();
+  return (
+    <Box
+      sx={{
+        minHeight: "100%",
+        height: "100dvh",
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+      }}
+    >
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 1 }}>
+          <Tooltip title="Буцах">
+            <IconButton aria-label="Буцах" edge="start" onClick={() => pressBackKey()}>
+              <ArrowBackRounded />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 800 }}>
+            {NOTIFICATIONS_TEXT.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <Box
+          role="group"
+          aria-label="Мэдэгдлийн төрөл"
+          sx={{ display: "flex", gap: 1, px: 2, py: 1, overflowX: "auto", flexWrap: "nowrap" }}
+        >
+          {NOTIFICATION_KINDS.map((kind) => {
+            const selected = kind.key === state.kindFilter;
+            return (
+              <Chip
+                key={kind.key || "all"}
+                data-testid={`notifications-kind-${kind.key || "all"}`}
+                label={kind.label}
+                color={selected ? "primary" : "default"}
+                variant={selected ? "filled" : "outlined"}
+                aria-pressed={selected}
+                onClick={() => page.chooseKind(kind.key)}
+                sx={{ flex: "none", fontWeight: 700 }}
+              />
+            );
+          })}
+        </Box>
+        <Box sx={{ height: 4 }}>{state.loading && <LinearProgress aria-label="Ачаалж байна" />}</Box>
+        {state.errorText !== null && (
+          <Paper
+            variant="outlined"
+            role="alert"
+            sx={{ m: 2, p: 2, borderRadius: "16px", borderColor: "error.main" }}
+          >
+            <Typography sx={{ color: "error.main", fontWeight: 600 }}>{state.errorText}</Typography>
+            <Button sx={{ mt: 1 }} variant="outlined" onClick={() => void page.loadNotifications()}>
+              {NOTIFICATIONS_TEXT.retry}
+            </Button>
+          </Paper>
+        )}
+        {!state.loading && state.errorText === null && state.items.length === 0 && (
+          <Typography color="text.secondary" align="center" sx={{ py: 6, px: 2 }}>
+            {NOTIFICATIONS_TEXT.empty}
+          </Typography>
+        )}
+        {state.items.map((n) => (
+          <NotificationRow
+            key={toDisplayText(n.get("id"))}
+            n={n}
+            onOpen={() => void page.openNotification(n)}
+          />
+        ))}
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, py: 1.5 }}>
+          <Button
+            data-testid="notifications-previous"
+            disabled={state.pageIndex < 2}
+            onClick={() => page.previousPage()}
+          >
+            {NOTIFICATIONS_TEXT.previous}
+          </Button>
+          <Typography data-testid="notifications-pager" sx={{ fontWeight: 700 }}>
+            {`${state.pageIndex} / ${state.pageCount}`}
+          </Typography>
+          <Button
+            data-testid="notifications-next"
+            disabled={state.pageIndex >= state.pageCount}
+            onClick={() => page.nextPage()}
+          >
+            {NOTIFICATIONS_TEXT.next}
+          </Button>
+        </Box>
+      </Box>
+      {onReturnToTab && <MainNavigationBar currentTab={6} onSelect={onReturnToTab} />}
+      {shown !== null && <BackCloses onClose={close} />}
+      {shown?.kind === "order" && <OrderOverlay api={api} orderId={shown.orderId} />}
+      <Dialog
+        open={shown?.kind === "details"}
+        onClose={close}
+        scroll="paper"
+        aria-labelledby="notification-title"
+      >
+        <DialogTitle id="notification-title">{details.current.title}</DialogTitle>
+        <DialogContent dividers>
+          <Typography sx={{ whiteSpace: "pre-line" }}>{details.current.body}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={close}>{NOTIFICATIONS_TEXT.close}</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
 }

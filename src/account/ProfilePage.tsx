@@ -1,7 +1,25 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
+// The Profile tab while a member is signed in: the member's profile and summary, and the sections
+// behind it. The page carries its own look (light or dark, an accent colour) kept per member.
+import PersonRounded from "@mui/icons-material/PersonRounded";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import LinearProgress from "@mui/material/LinearProgress";
+import Paper from "@mui/material/Paper";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ApiClient } from "../core/api";
 import type { JsonMap } from "../core/json";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import { useBackKey } from "../platform/backKey";
+import "../platform/imagePicker";
+import { platform } from "../platform/index";
+import { PageHeroHeader, useCompactHeader } from "../shell/elements";
+import { showSnack } from "../shell/snack";
+import { ProfileOverview } from "./profile/ProfileOverview";
+import { ConfirmDialog } from "./profile/ProfileParts";
+import { HelpSection, PersonalSection, SecuritySection, SettingsSection } from "./profile/ProfileSections";
+import { PROFILE_SECTION, ProfileController } from "./profile/profileController";
+import { PROFILE_ACCENTS, profileSummary } from "./profile/profileRules";
 
 export interface ProfilePageProps {
   api: ApiClient;
@@ -21,6 +39,139 @@ export interface ProfilePageProps {
   onOpenLink: (link: string) => void;
 }
 
-export function ProfilePage(_props: ProfilePageProps) {
-  return <PlaceholderPage title="Профайл" onBack={null} />;
+export const SECTION_TITLES = [
+  "Профайл",
+  "Хувийн мэдээлэл",
+  "Апп тохиргоо",
+  "Аюулгүй байдал",
+  "Тусламж & Холбоо барих",
+] as const;
+
+function useProfileTheme(dark: boolean, accent: number) {
+  return useMemo(
+    () =>
+      createTheme({
+        palette: {
+          mode: dark ? "dark" : "light",
+          primary: { main: PROFILE_ACCENTS[accent]?.color ?? "#006600" },
+          background: dark
+            ? { default: "#111411", paper: "#1A1E1A" }
+            : { default: "#F5F7F3", paper: "#FFFFFF" },
+        },
+        shape: { borderRadius: 10 },
+        typography: { fontFamily: '"Inter", sans-serif', button: { textTransform: "none", fontWeight: 700 } },
+      }),
+    [dark, accent],
+  );
+}
+
+export function ProfilePage(props: ProfilePageProps) {
+  const latest = useRef(props);
+  latest.current = props;
+  const [page] = useState(
+    () =>
+      new ProfileController({
+        api: props.api,
+        channel: platform().channel,
+        signOutShell: () => latest.current.onSignedOut(),
+        rebuildShell: () => latest.current.onRebuild(),
+        logOut: () => latest.current.onLogOut(),
+        openLink: (link) => latest.current.onOpenLink(link),
+        showMessage: showSnack,
+      }),
+  );
+  useEffect(() => {
+    page.attach();
+    return () => page.dispose();
+  }, [page]);
+  const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  const root = useRef<HTMLDivElement | null>(null);
+  // Under a page pushed over the shell the press belongs to that page.
+  useBackKey(() => (root.current?.closest("[inert]") ? false : page.back()));
+  const theme = useProfileTheme(state.dark, state.accent);
+  const autoCompact = useCompactHeader();
+
+  if (!page.isProfileMemberCurrent()) return null;
+  const { section, busy } = state;
+  const overview = section === PROFILE_SECTION.overview;
+  const back = () => (overview ? props.onShowHome() : page.showProfileSection(PROFILE_SECTION.overview));
+  const sectionProps = { page, state };
+  return (
+    <ThemeProvider theme={theme}>
+      <Box
+        ref={root}
+        data-testid="profile-page"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: "flex",
+          flexDirection: "column",
+          bgcolor: "background.default",
+          color: "text.primary",
+          fontFamily: theme.typography.fontFamily,
+        }}
+      >
+        <PageHeroHeader
+          title={SECTION_TITLES[0]}
+          subtitle="Хувийн мэдээлэл, тохиргоо болон апп ашиглалтыг удирдана."
+          icon={<PersonRounded />}
+          compact={!overview || autoCompact}
+          compactTitle={SECTION_TITLES[section] ?? SECTION_TITLES[0]}
+          onBack={back}
+          onProfile={() => page.showProfileSection(PROFILE_SECTION.overview)}
+          onNotifications={overview ? props.onOpenNotifications : null}
+          locked={busy}
+        />
+        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <Box sx={{ height: 4 }}>
+            {(state.loading || busy) && <LinearProgress aria-label="Ачаалж байна" />}
+          </Box>
+          <Box sx={{ px: 2, pt: 1.5, pb: 3, maxWidth: 720, mx: "auto" }}>
+            {state.errorText !== null && (
+              <Paper
+                variant="outlined"
+                role="alert"
+                sx={{ p: 2, mb: 2, borderRadius: "16px", borderColor: "error.main" }}
+              >
+                <Typography sx={{ color: "error.main", fontWeight: 600 }}>{state.errorText}</Typography>
+                {overview && (
+                  <Button sx={{ mt: 1 }} variant="outlined" onClick={() => void page.loadProfile()}>
+                    Дахин оролдох
+                  </Button>
+                )}
+              </Paper>
+            )}
+            {section === PROFILE_SECTION.overview && (
+              <ProfileOverview
+                profile={state.profile}
+                memberId={page.memberIdAtOpen ?? ""}
+                summary={profileSummary(props.memberData, state.contractsReply, state.stockReply)}
+                busy={busy}
+                onSection={(next) => page.showProfileSection(next)}
+                onOpenMyFarm={props.onOpenMyFarm}
+                onOpenContracts={props.onOpenContracts}
+                onOpenInvoices={props.onOpenInvoices}
+                onOpenNotifications={props.onOpenNotifications}
+                onLogOut={() => void page.confirmLogout()}
+              />
+            )}
+            {section === PROFILE_SECTION.personal && <PersonalSection {...sectionProps} />}
+            {section === PROFILE_SECTION.settings && (
+              <SettingsSection
+                {...sectionProps}
+                offlineJournalEnabled={props.offlineJournalEnabled}
+                syncing={props.syncing}
+                onSetOfflineJournal={(on) => void props.onSetOfflineJournal(on)}
+                onSyncQueue={() => void props.onSyncQueue()}
+                onOpenNotifications={props.onOpenNotifications}
+              />
+            )}
+            {section === PROFILE_SECTION.security && <SecuritySection {...sectionProps} />}
+            {section === PROFILE_SECTION.help && <HelpSection {...sectionProps} />}
+          </Box>
+        </Box>
+        <ConfirmDialog dialog={state.dialog} onAnswer={(yes) => page.answerDialog(yes)} />
+      </Box>
+    </ThemeProvider>
+  );
 }

@@ -70,7 +70,6 @@ export class ProfileController {
   readonly memberIdAtOpen: string | null;
   #state: ProfileState;
   #shown = false;
-  #disposed = false;
   #loadSequence = 0;
   #dialogAnswer: ((yes: boolean) => void) | null = null;
   #leaveTimer: TimerHandle | null = null;
@@ -121,7 +120,7 @@ export class ProfileController {
 
   /** The page is on screen: the load and the stored look start together. */
   attach(): void {
-    if (this.#shown || this.#disposed) return;
+    if (this.#shown) return;
     this.#shown = true;
     void this.loadProfile();
     void this.readProfileSettings();
@@ -129,7 +128,6 @@ export class ProfileController {
 
   dispose(): void {
     this.#shown = false;
-    this.#disposed = true;
     if (this.#leaveTimer !== null) clearTimer(this.#leaveTimer);
     this.#dialogAnswer?.(false);
     this.#dialogAnswer = null;
@@ -270,6 +268,10 @@ export class ProfileController {
 
   /** Back inside the page: answers whether the page used the press (false: it may be left). */
   back(): boolean {
+    if (this.#state.dialog !== null) {
+      this.answerDialog(false);
+      return true;
+    }
     if (this.#state.busy) return true;
     if (this.#state.section === PROFILE_SECTION.overview) return false;
     this.showProfileSection(PROFILE_SECTION.overview);

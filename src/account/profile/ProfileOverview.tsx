@@ -1,0 +1,209 @@
+// The profile's first section: who is signed in, four summary tiles, the menu and log-out.
+import AccountBalanceWalletOutlined from "@mui/icons-material/AccountBalanceWalletOutlined";
+import AgricultureOutlined from "@mui/icons-material/AgricultureOutlined";
+import DescriptionOutlined from "@mui/icons-material/DescriptionOutlined";
+import HelpOutlineRounded from "@mui/icons-material/HelpOutlineRounded";
+import LogoutRounded from "@mui/icons-material/LogoutRounded";
+import NotificationsNoneRounded from "@mui/icons-material/NotificationsNoneRounded";
+import PersonOutlineRounded from "@mui/icons-material/PersonOutlineRounded";
+import PhotoCameraRounded from "@mui/icons-material/PhotoCameraRounded";
+import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
+import ShieldOutlined from "@mui/icons-material/ShieldOutlined";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { useRef } from "react";
+import { formatNumber } from "../../core/format";
+import type { JsonMap } from "../../core/json";
+import { toDisplayText } from "../../core/json";
+import { useElementWidth, useTextScale } from "../phone/layout";
+import { ProfileAvatar, ProfileCard, ProfileMenuRow } from "./ProfileParts";
+import { PROFILE_SECTION } from "./profileController";
+import type { ProfileSummary } from "./profileRules";
+
+export interface ProfileOverviewProps {
+  profile: JsonMap;
+  memberId: string;
+  summary: ProfileSummary;
+  busy: boolean;
+  onSection: (section: number) => void;
+  onOpenMyFarm: () => void;
+  onOpenContracts: () => void;
+  onOpenInvoices: () => void;
+  onOpenNotifications: () => void;
+  onLogOut: () => void;
+}
+
+function textOr(value: unknown, fallback: string): string {
+  const text = value === undefined || value === null ? "" : toDisplayText(value);
+  return text.trim() === "" ? fallback : text;
+}
+
+const figure = (value: number | undefined, unit = "") =>
+  value === undefined ? "—" : formatNumber(value) + unit;
+
+export function ProfileOverview(props: ProfileOverviewProps) {
+  const { profile, summary, busy } = props;
+  const tilesRef = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(tilesRef);
+  const largeText = useTextScale() > 1.3;
+  const perRow = largeText ? 1 : width >= 330 ? 4 : 2;
+  const tiles: Array<[string, string]> = [
+    ["Малын тоо", figure(summary.heads)],
+    ["Гэрээний квот", figure(summary.quota, " кг")],
+    ["Үлдэж буй", figure(summary.remaining, " кг")],
+    ["Хүрэлцэх", figure(summary.days, " хоног")],
+  ];
+  const rows = [
+    {
+      icon: <PersonOutlineRounded />,
+      title: "Хувийн мэдээлэл",
+      subtitle: "Нэр, утас, и-мэйл, хаяг",
+      act: () => props.onSection(PROFILE_SECTION.personal),
+      testId: "profile-personal",
+    },
+    {
+      icon: <AgricultureOutlined />,
+      title: "Миний аж ахуй",
+      subtitle: "Мал, хашаа, байр, байршил",
+      act: props.onOpenMyFarm,
+    },
+    {
+      icon: <DescriptionOutlined />,
+      title: "Гэрээ ба эрх",
+      subtitle: "Үнийн эрх, квот, лимит, хүчинтэй хугацаа",
+      act: props.onOpenContracts,
+    },
+    {
+      icon: <NotificationsNoneRounded />,
+      title: "Мэдэгдлийн тохиргоо",
+      subtitle: "Мэдэгдлийн жагсаалт, төрөл, уншсан төлөв",
+      act: props.onOpenNotifications,
+    },
+    {
+      icon: <SettingsOutlined />,
+      title: "Апп тохиргоо",
+      subtitle: "Хэл, профайлын харагдах байдал, офлайн өгөгдөл",
+      act: () => props.onSection(PROFILE_SECTION.settings),
+      testId: "profile-settings",
+    },
+    {
+      icon: <AccountBalanceWalletOutlined />,
+      title: "Төлбөрийн хэрэгсэл",
+      subtitle: "Нэхэмжлэх, төлбөр хийх банкны данс",
+      act: props.onOpenInvoices,
+    },
+    {
+      icon: <ShieldOutlined />,
+      title: "Аюулгүй байдал",
+      subtitle: "Одоогийн нууц үгээр баталгаажуулж солих",
+      act: () => props.onSection(PROFILE_SECTION.security),
+      testId: "profile-security",
+    },
+    {
+      icon: <HelpOutlineRounded />,
+      title: "Тусламж & Холбоо барих",
+      subtitle: "Түгээмэл асуулт, дэмжлэг, санал хүсэлт",
+      act: () => props.onSection(PROFILE_SECTION.help),
+      testId: "profile-help",
+    },
+  ];
+  return (
+    <>
+      <ProfileCard>
+        <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
+          <ButtonBase
+            aria-label="Хувийн мэдээлэл"
+            disabled={busy}
+            onClick={() => props.onSection(PROFILE_SECTION.personal)}
+            sx={{ borderRadius: "50%", position: "relative", flex: "none" }}
+          >
+            <ProfileAvatar photo={toPhoto(profile.get("photo"))} />
+            <Box
+              aria-hidden="true"
+              sx={{
+                position: "absolute",
+                right: -2,
+                bottom: -2,
+                width: 26,
+                height: 26,
+                borderRadius: "50%",
+                bgcolor: "primary.main",
+                color: "primary.contrastText",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                border: 2,
+                borderColor: "background.paper",
+              }}
+            >
+              <PhotoCameraRounded sx={{ fontSize: 14 }} />
+            </Box>
+          </ButtonBase>
+          <Box sx={{ minWidth: 0 }}>
+            <Typography
+              data-testid="profile-name"
+              sx={{ fontSize: 20, fontWeight: 800, overflowWrap: "anywhere" }}
+            >
+              {profile.get("name") === undefined ? "" : textOr(profile.get("name"), "")}
+            </Typography>
+            <Typography variant="body2" sx={{ fontWeight: 600 }}>
+              {`${textOr(profile.get("organization"), "Хэрэглэгч").trim()} · ID: ${props.memberId}`}
+            </Typography>
+            <Typography variant="body2" color="text.secondary">
+              {textOr(profile.get("phone"), "Утас бүртгээгүй")}
+            </Typography>
+            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+              {textOr(profile.get("email"), "И-мэйл бүртгээгүй")}
+            </Typography>
+          </Box>
+        </Box>
+        <Box
+          ref={tilesRef}
+          sx={{ mt: 2, display: "grid", gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: 1 }}
+        >
+          {tiles.map(([label, value]) => (
+            <Box key={label} sx={{ bgcolor: "action.hover", borderRadius: "12px", p: 1.25, minWidth: 0 }}>
+              <Typography variant="caption" color="text.secondary" sx={{ display: "block", lineHeight: 1.3 }}>
+                {label}
+              </Typography>
+              <Typography sx={{ mt: 0.5, fontWeight: 800, fontSize: 15, overflowWrap: "anywhere" }}>
+                {value}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      </ProfileCard>
+      <ProfileCard>
+        {rows.map((row) => (
+          <ProfileMenuRow
+            key={row.title}
+            icon={row.icon}
+            title={row.title}
+            subtitle={row.subtitle}
+            onClick={row.act}
+            disabled={busy}
+            testId={row.testId}
+          />
+        ))}
+      </ProfileCard>
+      <Button
+        data-testid="profile-logout"
+        variant="outlined"
+        color="error"
+        fullWidth
+        disabled={busy}
+        startIcon={<LogoutRounded />}
+        onClick={props.onLogOut}
+        sx={{ minHeight: 48, fontWeight: 700, borderWidth: 1.5 }}
+      >
+        Гарах
+      </Button>
+    </>
+  );
+}
+
+export function toPhoto(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
