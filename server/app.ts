@@ -25,6 +25,7 @@ import {
 } from "./http";
 import { writeJson } from "./json";
 import { dealerPage, HELP_PAGES, productPage } from "./pages";
+import { sameSecret } from "./security";
 import { appConfigReply, dealerImage, notFound, parseImageId, productImage, type RawReply } from "./site";
 import { type Session, Store } from "./state";
 import { testEndpoints } from "./testControl";
@@ -124,8 +125,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const body = method === "POST" ? await readBody(req, def.bodyLimit ?? 64 * 1024) : Buffer.alloc(0);
       const fields = new Fields(method === "POST" ? parseFormBody(req, body) : parseFields(query));
       if (method === "POST") {
-        const given = fields.raw("csrf");
-        if (fresh || given === undefined || given !== session.csrf) throw new HttpError(403, TEXT.csrf);
+        if (fresh || !sameSecret(fields.raw("csrf"), session.csrf)) throw new HttpError(403, TEXT.csrf);
       }
       const memberId = session.memberId;
       const ctx: Ctx = {
