@@ -282,8 +282,15 @@ declare global {
 /** The browser tests' way into the shell's record form while no page of the tree opens one. */
 function exposeTestHooks(shell: MainShellState): void {
   globalThis.__rovaTestHooks = {
+    // Options arrive from the test as value-label pairs: a Map does not cross into the page.
     openRecordForm: (title, action, fields, baseFields, onSaved) =>
-      shell.dataOps.openRecordForm(title, action, fields, baseFields, onSaved),
+      shell.dataOps.openRecordForm(
+        title,
+        action,
+        fields.map((spec) => (spec.options ? { ...spec, options: new Map(spec.options) } : spec)),
+        baseFields,
+        onSaved,
+      ),
   };
 }
 
