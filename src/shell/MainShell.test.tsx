@@ -1,0 +1,98 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiClient } from "../core/api";
+import { jsonMap } from "../core/json";
+import { installFakePlatform } from "../platform/fakes";
+import { MainShell } from "./MainShell";
+import { MainShellState } from "./MainShellState";
+
+const SITE = "https://rova.test/";
+const DATA = `${SITE}livestock-api.php`;
+
+function shown(options: { member?: boolean } = {}) {
+  const fake = installFakePlatform();
+  fake.http.on(`GET ${DATA}?action=catalog`, { json: { products: [], species: [], norms: [] } });
+  fake.http.on(`GET ${DATA}?action=member`, { json: { farms: [] } });
+  fake.http.on(`GET ${DATA}?action=outlets`, { json: { outlets: [] } });
+  const api = new ApiClient(fake.http.fork(), `${SITE}api/v1/`, `${SITE}app-config.php`);
+  if (options.member !== false) api.member = jsonMap({ id: 7 });
+  const shell = new MainShellState(api, () => {});
+  render(<MainShell api={api} onSignInRequired={() => {}} state={shell} />);
+  return { api, shell };
+}
+
+const tabPane = (tab: number) => document.querySelector(`[data-tab="${tab}"]`);
+const heading = () => screen.queryAllByRole("heading", { level: 1 }).map((h) => h.textContent);
+const button = (name: string) => screen.queryByRole("button", { name });
+
+beforeEach(() => {
+  window.history.replaceState(null, "");
+});
+afterEach(cleanup);
+
+describe("MainShell", () => {
+  it("keeps a visited tab's page alive while another tab shows, and drops them all for another member", async () => {
+    const { shell, api } = shown();
+    const home = tabPane(0)?.firstElementChild;
+    expect(home).toBeTruthy();
+    await act(() => shell.update({ currentTab: 1 }));
+    expect((tabPane(0) as HTMLElement).hidden).toBe(true);
+    await act(() => shell.update({ currentTab: 0 }));
+    expect(tabPane(0)?.firstElementChild).toBe(home);
+    await act(() => shell.update({ currentTab: 1 }));
+    act(() => {
+      api.member = jsonMap({ id: 8 });
+    });
+    await act(() => shell.update({ currentTab: 0 }));
+    expect(tabPane(0)?.firstElementChild).not.toBe(home);
+  });
+
+  it.each([
+    [0, ["Үйлчилгээ"]],
+    [1, ["Аж ахуй, сүрэг"]],
+    [5, []],
+    [6, ["Үйлчилгээ"]],
+  ])(
+    "signed out, tab %i shows the list page with %j and no member buttons or drawer",
+    async (tab, sections) => {
+      const { shell } = shown({ member: false });
+      await act(() => shell.update({ currentTab: tab, loading: false, loadError: null }));
+      const pane = tabPane(tab) as HTMLElement;
+      expect([...pane.querySelectorAll("h2")].map((h) => h.textContent)).toEqual(sections);
+      expect(button("Мэдэгдэл")).toBeNull();
+      expect(screen.queryByRole("button", { name: /^Сагс/ })).toBeNull();
+      expect(screen.queryByText("ROVA ТЭЖЭЭЛ")).toBeNull();
+    },
+  );
+
+  it("the Profile tab's app bar has the support call and language, not the host setting", async () => {
+    const { shell } = shown({ member: false });
+    await act(() => shell.update({ currentTab: 6 }));
+    expect(button("7000-1234 залгах")).not.toBeNull();
+    expect(button("Host тохиргоо")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "MN" }));
+    expect(await screen.findByText("Монгол хэл идэвхтэй.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Хаах" }));
+    expect(shell.pushedPages).toHaveLength(0);
+    await act(() => shell.update({ currentTab: 0 }));
+    expect(button("Host тохиргоо")).not.toBeNull();
+  });
+
+  it("signed in, the app bar counts the cart; my farm shows the list page with a way back", async () => {
+    const { shell } = shown();
+    shell.fields.cart.set("5", 3);
+    await act(() => shell.update({ currentTab: 6, myFarmOpen: true }));
+    expect(button("Сагс (3)")).not.toBeNull();
+    expect(heading()).toEqual([]);
+    fireEvent.click(screen.getByRole("button", { name: "Профайл руу буцах" }));
+    expect(shell.fields.myFarmOpen).toBe(false);
+    expect(heading()).toContain("Профайл");
+  });
+
+  it("during an update download only the update screen shows", async () => {
+    const { shell } = shown();
+    await act(() => shell.update({ downloading: true, overlayText: "Татаж байна…" }));
+    expect(screen.queryByTestId("rova-main-navigation")).toBeNull();
+    expect(screen.getByText("Татаж байна…")).toBeTruthy();
+  });
+});
