@@ -87,12 +87,12 @@ describe("main shell in Chromium", () => {
       ["Нэхэмжлэх, төлбөр", "Нэхэмжлэх, төлбөр", true, "Нүүр"],
       ["Тэжээлийн нөөц", "Тэжээлийн нөөц", false, "Тэжээл"],
     ];
-    for (const [label, heading, pushed, afterBack] of entries) {
+    for (const [index, [label, heading, pushed, afterBack]] of entries.entries()) {
       await openDrawer(page);
       await page.getByRole("button", { name: label, exact: true }).click();
       await expectHeading(page, heading);
       if (pushed) {
-        await settledShot(page, `shell-pushed-${heading}`);
+        await settledShot(page, `shell-drawer-entry-${index}`);
         expect(await axeCheck(page)).toEqual([]);
         expect(await page.getByTestId("rova-main-navigation").isVisible()).toBe(false);
       }
