@@ -4,6 +4,7 @@ import { API_TEXT, ApiClient } from "../core/api";
 import { jsonMap, stringifyJson } from "../core/json";
 import { consentKey, memberCopyKey, offlineQueueKey } from "../core/offlineQueue";
 import { channelStore } from "../core/storage";
+import { UPDATE_TEXT } from "../core/update";
 import { FakeAppChannel, type FakeHttpClient, installFakePlatform } from "../platform/fakes";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { MainShellState } from "./MainShellState";
@@ -203,6 +204,47 @@ describe("timer and lifecycle", () => {
     expect(r.shell.fields.resumeRefreshRunning).toBe(false);
     r.data.stop();
   });
+
+  it.each([
+    { answer: "unknown", text: UPDATE_TEXT.unknown, handOvers: 2 },
+    { answer: "installer_opened", text: UPDATE_TEXT.installerOpened, handOvers: 1 },
+  ])(
+    "an update answered $answer is handed over $handOvers times in two returns",
+    async ({ answer, text, handOvers }) => {
+      vi.useFakeTimers();
+      const r = rig();
+      r.channel.answer("appInfo", {
+        platform: "android",
+        package_id: "mn.rova.rova_mobile",
+        version_code: 13300,
+      });
+      r.channel.answer("update", answer);
+      r.http.on(`GET ${SITE}app-config.php`, {
+        json: {
+          schema: 1,
+          api_base_url: API_BASE,
+          android: {
+            enabled: true,
+            version_code: 13301,
+            package_id: "mn.rova.rova_mobile",
+            url: `${SITE}rova.apk`,
+            sha256: "a".repeat(64),
+            bytes: 1000,
+          },
+        },
+      });
+      const texts: string[] = [];
+      for (let round = 0; round < 2; round += 1) {
+        const resuming = r.data.refreshOnResume();
+        await vi.advanceTimersByTimeAsync(1_500);
+        await resuming;
+        texts.push(r.shell.fields.overlayText);
+        expect(r.shell.fields.downloading).toBe(false);
+      }
+      expect(texts).toEqual([text, handOvers === 2 ? text : SHELL_DATA_TEXT.offerFound]);
+      expect(r.channel.callsOf("update")).toHaveLength(handOvers);
+    },
+  );
 
   it("empties everything and asks for sign-in when the config moved the API base", async () => {
     const r = rig();
