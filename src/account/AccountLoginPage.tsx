@@ -26,6 +26,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import logoUrl from "../../assets/images/logo-login.webp";
+import facebookLogoUrl from "../../assets/images/ROVA-facebook-logo.webp";
 import type { ApiClient } from "../core/api";
 import { RuntimeConfigService } from "../core/runtimeConfig";
 import { useBackKey } from "../platform/backKey";
@@ -40,6 +41,7 @@ import {
   registerAccount,
   validateAccountForm,
 } from "./accountLogin";
+import { GoogleSignInButton } from "./google/GoogleSignInButton";
 
 export const ACCOUNT_PAGE_TEXT = {
   backTooltip: "Тавтай морилох дэлгэц рүү буцах",
@@ -224,6 +226,11 @@ function AccountForm({
     }
   };
 
+  const enterAfterGoogleSignIn = () => {
+    set.setValues((held) => ({ ...held, password: "" }));
+    set.setEntered(true);
+  };
+
   const toggleAccountMode = () => {
     set.setRegisterMode(!registerMode);
     set.setErrorText(null);
@@ -384,8 +391,31 @@ function AccountForm({
           {!registerMode && (
             <>
               <Divider sx={{ my: compact ? 1.5 : 2.5 }}>{text.or}</Divider>
-              <Box sx={{ display: "flex", gap: 1.5 }}>
-                <Button variant="outlined" disabled fullWidth sx={{ flex: 1 }}>
+              <Box sx={{ display: "flex", gap: 1.5, alignItems: "flex-start" }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <GoogleSignInButton
+                    api={api}
+                    enabled={!busy}
+                    onSuccess={enterAfterGoogleSignIn}
+                    onBusyChanged={(googleBusy) => {
+                      if (shown.current) set.setBusy(googleBusy);
+                    }}
+                  />
+                </Box>
+                <Button
+                  data-testid="login-facebook"
+                  variant="outlined"
+                  disabled
+                  startIcon={
+                    <Box
+                      component="img"
+                      src={facebookLogoUrl}
+                      alt=""
+                      sx={{ width: 22, height: 22, opacity: 0.5 }}
+                    />
+                  }
+                  sx={{ flex: 1, minHeight: 48, fontWeight: 700, textTransform: "none" }}
+                >
                   Facebook
                 </Button>
               </Box>
