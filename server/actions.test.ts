@@ -71,6 +71,35 @@ describe("reply shapes", () => {
   });
 });
 
+describe("profile summary reads", () => {
+  it("stock passes the app's check and follows a receipt; one contract is in force", async () => {
+    const stock = (await client.read("stock")).body;
+    expect(stock.timeline).toHaveLength(30);
+    expect(stock.timeline.at(-1).day).toBe(stock.as_of);
+    expect(stock.timeline.every((p: { remaining_kg: number }) => p.remaining_kg >= 0)).toBe(true);
+    expect(
+      stock.runs.every(
+        (r: { remaining_kg: number; daily_kg: number }) => r.remaining_kg >= 0 && r.daily_kg >= 0,
+      ),
+    ).toBe(true);
+    const run = await activeRun(client);
+    await client.write("receipt", {
+      run_id: String(run.id),
+      version: String(run.version),
+      request_key: key(40),
+      received_on: stock.as_of,
+      quantity_kg: "125.5",
+      note: "",
+    });
+    const after = (await client.read("stock")).body;
+    expect(after.timeline.at(-1).remaining_kg - stock.timeline.at(-1).remaining_kg).toBeCloseTo(125.5, 3);
+    expect(after.history[0]).toMatchObject({ kind: "receipt", kg: 125.5, day: stock.as_of });
+
+    const contracts = (await client.read("feed_contracts")).body.contracts;
+    expect(contracts.filter((c: { effective: unknown }) => c.effective === true)).toHaveLength(1);
+  });
+});
+
 describe("request keys", () => {
   it("a repeated bookmark key answers the first reply and changes nothing", async () => {
     const first = await client.write("bookmark", { product_id: "5", enabled: "1", request_key: key(2) });

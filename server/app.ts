@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { catalogActions } from "./actions/catalog";
 import { memberActions } from "./actions/member";
 import { profileActions } from "./actions/profile";
+import { stockActions } from "./actions/stock";
 import { authEndpoints } from "./auth";
 import { loadOrCreateCert } from "./cert";
 import type { Ctx, EndpointDef } from "./context";
@@ -96,7 +97,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let controls: Controls = defaultControls();
   let port = 0;
 
-  const data = dataEndpoint([catalogActions, memberActions, profileActions]);
+  const data = dataEndpoint([catalogActions, memberActions, profileActions, stockActions]);
   const endpoints = new Map<string, EndpointDef>([["/livestock-api.php", data]]);
   for (const [name, def] of Object.entries(authEndpoints)) endpoints.set(`/api/v1/${name}`, def);
 
