@@ -1,4 +1,5 @@
 // The shell's navigation, cart, sign-in gate and log-out on a shown state holder, without a screen.
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logOut, requireSignIn, signOutShell } from "../account/signInGate";
 import { CART_TEXT } from "../commerce/cart";
@@ -6,6 +7,7 @@ import { API_TEXT, ApiClient, ApiError } from "../core/api";
 import { jsonMap, stringifyJson } from "../core/json";
 import { consentKey, memberCopyKey, offlineQueueKey } from "../core/offlineQueue";
 import { FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
+import { HOST_DIALOG_TEXT, type HostSettingDialogProps } from "./HostSettingDialog";
 import {
   addCatalogProductToCart,
   mergeIntoCartAndOpen,
@@ -13,7 +15,7 @@ import {
   SHELL_CART_TEXT,
   setBookmark,
 } from "./MainShellCart";
-import { openInvoices, openNotifications, openWeather } from "./MainShellPages";
+import { openInvoices, openNotifications, openShellHostSetting, openWeather } from "./MainShellPages";
 import { type MainShellFields, MainShellState } from "./MainShellState";
 import {
   handleShellBack,
@@ -166,6 +168,47 @@ describe("pushed pages", () => {
       shell.fields.offlineJournalEnabled,
       signIns.mock.calls.length,
     ]).toEqual([0, false, 1]);
+  });
+});
+
+describe("host setting from the shell", () => {
+  const answer = (shell: MainShellState, host: string | null) => {
+    const dialog = shell.pushedPages[0]?.element as ReactElement<HostSettingDialogProps> | undefined;
+    dialog?.props.onClose(host);
+  };
+
+  it("is refused while the shell loads", async () => {
+    const { shell } = rig();
+    shell.update({ loading: true });
+    await openShellHostSetting(shell);
+    expect([shell.pushedPages.length, currentSnack()]).toEqual([0, HOST_DIALOG_TEXT.busy]);
+  });
+
+  it("a new host is saved, the member signed out, the shell's lists and cart emptied, and sign-in follows", async () => {
+    const { shell, api, channel, signIns } = rig();
+    shell.update({ products: [product(5)], outlets: [jsonMap({ id: 1 })], preferredProductId: "5" });
+    shell.fields.cart.set("5", 1);
+    const opening = openShellHostSetting(shell);
+    await vi.waitFor(() => expect(shell.pushedPages).toHaveLength(1));
+    answer(shell, "https://other.test");
+    await opening;
+    expect(channel.storage.get("rova:host")).toBe("https://other.test");
+    expect([api.member, api.apiBase]).toEqual([null, "https://other.test/api/v1/"]);
+    expect([shell.fields.products, shell.fields.outlets, shell.fields.preferredProductId]).toEqual([
+      [],
+      [],
+      null,
+    ]);
+    expect([shell.fields.cart.size, signIns.mock.calls.length]).toEqual([0, 1]);
+  });
+
+  it("a cancelled dialog changes nothing", async () => {
+    const { shell, api, signIns } = rig();
+    const opening = openShellHostSetting(shell);
+    await vi.waitFor(() => expect(shell.pushedPages).toHaveLength(1));
+    answer(shell, null);
+    await opening;
+    expect([api.member !== null, signIns.mock.calls.length]).toEqual([true, 0]);
   });
 });
 
