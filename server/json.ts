@@ -5,9 +5,12 @@ export class Decimal {
   constructor(readonly value: number) {}
 }
 
-/** A quantity the app reads as a decimal (kilograms, doses): always written with a fraction. */
+/**
+ * A quantity the app reads as a decimal (kilograms, doses, coordinates): always written with a fraction,
+ * rounded to 6 places so sums carry no floating-point noise.
+ */
 export function dec(value: number): Decimal {
-  return new Decimal(Math.round(value * 1000) / 1000);
+  return new Decimal(Math.round(value * 1e6) / 1e6);
 }
 
 export type JsonOut =
