@@ -1,6 +1,7 @@
 // The signed-in area's screen: the page frame (app bar over the list page, drawer while signed in,
 // bottom bar) with the chosen tab's page, and the pages pushed over it.
 import Box from "@mui/material/Box";
+import { keyframes } from "@mui/material/styles";
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import type { ApiClient } from "../core/api";
 import { useBackKey } from "../platform/backKey";
@@ -12,6 +13,12 @@ import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
+
+// A pushed page slides in from the right edge.
+const pageEnter = keyframes`
+  from { transform: translateX(24%); opacity: 0.4; }
+  to { transform: none; opacity: 1; }
+`;
 
 export interface MainShellProps {
   api: ApiClient;
@@ -85,6 +92,8 @@ function buildShellBody(shell: MainShellState) {
               overflowY: "auto",
               bgcolor: "background.default",
               visibility: coveredAbove ? "hidden" : "visible",
+              animation: `${pageEnter} 220ms ease-out`,
+              "@media (prefers-reduced-motion: reduce)": { animation: "none" },
             }}
           >
             {page.element}
