@@ -8,11 +8,8 @@ export interface Ctx {
   controls: Controls;
   testMode: boolean;
   method: "GET" | "POST";
-  url: URL;
   /** The query of a GET, the form of a POST. */
   fields: Fields;
-  /** "https://127.0.0.1:PORT/" */
-  siteRoot: string;
   session: Session;
   member: Member | null;
   /** Starts a fresh session (new id and csrf) for the member, ending the current one. */
@@ -21,7 +18,7 @@ export interface Ctx {
   signOut(): Session;
   /** The server console: one-time codes go here, since no SMS can be sent. */
   log(line: string): void;
-  /** Raw body, for uploads. */
+  /** The raw body (its size is checked against the action's limit). */
   body: Buffer;
 }
 
