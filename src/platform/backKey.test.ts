@@ -14,8 +14,19 @@ describe("back key", () => {
     });
     expect(pressBackKey()).toBe(true);
     expect(calls).toEqual(["page", "shell"]);
+    const removeBase = onBackKey(
+      () => {
+        calls.push("base");
+        return true;
+      },
+      { base: true },
+    );
+    calls.length = 0;
     removeShell();
+    expect(pressBackKey()).toBe(true);
+    expect(calls).toEqual(["page", "base"]);
     removePage();
+    removeBase();
     expect(pressBackKey()).toBe(false);
   });
 });

@@ -9,10 +9,14 @@ export type BackHandler = () => boolean;
 const handlers: BackHandler[] = [];
 let browserInstalled = false;
 
-/** Registers a handler above the others; returns its removal. */
-export function onBackKey(handler: BackHandler): () => void {
+/**
+ * Registers a handler above the others; returns its removal. A `base` handler goes below them
+ * instead: a screen whose own pages mount (and register) before it does.
+ */
+export function onBackKey(handler: BackHandler, options: { base?: boolean } = {}): () => void {
   installBrowserBackKey();
-  handlers.push(handler);
+  if (options.base === true) handlers.unshift(handler);
+  else handlers.push(handler);
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
@@ -48,11 +52,12 @@ function installBrowserBackKey(): void {
 }
 
 /** Registers `handler` while the component is shown and `enabled` holds; always calls the latest one. */
-export function useBackKey(handler: BackHandler, enabled = true): void {
+export function useBackKey(handler: BackHandler, enabled = true, options: { base?: boolean } = {}): void {
   const latest = useRef(handler);
   latest.current = handler;
+  const base = options.base === true;
   useEffect(() => {
     if (!enabled) return;
-    return onBackKey(() => latest.current());
-  }, [enabled]);
+    return onBackKey(() => latest.current(), { base });
+  }, [enabled, base]);
 }

@@ -60,7 +60,8 @@ export function MainShell({ api, onSignInRequired, state }: MainShellProps) {
     };
   }, [shell]);
 
-  useBackKey(() => shellBack(shell));
+  // Below the handlers of the shell's own pages, which register first (child effects run first).
+  useBackKey(() => shellBack(shell), true, { base: true });
 
   // The root app already provides AppTheme around every screen.
   return buildShellBody(shell);
