@@ -1,9 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../core/api";
 import { jsonMap } from "../core/json";
 import { installFakePlatform } from "../platform/fakes";
 import { MainShell } from "./MainShell";
+import { LIST_FRAME_TEXT } from "./MainShellListFrame";
 import { MainShellState } from "./MainShellState";
 
 const SITE = "https://rova.test/";
@@ -64,6 +65,20 @@ describe("MainShell", () => {
       expect(screen.queryByText("ROVA ТЭЖЭЭЛ")).toBeNull();
     },
   );
+
+  it("a failed load shows the error card with a retry that reloads; tab pages keep their own handling", async () => {
+    const { shell } = shown({ member: false });
+    await act(() => vi.waitFor(() => expect(shell.fields.loading).toBe(false)));
+    await act(() => shell.update({ currentTab: 5, loading: true, loadError: "Сүлжээ алга." }));
+    const pane = tabPane(5) as HTMLElement;
+    expect(pane.querySelector("[role=progressbar]")).not.toBeNull();
+    expect(pane.textContent).toBe(`Сүлжээ алга.${LIST_FRAME_TEXT.staleNote}${LIST_FRAME_TEXT.retry}`);
+    const refresh = vi.spyOn(shell.dataOps, "refreshShellData").mockResolvedValue();
+    fireEvent.click(screen.getByRole("button", { name: LIST_FRAME_TEXT.retry }));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(() => shell.update({ currentTab: 2 }));
+    expect((tabPane(2) as HTMLElement).textContent).not.toContain(LIST_FRAME_TEXT.staleNote);
+  });
 
   it("the Profile tab's app bar has the support call and language, not the host setting", async () => {
     const { shell } = shown({ member: false });
