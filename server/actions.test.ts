@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { serverPerFile, signInDemo, TestClient } from "./testing";
+import { registeredClient, serverPerFile, signInDemo, TestClient } from "./testing";
 import { dayUtc8 } from "./world";
 
 const running = serverPerFile();
@@ -134,14 +134,9 @@ describe("request keys", () => {
   });
 
   it("keys belong to one member", async () => {
-    const other = new TestClient(running.server);
-    await other.get("api/v1/session.php");
-    await other.post("api/v1/register.php", {
+    const { client: other } = await registeredClient(running.server, {
       name: "Дорж",
       email: "dorj@example.mn",
-      phone: "",
-      password: "nuuts-ug",
-      confirm_password: "nuuts-ug",
     });
     await client.write("bookmark", { product_id: "6", enabled: "1", request_key: key(4) });
     const theirs = await other.write("bookmark", { product_id: "7", enabled: "1", request_key: key(4) });

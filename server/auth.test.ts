@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "./demoData";
-import { serverPerFile, signInDemo, TestClient } from "./testing";
+import { registeredClient, serverPerFile, signInDemo, TestClient } from "./testing";
 
 const running = serverPerFile();
 
@@ -156,14 +156,10 @@ describe("phone sign-in", () => {
     expect(old.status).toBe(422);
   });
   it("a number only typed in at registration signs in by phone after a code, into the holder's own account", async () => {
-    const registrant = new TestClient(running.server);
-    await registrant.get("api/v1/session.php");
-    const reg = await registrant.post("api/v1/register.php", {
+    const { client: registrant, answer: reg } = await registeredClient(running.server, {
       name: "Хэн нэгэн",
       email: "hen@example.mn",
       phone: "90909090",
-      password: "nuuts-ug",
-      confirm_password: "nuuts-ug",
     });
     const holder = new TestClient(running.server);
     await holder.get("api/v1/session.php");

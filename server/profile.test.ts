@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "./demoData";
-import { serverPerFile, signInDemo, TestClient } from "./testing";
+import { registeredClient, serverPerFile, signInDemo, TestClient } from "./testing";
 
 const running = serverPerFile();
 
@@ -141,15 +141,7 @@ describe("profile", () => {
     ["a photo that is not Base64", { photo: "***" }, 400],
     ["a phone taken by another member", { phone: "88001122", current_password: DEMO_MEMBER.password }, 422],
   ])("refuses %s", async (_name, overrides, status) => {
-    const other = new TestClient(running.server);
-    await other.get("api/v1/session.php");
-    await other.post("api/v1/register.php", {
-      name: "Өөр хүн",
-      email: "",
-      phone: "88001122",
-      password: "nuuts-ug",
-      confirm_password: "nuuts-ug",
-    });
+    await registeredClient(running.server, { name: "Өөр хүн", phone: "88001122" });
     const client = new TestClient(running.server);
     await signInDemo(client);
     const before = (await client.read("feed_profile")).text;

@@ -152,3 +152,20 @@ export function serverPerFile(): { readonly server: RunningServer } {
   };
   return holder;
 }
+
+/** A new client signed in as a newly registered member (password "nuuts-ug"). */
+export async function registeredClient(
+  server: RunningServer,
+  fields: { name: string; email?: string; phone?: string },
+): Promise<{ client: TestClient; answer: Answer }> {
+  const client = new TestClient(server);
+  await client.get("api/v1/session.php");
+  const answer = await client.post("api/v1/register.php", {
+    email: "",
+    phone: "",
+    password: "nuuts-ug",
+    confirm_password: "nuuts-ug",
+    ...fields,
+  });
+  return { client, answer };
+}
