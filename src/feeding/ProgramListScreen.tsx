@@ -2,6 +2,7 @@
 import type { ApiClient, RequestFields } from "../core/api";
 import type { JsonMap } from "../core/json";
 import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import type { FormFieldSpec } from "../shell/RecordFormDialog";
 
 export interface ProgramListScreenProps {
   openStartForm: boolean;
@@ -12,8 +13,9 @@ export interface ProgramListScreenProps {
   openRecordForm: (
     title: string,
     action: string,
-    fields: ReadonlyArray<unknown>,
+    fields: readonly FormFieldSpec[],
     baseFields?: RequestFields,
+    onSaved?: () => void,
   ) => Promise<void>;
   sendWrite: (fields: RequestFields) => Promise<JsonMap>;
 }

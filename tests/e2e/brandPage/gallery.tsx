@@ -3,7 +3,13 @@ import InventoryRounded from "@mui/icons-material/Inventory2Rounded";
 import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import Box from "@mui/material/Box";
 import { jsonMap } from "../../../src/core/json";
-import { BottomHills, GrowthIcon, LanguageChip, ShieldDrawing, SuccessIllustration } from "../../../src/shell/brand";
+import {
+  BottomHills,
+  GrowthIcon,
+  LanguageChip,
+  ShieldDrawing,
+  SuccessIllustration,
+} from "../../../src/shell/brand";
 import {
   fullTableBorder,
   HeroCard,
@@ -40,7 +46,11 @@ export function ElementsGallery() {
         <HomeSectionTitle text="Малын төрөл" />
         <Box sx={{ display: "flex", gap: 1, flexWrap: "wrap", mb: 2 }}>
           {CODES.map((code) => (
-            <Box key={code} data-testid={`icon-${code}`} sx={{ p: 0.5, border: "1px solid #E5ECE7", borderRadius: 1 }}>
+            <Box
+              key={code}
+              data-testid={`icon-${code}`}
+              sx={{ p: 0.5, border: "1px solid #E5ECE7", borderRadius: 1 }}
+            >
               <SpeciesIcon code={code} color="#006B35" size={36} />
             </Box>
           ))}
@@ -48,7 +58,11 @@ export function ElementsGallery() {
         </Box>
         <Box sx={{ display: "flex", gap: 1, mb: 2 }}>
           {["cattle", "sheep", "goat", "horse", "pig"].map((code) => (
-            <Box key={code} data-testid={`photo-${code}`} sx={{ width: 60, height: 60, display: "grid", placeItems: "center" }}>
+            <Box
+              key={code}
+              data-testid={`photo-${code}`}
+              sx={{ width: 60, height: 60, display: "grid", placeItems: "center" }}
+            >
               <SpeciesPhoto code={code} size={60} />
             </Box>
           ))}
