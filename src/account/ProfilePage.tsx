@@ -86,8 +86,8 @@ export function ProfilePage(props: ProfilePageProps) {
   }, [page]);
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const root = useRef<HTMLDivElement | null>(null);
-  // Under a page pushed over the shell the press belongs to that page.
-  useBackKey(() => (root.current?.closest("[inert]") ? false : page.back()));
+  // A hidden tab, or one under a page pushed over the shell, leaves the press to the others.
+  useBackKey(() => (root.current?.closest("[inert], [hidden]") ? false : page.back()));
   const theme = useProfileTheme(state.dark, state.accent);
   const autoCompact = useCompactHeader();
 
@@ -102,8 +102,7 @@ export function ProfilePage(props: ProfilePageProps) {
         ref={root}
         data-testid="profile-page"
         sx={{
-          flex: 1,
-          minHeight: 0,
+          height: "100%",
           display: "flex",
           flexDirection: "column",
           bgcolor: "background.default",

@@ -143,7 +143,7 @@ export function ProfileOverview(props: ProfileOverviewProps) {
           </ButtonBase>
           <Box sx={{ minWidth: 0 }}>
             <Typography
-              data-testid="profile-name"
+              data-testid="profile-display-name"
               sx={{ fontSize: 20, fontWeight: 800, overflowWrap: "anywhere" }}
             >
               {profile.get("name") === undefined ? "" : textOr(profile.get("name"), "")}
