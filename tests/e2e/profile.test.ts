@@ -28,6 +28,11 @@ async function settledShot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+const PIXEL_PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==",
+  "base64",
+);
+
 const snack = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text }).waitFor();
 
 beforeEach(async () => {
@@ -51,10 +56,17 @@ describe("profile in Chromium", () => {
     await settledShot(page, "profile-personal");
     expect(await axeCheck(page)).toEqual([]);
 
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByTestId("profile-photo-pick").click();
+    await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer: PIXEL_PNG });
+    await page.getByRole("button", { name: "Зургийг хасах" }).waitFor();
+
     await page.getByTestId("profile-current_password").fill(DEMO_MEMBER.password);
     await page.getByTestId("profile-save").click();
     await snack(page, "Хувийн мэдээлэл хадгалагдлаа.");
     await expect.poll(() => page.getByTestId("profile-display-name").innerText()).toBe("Бат-Эрдэнэ Болд");
+    // The saved photo comes back from the server and fills the avatar.
+    await page.getByTestId("profile-avatar").locator("img").waitFor();
 
     // A fresh read of the server shows the saved address too.
     await page.getByTestId("profile-personal").click();
