@@ -32,6 +32,7 @@ import {
   NOTIFICATIONS_TEXT,
   NotificationsController,
 } from "./notifications/notificationsController";
+import { PullToRefresh } from "./profile/PullToRefresh";
 
 export interface NotificationsPageProps {
   api: ApiClient;
@@ -193,7 +194,7 @@ export function NotificationsPage({ api, onReturnToTab }: NotificationsPageProps
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <PullToRefresh testId="notifications-list" onRefresh={() => void page.loadNotifications()}>
         <Box
           role="group"
           aria-label="Мэдэгдлийн төрөл"
@@ -259,7 +260,7 @@ export function NotificationsPage({ api, onReturnToTab }: NotificationsPageProps
             {NOTIFICATIONS_TEXT.next}
           </Button>
         </Box>
-      </Box>
+      </PullToRefresh>
       {onReturnToTab && <MainNavigationBar currentTab={6} onSelect={onReturnToTab} />}
       {shown !== null && <BackCloses onClose={close} />}
       {shown?.kind === "order" && <OrderOverlay api={api} orderId={shown.orderId} />}

@@ -18,6 +18,7 @@ import { showSnack } from "../shell/snack";
 import { ProfileOverview } from "./profile/ProfileOverview";
 import { ConfirmDialog } from "./profile/ProfileParts";
 import { HelpSection, PersonalSection, SecuritySection, SettingsSection } from "./profile/ProfileSections";
+import { PullToRefresh } from "./profile/PullToRefresh";
 import { PROFILE_SECTION, ProfileController } from "./profile/profileController";
 import { PROFILE_ACCENTS, profileSummary } from "./profile/profileRules";
 
@@ -121,7 +122,7 @@ export function ProfilePage(props: ProfilePageProps) {
           onNotifications={overview ? props.onOpenNotifications : null}
           locked={busy}
         />
-        <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+        <PullToRefresh onRefresh={() => (overview ? void page.loadProfile() : undefined)}>
           <Box sx={{ height: 4 }}>
             {(state.loading || busy) && <LinearProgress aria-label="Ачаалж байна" />}
           </Box>
@@ -168,7 +169,7 @@ export function ProfilePage(props: ProfilePageProps) {
             {section === PROFILE_SECTION.security && <SecuritySection {...sectionProps} />}
             {section === PROFILE_SECTION.help && <HelpSection {...sectionProps} />}
           </Box>
-        </Box>
+        </PullToRefresh>
         <ConfirmDialog dialog={state.dialog} onAnswer={(yes) => page.answerDialog(yes)} />
       </Box>
     </ThemeProvider>

@@ -1,0 +1,27 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PullToRefresh } from "./PullToRefresh";
+
+afterEach(cleanup);
+
+describe("PullToRefresh", () => {
+  it.each([
+    ["a long pull from the top", 0, 200, 1],
+    ["a pull just past the trigger", 0, 112, 1],
+    ["a short pull", 0, 100, 0],
+    ["a pull while scrolled down", 40, 400, 0],
+  ])("%s", (_name, scrollTop, distance, refreshes) => {
+    const onRefresh = vi.fn();
+    render(
+      <PullToRefresh testId="list" onRefresh={onRefresh}>
+        <p>rows</p>
+      </PullToRefresh>,
+    );
+    const area = screen.getByTestId("list");
+    area.scrollTop = scrollTop;
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 10 + distance }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+  });
+});
