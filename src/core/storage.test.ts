@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelError } from "../platform/channel";
 import { type FakeAppChannel, installFakePlatform } from "../platform/fakes";
-import { isJsonInteger, jsonMap, stringifyJson } from "./json";
+import { isJsonInteger, jsonMap, parseJsonObject, stringifyJson } from "./json";
 import { openExternalLink } from "./links";
 import {
   channelOpenUrl,
@@ -95,6 +95,15 @@ describe("app info and update", () => {
     expect(await requestAppUpdate(release)).toBe("unknown");
     channel.removeHandler("update");
     await expect(requestAppUpdate(release)).rejects.toBeInstanceOf(ChannelError);
+  });
+
+  it('hands over every key of the release, a "__proto__" key too', async () => {
+    const release = parseJsonObject('{"enabled":true,"__proto__":{"x":1},"version_code":34}');
+    channel.answer("update", "installer_opened");
+    await requestAppUpdate(release);
+    const sent = channel.callsOf("update")[0];
+    expect(Object.getPrototypeOf(sent)).toBe(Object.prototype);
+    expect(stringifyJson(sent)).toBe('{"enabled":true,"__proto__":{"x":1},"version_code":34}');
   });
 });
 

@@ -66,8 +66,11 @@ export function storageRemove(key: string): Promise<void> {
   return deviceStore.remove(key);
 }
 
-/** The installed build as the host reports it (`platform`, `package_id`, `version_code`); empty when it says nothing. */
-export async function readAppInfo(): Promise<JsonMap> {
+/** The installed build as the host reports it: `platform`, `package_id`, `version_code`. */
+export type AppInfo = JsonMap;
+
+/** The installed build as the host reports it; empty when it says nothing. */
+export async function readAppInfo(): Promise<AppInfo> {
   const reply = await platform().channel.invoke("appInfo");
   const info =
     reply !== null && typeof reply === "object" && !Array.isArray(reply) ? toJsonValue(reply) : null;
@@ -81,7 +84,15 @@ export function toChannelValue(value: JsonValue | undefined): ChannelValue {
   if (Array.isArray(value)) return value.map(toChannelValue);
   if (value instanceof Map) {
     const object: { [key: string]: ChannelValue } = {};
-    for (const [key, item] of value) object[key] = toChannelValue(item);
+    for (const [key, item] of value) {
+      // Defined, not assigned: a "__proto__" key would otherwise replace the prototype and vanish.
+      Object.defineProperty(object, key, {
+        value: toChannelValue(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return object;
   }
   return value;
