@@ -71,7 +71,7 @@ export const SPLASH_MS = 1_200;
 /** The update check shows at least this long. */
 export const UPDATE_CHECK_MIN_MS = 800;
 
-export interface GateState {
+export interface AppGateState {
   booting: boolean;
   updateCheck: boolean;
   downloading: boolean;
@@ -82,7 +82,7 @@ export interface GateState {
   message: string;
 }
 
-export const initialGateState: GateState = {
+export const initialAppGateState: AppGateState = {
   booting: true,
   updateCheck: false,
   downloading: false,
@@ -101,7 +101,7 @@ export interface GateRuntime {
   lastAttemptedVersionCode: number | null;
   configService(): RuntimeConfigService;
   /** One state update of the gate. */
-  update(patch: Partial<GateState>): void;
+  update(patch: Partial<AppGateState>): void;
 }
 
 /** Splash, saved host, app config and update offer; booting then ends whatever happened. */
@@ -147,7 +147,7 @@ export interface GateCallbacks {
 }
 
 /** The gate's callbacks; `apply` runs one state update and rebuilds. */
-export function gateCallbacks(api: ApiClient, apply: (patch: Partial<GateState>) => void): GateCallbacks {
+export function gateCallbacks(api: ApiClient, apply: (patch: Partial<AppGateState>) => void): GateCallbacks {
   return {
     start: () => apply({ showWelcome: false, startAtPassword: false }),
     signIn: () => apply({ showWelcome: false, startAtPassword: true }),
@@ -161,7 +161,7 @@ export function gateCallbacks(api: ApiClient, apply: (patch: Partial<GateState>)
 }
 
 /** The first screen that applies to the state and the client's member. */
-export function buildGate(state: GateState, api: ApiClient, callbacks: GateCallbacks): ReactElement {
+export function buildGate(state: AppGateState, api: ApiClient, callbacks: GateCallbacks): ReactElement {
   const member = api.member;
   if (state.booting) {
     return state.updateCheck ? (
@@ -206,8 +206,8 @@ export function buildGate(state: GateState, api: ApiClient, callbacks: GateCallb
 
 export function AppGate({ api }: { api: ApiClient }): ReactElement {
   // A revision counter makes even an empty patch rebuild (the "signed in" callback relies on it).
-  const [{ state }, setGate] = useState({ state: initialGateState, revision: 0 });
-  const apply = useCallback((patch: Partial<GateState>) => {
+  const [{ state }, setGate] = useState({ state: initialAppGateState, revision: 0 });
+  const apply = useCallback((patch: Partial<AppGateState>) => {
     setGate((held) => ({ state: { ...held.state, ...patch }, revision: held.revision + 1 }));
   }, []);
 
