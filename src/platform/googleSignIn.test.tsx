@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BrowserGoogleSignIn, GoogleSignInError } from "./googleSignIn";
 
-type Moment = { notDisplayed?: boolean; skipped?: boolean; dismissed?: string };
+type PromptAnswer = { credential?: string; notDisplayed?: boolean; skipped?: boolean; dismissed?: string };
 
 /** A stand-in for the Identity Services object: `prompt` answers with a credential or a moment. */
-function installGis(answer: { credential?: string } | Moment) {
+function installGis(answer: PromptAnswer) {
   let callback: ((reply: { credential?: string }) => void) | undefined;
   const id = {
     initialize: vi.fn((config: { callback: typeof callback }) => {
@@ -54,7 +54,7 @@ describe("BrowserGoogleSignIn", () => {
     await expect(layer.initialize("id")).rejects.toBeInstanceOf(GoogleSignInError);
   });
 
-  it.each<[string, { credential?: string } | Moment, unknown]>([
+  it.each<[string, PromptAnswer, unknown]>([
     ["a chosen account gives its token", { credential: "tok" }, { kind: "token", idToken: "tok" }],
     ["a skipped prompt is a cancel", { skipped: true }, { kind: "cancelled" }],
     ["a closed chooser is a cancel", { dismissed: "cancel_called" }, { kind: "cancelled" }],
