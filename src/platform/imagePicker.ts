@@ -1,5 +1,5 @@
 // The browser host's `profileImage`: a file picker for one picture, answered as {base64} in standard
-// Base64, or null when the user picked nothing. The page decides whether the picture is small enough.
+// Base64, or null when the user picked nothing. Pictures over 1 MB are refused before they are read.
 
 import { registerHandler } from "./browserChannel";
 import { ChannelError, type ChannelValue } from "./channel";
@@ -7,6 +7,8 @@ import { ChannelError, type ChannelValue } from "./channel";
 export const PICK_IMAGE_METHOD = "profileImage";
 export const PICKABLE_IMAGE_TYPES = "image/jpeg,image/png,image/webp,image/gif";
 export const NOT_AN_IMAGE = "Зөвхөн JPG, PNG, WebP эсвэл GIF зураг сонгоно уу.";
+export const MAX_IMAGE_BYTES = 1_048_576;
+export const IMAGE_TOO_LARGE = "Зураг 1MB-аас ихгүй байна.";
 
 const IMAGE_TYPES = new Set(PICKABLE_IMAGE_TYPES.split(","));
 
@@ -23,6 +25,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 /** The picked file's answer; a file of another type is refused. */
 export async function imageFileAnswer(file: File): Promise<ChannelValue> {
   if (!IMAGE_TYPES.has(file.type)) throw new ChannelError("host_error", NOT_AN_IMAGE);
+  if (file.size > MAX_IMAGE_BYTES) throw new ChannelError("host_error", IMAGE_TOO_LARGE);
   return { base64: bytesToBase64(new Uint8Array(await file.arrayBuffer())) };
 }
 
