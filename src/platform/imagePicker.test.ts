@@ -17,6 +17,7 @@ describe("imageFileAnswer", () => {
   it.each([
     ["a picture one byte over", file(MAX_IMAGE_BYTES + 1, "image/webp"), IMAGE_TOO_LARGE],
     ["a PDF", file(3, "application/pdf"), NOT_AN_IMAGE],
+    ["a GIF, which the server does not keep", file(3, "image/gif"), NOT_AN_IMAGE],
     ["an SVG", file(3, "image/svg+xml"), NOT_AN_IMAGE],
   ])("refuses %s as a host error", async (_name, picked, message) => {
     const error = await imageFileAnswer(picked).catch((reason: unknown) => reason);

@@ -5,8 +5,8 @@ import { registerHandler } from "./browserChannel";
 import { ChannelError, type ChannelValue } from "./channel";
 
 export const PICK_IMAGE_METHOD = "profileImage";
-export const PICKABLE_IMAGE_TYPES = "image/jpeg,image/png,image/webp,image/gif";
-export const NOT_AN_IMAGE = "Зөвхөн JPG, PNG, WebP эсвэл GIF зураг сонгоно уу.";
+export const PICKABLE_IMAGE_TYPES = "image/jpeg,image/png,image/webp";
+export const NOT_AN_IMAGE = "Зөвхөн JPG, PNG эсвэл WebP зураг сонгоно уу.";
 export const MAX_IMAGE_BYTES = 1_048_576;
 export const IMAGE_TOO_LARGE = "Зураг 1MB-аас ихгүй байна.";
 
