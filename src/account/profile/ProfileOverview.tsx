@@ -146,7 +146,7 @@ export function ProfileOverview(props: ProfileOverviewProps) {
               data-testid="profile-display-name"
               sx={{ fontSize: 20, fontWeight: 800, overflowWrap: "anywhere" }}
             >
-              {profile.get("name") === undefined ? "" : textOr(profile.get("name"), "")}
+              {textOr(profile.get("name"), "")}
             </Typography>
             <Typography variant="body2" sx={{ fontWeight: 600 }}>
               {`${textOr(profile.get("organization"), "Хэрэглэгч").trim()} · ID: ${props.memberId}`}
