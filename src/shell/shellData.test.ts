@@ -138,6 +138,21 @@ describe("refreshShellData", () => {
     expect(r.shell.fields.loading).toBe(false);
   });
 
+  it.each([
+    { name: "the same member", next: 7, outlets: ["Төв салбар"] },
+    { name: "a member who signed out meanwhile", next: null, outlets: [] },
+    { name: "a member replaced meanwhile", next: 8, outlets: [] },
+  ])("keeps the outlets reply only for $name", async ({ next, outlets }) => {
+    const r = rig();
+    r.http.on(action("outlets"), () => {
+      r.api.member = next === null ? null : jsonMap({ id: next });
+      return { json: { outlets: [{ id: 1, name: "Төв салбар" }] } };
+    });
+    await r.data.refreshShellData();
+    expect(names(r.shell.fields.outlets)).toEqual(outlets);
+    expect(r.shell.fields.loading).toBe(false);
+  });
+
   it("drops the replies of a load once a newer one started", async () => {
     const r = rig();
     const model = r.model;

@@ -88,7 +88,7 @@ export class ShellData {
     if (import.meta.env?.VITE_ROVA_TEST_HOOKS === "1") exposeTestHooks(this.shell);
     this.shell.update({ currentTab: 0 });
     this.#unsubscribe?.();
-    this.#unsubscribe = this.#lifecycle.subscribe((event) => this.onLifecycleChange(event));
+    this.#unsubscribe = this.#lifecycle.subscribe((event) => this.onShellLifecycleChange(event));
     void this.refreshShellData();
     this.#arm();
     // A handle that stays valid across re-arming; the shell only needs to know a timer runs.
@@ -116,7 +116,7 @@ export class ShellData {
     void this.refreshShellData();
   }
 
-  onLifecycleChange(event: LifecycleEvent): void {
+  onShellLifecycleChange(event: LifecycleEvent): void {
     const { syncing, resumeRefreshRunning } = this.shell.fields;
     if (event !== "resumed" || syncing || resumeRefreshRunning) return;
     this.refreshOnResume().catch((error: unknown) => {
@@ -168,7 +168,8 @@ export class ShellData {
 
       const outlets = await api.getAction("outlets");
       if (!current()) return;
-      shell.update({ outlets: asMapList(outlets.get("outlets")) });
+      // The outlets are the session's own: a reply for a member who has left is not kept.
+      if (memberIdOf(api) === notedId) shell.update({ outlets: asMapList(outlets.get("outlets")) });
     } catch (error) {
       if (!current()) return;
       shell.update({
