@@ -214,12 +214,15 @@ describe("postOrQueue", () => {
     expect(r.http.requests).toHaveLength(0);
   });
 
-  it("refuses to report a write queued that the device did not keep", async () => {
+  it.each([
+    { name: "answers false", refuse: (r: Rig) => (r.channel.writesFail = true) },
+    { name: "fails with a host error", refuse: (r: Rig) => r.channel.failWith("write", "disk I/O") },
+  ])("refuses to report a write queued when the device $name", async ({ refuse }) => {
     const r = rig();
     writesFail(r);
-    r.channel.writesFail = true;
+    refuse(r);
     await expect(postOrQueue(r.shell, write("log", "11", "k1"), r.store)).rejects.toThrow(
-      QUEUE_TEXT.notStored,
+      new ApiError(QUEUE_TEXT.notStored),
     );
   });
 
@@ -296,6 +299,14 @@ describe("syncOfflineQueue", () => {
       name: "the device does not keep the shortened queue",
       fail: (r: Rig) => {
         r.channel.writesFail = true;
+      },
+      text: QUEUE_TEXT.syncNotStored,
+      left: ["a", "b", "c"],
+    },
+    {
+      name: "the device fails the write of the shortened queue",
+      fail: (r: Rig) => {
+        r.channel.failWith("write", "disk I/O");
       },
       text: QUEUE_TEXT.syncNotStored,
       left: ["a", "b", "c"],

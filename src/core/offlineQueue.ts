@@ -99,8 +99,17 @@ export async function readQueue(store: KeyValueStore, key: string): Promise<Pend
   return asMapList(list).map(toPendingWrite);
 }
 
-function writeQueue(store: KeyValueStore, key: string, queue: readonly PendingWrite[]): Promise<boolean> {
-  return store.write(key, stringifyJson(queue));
+/** True only when the device confirmed the list; a host error is no confirmation either. */
+async function writeQueue(
+  store: KeyValueStore,
+  key: string,
+  queue: readonly PendingWrite[],
+): Promise<boolean> {
+  try {
+    return await store.write(key, stringifyJson(queue));
+  } catch {
+    return false;
+  }
 }
 
 /** Takes the entry with this request_key out of the list as stored now. True when the list is as wanted. */
