@@ -8,7 +8,7 @@ if [ -n "${CHROMIUM_PATH:-}" ]; then
     echo "CHROMIUM_PATH is set to '$CHROMIUM_PATH', which is not an executable file." >&2
     exit 1
   fi
-elif [ ! -x /usr/bin/chromium ]; then
+elif ! command -v chromium >/dev/null && [ ! -x /usr/bin/chromium ]; then
   if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null; then
     echo "Chromium is missing: installing Debian's chromium package…"
     apt-get update -qq

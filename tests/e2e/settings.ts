@@ -1,6 +1,7 @@
 // Where the browser tests run things. Ports are fixed so a failed run is easy to look at by hand; when a
 // default port is taken (another run in the same tree), that run falls back to free ports of its own.
 import { createHash, X509Certificate } from "node:crypto";
+import { existsSync } from "node:fs";
 import * as path from "node:path";
 import { portSetting } from "../../scripts/buildApp";
 
@@ -25,11 +26,20 @@ export const PHONE_CONTEXT = {
   isMobile: true,
   hasTouch: true,
   locale: "mn-MN",
-  timezoneId: "Asia/Ulaanbaatar",
+  // A zone far from UTC+8: the app must never read the device zone for its days and times.
+  timezoneId: "America/Los_Angeles",
 } as const;
 
+/** The CHROMIUM_PATH setting, else the first chromium on PATH, else Debian's place for it. */
 export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH?.trim() || "/usr/bin/chromium";
+  const set = process.env.CHROMIUM_PATH?.trim();
+  if (set) return set;
+  for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, "chromium");
+    if (existsSync(candidate)) return candidate;
+  }
+  return "/usr/bin/chromium";
 }
 
 export const CHROMIUM_ARGS = [
