@@ -4,6 +4,7 @@ import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, ApiError } from "../core/api";
 import { type JsonMap, jsonMap } from "../core/json";
+import { onBackKey, pressBackKey } from "../platform/backKey";
 import { FakeHttpClient } from "../platform/fakes";
 import { MainShellState } from "./MainShellState";
 import {
@@ -181,16 +182,23 @@ describe("RecordFormDialog through openRecordForm", () => {
     expect(s.refresh).toHaveBeenCalledOnce();
   });
 
-  it("disables both actions while saving", async () => {
+  it("disables both actions and keeps the dialog on the back key while saving", async () => {
     let finish: (value: JsonMap) => void = () => {};
     const s = setup(() => new Promise<JsonMap>((resolve) => (finish = resolve)));
-    const { done } = await open(s);
+    const removeShellBack = onBackKey(() => s.shell.popTop());
+    const { done, onSaved } = await open(s);
     await save();
     const saving = screen.getByRole("button", { name: RECORD_FORM_TEXT.saving }) as HTMLButtonElement;
     const cancel = screen.getByRole("button", { name: RECORD_FORM_TEXT.cancel }) as HTMLButtonElement;
     expect([saving.disabled, cancel.disabled]).toEqual([true, true]);
+    act(() => {
+      pressBackKey();
+    });
+    expect(screen.getByRole("dialog")).toBeTruthy();
     await act(async () => finish(jsonMap({ ok: true })));
     await done;
+    expect([s.refresh.mock.calls.length, onSaved.mock.calls.length]).toEqual([1, 1]);
+    removeShellBack();
   });
 
   it("shows no dialog signed out and sends the user to sign in", async () => {

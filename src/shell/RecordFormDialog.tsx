@@ -16,6 +16,7 @@ import type { RequestFields } from "../core/api";
 import { type JsonMap, stringifyJson } from "../core/json";
 import { failureText } from "../core/offlineQueue";
 import { newRequestKey } from "../core/requestKey";
+import { useBackKey } from "../platform/backKey";
 import type { MainShellState } from "./MainShellState";
 import { useSnack } from "./snack";
 
@@ -95,6 +96,10 @@ export function RecordFormDialog({ title, fields, onSubmit, onClose }: RecordFor
       shown.current = false;
     };
   }, []);
+
+  // While a save runs the dialog stays, as "Болих" does: closed now, a write the server took would
+  // look lost and be entered again.
+  useBackKey(() => true, saving);
 
   const setText = (key: string, text: string) => {
     setTexts((held) => new Map(held).set(key, text));
@@ -254,12 +259,17 @@ export interface RecordFormRequest {
 /** A member-only write in the record form: behind the sign-in gate, sent through postOrQueue. */
 export async function openRecordForm(shell: MainShellState, request: RecordFormRequest): Promise<void> {
   if (!(await requireSignIn(shell)) || !shell.shown) return;
-  const submit = recordFormSubmitter(request.action, request.baseFields ?? [], (write) =>
+  const submitRecordForm = recordFormSubmitter(request.action, request.baseFields ?? [], (write) =>
     shell.dataOps.postOrQueue(write),
   );
   const saved = await shell.push<true>(
     (close) => (
-      <RecordFormDialog title={request.title} fields={request.fields} onSubmit={submit} onClose={close} />
+      <RecordFormDialog
+        title={request.title}
+        fields={request.fields}
+        onSubmit={submitRecordForm}
+        onClose={close}
+      />
     ),
     { dialog: true },
   );
