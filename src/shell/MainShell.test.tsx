@@ -104,6 +104,25 @@ describe("MainShell", () => {
     expect(heading()).toContain("Профайл");
   });
 
+  it("the app bar rests flat and lifts while its tab's list is scrolled, also when that tab shows again", async () => {
+    const { shell } = shown({ member: false });
+    const appBar = () => document.querySelector("header") as HTMLElement;
+    const scrollList = (tab: number, top: number) => {
+      const list = tabPane(tab)?.querySelector("[data-list-frame]") as HTMLElement;
+      Object.defineProperty(list, "scrollTop", { configurable: true, value: top });
+      fireEvent.scroll(list);
+    };
+    expect(appBar().className).toContain("MuiPaper-elevation0");
+    scrollList(0, 120);
+    expect(appBar().className).toContain("MuiPaper-elevation1");
+    await act(() => shell.update({ currentTab: 1 }));
+    expect(appBar().className).toContain("MuiPaper-elevation0");
+    await act(() => shell.update({ currentTab: 0 }));
+    expect(appBar().className).toContain("MuiPaper-elevation1");
+    scrollList(0, 0);
+    expect(appBar().className).toContain("MuiPaper-elevation0");
+  });
+
   it("during an update download only the update screen shows", async () => {
     const { shell } = shown();
     await act(() => shell.update({ downloading: true, overlayText: "Татаж байна…" }));

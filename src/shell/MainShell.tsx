@@ -2,7 +2,7 @@
 // bottom bar) with the chosen tab's page, and the pages pushed over it.
 import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
+import { type UIEvent, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { ApiClient } from "../core/api";
 import { useBackKey } from "../platform/backKey";
 import { buildShellPage } from "./MainShellBody";
@@ -112,8 +112,11 @@ function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }
   handle.closeDrawer = () => setDrawerOpen(false);
   const signedIn = shell.isSignedIn;
   const { choice, body } = buildShellPage(shell);
+  const listScrolled = useListScrolled(shell.fields.currentTab);
   return (
     <Box
+      ref={listScrolled.frame}
+      onScrollCapture={listScrolled.onScroll}
       inert={hidden || undefined}
       aria-hidden={hidden || undefined}
       sx={{
@@ -124,7 +127,7 @@ function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }
         visibility: hidden ? "hidden" : "visible",
       }}
     >
-      {choice.page === "listFrame" && <ShellAppBar shell={shell} />}
+      {choice.page === "listFrame" && <ShellAppBar shell={shell} scrolled={listScrolled.scrolled} />}
       {body}
       <MainNavigationBar
         currentTab={shell.fields.currentTab}
@@ -140,4 +143,24 @@ function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }
       )}
     </Box>
   );
+}
+
+/**
+ * Whether the visible list page is scrolled away from its top, so the app bar lifts above it. Read
+ * again after every build: a tab shown again may keep an earlier scroll position.
+ */
+function useListScrolled(currentTab: number) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState(false);
+  useLayoutEffect(() => {
+    const list = frame.current?.querySelector<HTMLElement>(`[data-tab="${currentTab}"] [data-list-frame]`);
+    setScrolled((list?.scrollTop ?? 0) > 0);
+  });
+  const onScroll = (event: UIEvent<HTMLElement>) => {
+    const target = event.target;
+    if (target instanceof HTMLElement && target.dataset.listFrame !== undefined) {
+      setScrolled(target.scrollTop > 0);
+    }
+  };
+  return { frame, scrolled, onScroll };
 }

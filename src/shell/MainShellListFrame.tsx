@@ -99,6 +99,7 @@ export function ListFrame({ shell }: { shell: MainShellState }) {
     <Box
       ref={attach}
       component="main"
+      data-list-frame=""
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}

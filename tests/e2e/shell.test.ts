@@ -104,6 +104,31 @@ describe("main shell in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("the list page's app bar casts no shadow at rest and lifts while the list is scrolled under it", async () => {
+    const { page, errors } = await signedInShell();
+    await page.getByTestId("nav-6").click();
+    await page.getByText("Миний аж ахуй", { exact: true }).click();
+    await page.getByRole("button", { name: "Профайл руу буцах" }).waitFor();
+    const bar = page.locator("header:visible");
+    const shadow = () => bar.evaluate((element) => getComputedStyle(element).boxShadow);
+    expect(await shadow()).toBe("none");
+    await settledShot(page, "shell-app-bar-rest");
+    const list = page.locator('[data-tab="6"] [data-list-frame]');
+    // However short the sections are, a tall filler at the end lets the list scroll.
+    await list.evaluate((element) => {
+      const filler = document.createElement("div");
+      filler.style.height = "2000px";
+      element.append(filler);
+      element.scrollTo({ top: 200 });
+    });
+    await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+    await expect.poll(shadow).not.toBe("none");
+    await settledShot(page, "shell-app-bar-scrolled");
+    await list.evaluate((element) => element.scrollTo({ top: 0 }));
+    await expect.poll(shadow).toBe("none");
+    expect(errors).toEqual([]);
+  });
+
   it("log-out from the drawer ends the session and shows phone sign-in at its password step", async () => {
     const { page, errors } = await signedInShell();
     await openDrawer(page);

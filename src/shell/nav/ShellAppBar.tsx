@@ -55,7 +55,8 @@ function SubtitleLine({ shell }: { shell: MainShellState }) {
   );
 }
 
-export function ShellAppBar({ shell }: { shell: MainShellState }) {
+/** `scrolled`: the list below has moved under the bar, which then casts a shadow (none at rest). */
+export function ShellAppBar({ shell, scrolled = false }: { shell: MainShellState; scrolled?: boolean }) {
   const { currentTab, productCalculatorOpen, myFarmOpen, cart } = shell.fields;
   const signedIn = shell.isSignedIn;
   const total = cartTotalQuantity(cart);
@@ -67,7 +68,13 @@ export function ShellAppBar({ shell }: { shell: MainShellState }) {
   }
   const supportTooltip = `${supportPhoneLabel()} залгах`;
   return (
-    <AppBar position="static" color="inherit" elevation={0} sx={{ bgcolor: "background.paper" }}>
+    <AppBar
+      position="relative"
+      color="inherit"
+      elevation={scrolled ? 1 : 0}
+      data-scrolled={scrolled || undefined}
+      sx={{ bgcolor: "background.paper" }}
+    >
       <Toolbar sx={{ gap: 1, pt: "env(safe-area-inset-top)" }}>
         {leading !== null && (
           <Tooltip title={leading.tooltip}>
