@@ -5,6 +5,8 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   plugins: [react()],
   test: {
+    // A device zone far from UTC+8, so code that reads the device zone for days and times fails here.
+    env: { TZ: "America/Los_Angeles" },
     // This package's ESM imports omit file extensions, which Node cannot resolve; let Vite transform it.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
     projects: [
