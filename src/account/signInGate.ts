@@ -78,8 +78,9 @@ export async function logOut(
     shell.showSnack(failureText(error));
     return;
   }
-  if (queued > 0 && shell.shown) {
-    if ((await confirm(queued)) !== true) return;
+  if (queued > 0) {
+    // Waiting writes go only after the member saw the warning; with the shell gone it cannot be shown.
+    if (!shell.shown || (await confirm(queued)) !== true) return;
     // A sync may have started while the dialog was open; it must not run into the removal.
     if (shell.fields.syncing) {
       shell.showSnack(SIGN_OUT_TEXT.syncRunning);

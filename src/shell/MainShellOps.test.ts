@@ -6,6 +6,7 @@ import { CART_TEXT } from "../commerce/cart";
 import { API_TEXT, ApiClient, ApiError } from "../core/api";
 import { jsonMap, stringifyJson } from "../core/json";
 import { consentKey, memberCopyKey, offlineQueueKey } from "../core/offlineQueue";
+import { deviceStore, type KeyValueStore } from "../core/storage";
 import { FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
 import { HOST_DIALOG_TEXT, type HostSettingDialogProps } from "./HostSettingDialog";
 import {
@@ -419,6 +420,23 @@ describe("logOut", () => {
     again.shell.popTop();
     await pending;
     expect([again.api.member !== null, again.channel.storage.get(QUEUE_KEY)]).toEqual([true, queue(3)]);
+  });
+
+  it("with 3 queued and the shell gone before the warning could show, nothing is sent or removed", async () => {
+    const r = loggedIn({ [QUEUE_KEY]: queue(3) });
+    const confirm = vi.fn(async () => true);
+    const store: KeyValueStore = {
+      ...deviceStore,
+      read: async (key) => {
+        const text = await deviceStore.read(key);
+        r.shell.setShown(false);
+        return text;
+      },
+    };
+    await logOut(r.shell, confirm, store);
+    expect(confirm).not.toHaveBeenCalled();
+    expect(r.http.requestsTo("logout.php")).toHaveLength(0);
+    expect([r.api.member !== null, r.channel.storage.get(QUEUE_KEY)]).toEqual([true, queue(3)]);
   });
 
   it("while a sync runs it only says so", async () => {
