@@ -71,9 +71,20 @@ describe("phone sign-in in Chromium", () => {
     await page.getByTestId("phone-confirm").fill("Шинэ нууц 2026");
     await screenshot(page, "phone-3-new-password");
     expect(await axeCheck(page)).toEqual([]);
+    // The signed-in area must not open, even for a moment, ahead of the success page.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      Object.assign(window, { shellSeenEarly: seen });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector("[data-testid='registration-success-title']")) observer.disconnect();
+        else if (document.querySelector("[data-testid='rova-main-navigation']")) seen.push("shell");
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
     await page.getByTestId("phone-continue").click();
 
     await page.getByTestId("registration-success-title").waitFor();
+    expect(await page.evaluate(() => (window as { shellSeenEarly?: string[] }).shellSeenEarly)).toEqual([]);
     expect(await page.getByTestId("registration-success-phone").innerText()).toBe("+976 8811 2299");
     await screenshot(page, "phone-4-registration-success");
     expect(await axeCheck(page)).toEqual([]);

@@ -345,6 +345,22 @@ describe("back rules", () => {
     expect(host.events).toEqual(["save 99112233 secret1", "registered"]);
   });
 
+  it("the gate hears of a registration before its rebuild for the new member", async () => {
+    const flow = await atCreatePasswordStep();
+    // Like the gate: a member change rebuilds one microtask later, showing the success page only
+    // when the registration was already reported.
+    const rebuilds: string[] = [];
+    api.subscribe(() =>
+      queueMicrotask(() => rebuilds.push(host.events.includes("registered") ? "success" : "signed-in area")),
+    );
+    route("POST", "phone-login.php", { json: { user: { id: 5, phone: "99112233" } } });
+    flow.setPassword("secret1");
+    flow.setConfirm("secret1");
+    await flow.submitPhoneStep();
+    expect(rebuilds).toEqual(["success"]);
+    expect(host.events).toEqual(["save 99112233 secret1", "registered"]);
+  });
+
   it("a page gone while the back exchange ran does nothing more", async () => {
     const flow = await atCreatePasswordStep();
     route("POST", "logout.php", { json: {}, delayMs: 100 });

@@ -302,11 +302,23 @@ export class PhoneLoginFlow {
         return;
       }
       case "createPassword": {
-        await setPhonePassword(api, state.password, state.confirm);
-        if (!this.mayFinishSignIn) return;
-        this.host.saveCredentials(normalizePhone(state.phone), state.password);
-        this.update({ password: "", confirm: "" });
-        this.host.onRegistered();
+        // The gate rebuilds as soon as the client holds a member. Telling it of the registration in
+        // that same turn keeps it from mounting the signed-in area before the success page.
+        let registered = false;
+        const finish = () => {
+          if (registered || api.member === null || !this.mayFinishSignIn) return;
+          registered = true;
+          this.host.saveCredentials(normalizePhone(state.phone), state.password);
+          this.update({ password: "", confirm: "" });
+          this.host.onRegistered();
+        };
+        const unsubscribe = api.subscribe(finish);
+        try {
+          await setPhonePassword(api, state.password, state.confirm);
+        } finally {
+          unsubscribe();
+        }
+        finish();
         return;
       }
     }
