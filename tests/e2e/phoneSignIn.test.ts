@@ -58,10 +58,15 @@ describe("phone sign-in in Chromium", () => {
     await tapBox(page, 5);
     await page.keyboard.type("0");
     expect(await code.inputValue()).toBe("123950");
+    await page.keyboard.type("7");
+    expect(await code.inputValue()).toBe("123950");
     await screenshot(page, "phone-2-code");
     expect(await axeCheck(page)).toEqual([]);
 
-    await code.fill(await codeSentTo(NEW_PHONE));
+    // A code copied from a message with a blank in it still gives its six digits.
+    const sent = await codeSentTo(NEW_PHONE);
+    await code.fill(`${sent.slice(0, 3)} ${sent.slice(3)}`);
+    expect(await code.inputValue()).toBe(sent);
     await page.getByTestId("phone-continue").click();
     await page.getByTestId("phone-confirm").waitFor();
     await page.getByTestId("phone-password").fill("abc");

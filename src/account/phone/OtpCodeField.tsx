@@ -44,6 +44,7 @@ export function OtpCodeField({ value, onChange, enabled, error, onSubmit }: OtpC
     setCaret(element ? element.selectionStart : null);
   };
 
+  // No maxLength on the input: it would cut a pasted "123 456" before its blank is dropped.
   const change = (event: ChangeEvent<HTMLInputElement>) => {
     const digits = event.target.value.replace(/[^0-9]/g, "").slice(0, BOXES);
     onChange(digits);
@@ -138,7 +139,6 @@ export function OtpCodeField({ value, onChange, enabled, error, onSubmit }: OtpC
           inputMode="numeric"
           enterKeyHint="done"
           autoComplete={autocompleteFor("oneTimeCode")}
-          maxLength={BOXES}
           name="one-time-code"
           sx={{
             position: "absolute",
