@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../core/api";
 import { jsonMap } from "../core/json";
 import { installFakePlatform } from "../platform/fakes";
-import { MainShell } from "./MainShell";
+import { MainShell, shellBack } from "./MainShell";
 import { LIST_FRAME_TEXT } from "./MainShellListFrame";
 import { MainShellState } from "./MainShellState";
 
@@ -125,8 +125,11 @@ describe("MainShell", () => {
 
   it("during an update download only the update screen shows", async () => {
     const { shell } = shown();
+    act(() => void shell.push(() => <p>Хүргэлт</p>));
     await act(() => shell.update({ downloading: true, overlayText: "Татаж байна…" }));
     expect(screen.queryByTestId("rova-main-navigation")).toBeNull();
     expect(screen.getByText("Татаж байна…")).toBeTruthy();
+    expect(shellBack(shell)).toBe(true);
+    expect(shell.pushedPages).toHaveLength(1);
   });
 });

@@ -30,9 +30,9 @@ export interface MainShellProps {
 
 /** The shell's back: the top pushed page first, then the shell's own steps; on Home it is not used. */
 export function shellBack(shell: MainShellState): boolean {
-  if (shell.popTop()) return true;
-  // During an update download nothing can act, leaving included.
+  // During an update download nothing can act, leaving and the pages hidden under it included.
   if (shell.fields.downloading) return true;
+  if (shell.popTop()) return true;
   return handleShellBack(shell);
 }
 
