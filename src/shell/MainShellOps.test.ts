@@ -156,20 +156,27 @@ describe("pushed pages", () => {
     expect([shell.pushedPages.length, signIns.mock.calls.length, shell.fields.currentTab]).toEqual([0, 1, 0]);
   });
 
-  it("a member gone while notifications were open empties the member data and asks to sign in", async () => {
-    const { shell, api, signIns } = rig();
-    shell.update({ memberData: jsonMap({ farms: [] }), offlineJournalEnabled: true });
-    const opened = openNotifications(shell);
-    await vi.waitFor(() => expect(shell.pushedPages).toHaveLength(1));
-    api.member = null;
-    shell.popTop();
-    await opened;
-    expect([
-      shell.fields.memberData.size,
-      shell.fields.offlineJournalEnabled,
-      signIns.mock.calls.length,
-    ]).toEqual([0, false, 1]);
-  });
+  it.each([
+    ["notifications", openNotifications],
+    ["the cart page", openCart],
+  ])(
+    "a member gone under %s empties the member data on its close and asks to sign in",
+    async (_page, open) => {
+      const { shell, api, signIns } = rig();
+      shell.update({ memberData: jsonMap({ farms: [] }), offlineJournalEnabled: true });
+      shell.fields.cart.set("5", 2);
+      const opened = open(shell);
+      await vi.waitFor(() => expect(shell.pushedPages).toHaveLength(1));
+      api.member = null;
+      shell.popTop();
+      await opened;
+      expect([
+        shell.fields.memberData.size,
+        shell.fields.offlineJournalEnabled,
+        signIns.mock.calls.length,
+      ]).toEqual([0, false, 1]);
+    },
+  );
 });
 
 describe("host setting from the shell", () => {
