@@ -74,6 +74,21 @@ describe("profile in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    [375, 1],
+    [340, 2],
+  ])("at %i wide the four summary tiles take %i row(s)", async (width, rows) => {
+    const { page, errors } = await openProfile();
+    await page.setViewportSize({ width, height: 915 });
+    const tops = async () => {
+      const labels = ["Малын тоо", "Гэрээний квот", "Үлдэж буй", "Хүрэлцэх"];
+      const boxes = await Promise.all(labels.map((label) => page.getByText(label).boundingBox()));
+      return new Set(boxes.map((box) => Math.round(box?.y ?? -1))).size;
+    };
+    await expect.poll(tops).toBe(rows);
+    expect(errors).toEqual([]);
+  });
+
   it("changes the password; the new one signs in after log-out", async () => {
     const { page, errors } = await openProfile();
     await page.getByTestId("profile-security").click();

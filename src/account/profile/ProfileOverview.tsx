@@ -45,8 +45,9 @@ const figure = (value: number | undefined, unit = "") =>
 
 export function ProfileOverview(props: ProfileOverviewProps) {
   const { profile, summary, busy } = props;
-  const tilesRef = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(tilesRef);
+  // The tiles' row count follows the card's own width, padding included.
+  const cardRef = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(cardRef);
   const largeText = useTextScale() > 1.3;
   const perRow = largeText ? 1 : width >= 330 ? 4 : 2;
   const tiles: Array<[string, string]> = [
@@ -111,70 +112,75 @@ export function ProfileOverview(props: ProfileOverviewProps) {
   ];
   return (
     <>
-      <ProfileCard>
-        <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
-          <ButtonBase
-            aria-label="Хувийн мэдээлэл"
-            disabled={busy}
-            onClick={() => props.onSection(PROFILE_SECTION.personal)}
-            sx={{ borderRadius: "50%", position: "relative", flex: "none" }}
-          >
-            <ProfileAvatar photo={toPhoto(profile.get("photo"))} />
-            <Box
-              aria-hidden="true"
-              sx={{
-                position: "absolute",
-                right: -2,
-                bottom: -2,
-                width: 26,
-                height: 26,
-                borderRadius: "50%",
-                bgcolor: "primary.main",
-                color: "primary.contrastText",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                border: 2,
-                borderColor: "background.paper",
-              }}
+      <Box ref={cardRef}>
+        <ProfileCard>
+          <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
+            <ButtonBase
+              aria-label="Хувийн мэдээлэл"
+              disabled={busy}
+              onClick={() => props.onSection(PROFILE_SECTION.personal)}
+              sx={{ borderRadius: "50%", position: "relative", flex: "none" }}
             >
-              <PhotoCameraRounded sx={{ fontSize: 14 }} />
+              <ProfileAvatar photo={toPhoto(profile.get("photo"))} />
+              <Box
+                aria-hidden="true"
+                sx={{
+                  position: "absolute",
+                  right: -2,
+                  bottom: -2,
+                  width: 26,
+                  height: 26,
+                  borderRadius: "50%",
+                  bgcolor: "primary.main",
+                  color: "primary.contrastText",
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                  border: 2,
+                  borderColor: "background.paper",
+                }}
+              >
+                <PhotoCameraRounded sx={{ fontSize: 14 }} />
+              </Box>
+            </ButtonBase>
+            <Box sx={{ minWidth: 0 }}>
+              <Typography
+                data-testid="profile-display-name"
+                sx={{ fontSize: 20, fontWeight: 800, overflowWrap: "anywhere" }}
+              >
+                {textOr(profile.get("name"), "")}
+              </Typography>
+              <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                {`${textOr(profile.get("organization"), "Хэрэглэгч").trim()} · ID: ${props.memberId}`}
+              </Typography>
+              <Typography variant="body2" color="text.secondary">
+                {textOr(profile.get("phone"), "Утас бүртгээгүй")}
+              </Typography>
+              <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
+                {textOr(profile.get("email"), "И-мэйл бүртгээгүй")}
+              </Typography>
             </Box>
-          </ButtonBase>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography
-              data-testid="profile-display-name"
-              sx={{ fontSize: 20, fontWeight: 800, overflowWrap: "anywhere" }}
-            >
-              {textOr(profile.get("name"), "")}
-            </Typography>
-            <Typography variant="body2" sx={{ fontWeight: 600 }}>
-              {`${textOr(profile.get("organization"), "Хэрэглэгч").trim()} · ID: ${props.memberId}`}
-            </Typography>
-            <Typography variant="body2" color="text.secondary">
-              {textOr(profile.get("phone"), "Утас бүртгээгүй")}
-            </Typography>
-            <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-              {textOr(profile.get("email"), "И-мэйл бүртгээгүй")}
-            </Typography>
           </Box>
-        </Box>
-        <Box
-          ref={tilesRef}
-          sx={{ mt: 2, display: "grid", gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: 1 }}
-        >
-          {tiles.map(([label, value]) => (
-            <Box key={label} sx={{ bgcolor: "action.hover", borderRadius: "12px", p: 1.25, minWidth: 0 }}>
-              <Typography variant="caption" color="text.secondary" sx={{ display: "block", lineHeight: 1.3 }}>
-                {label}
-              </Typography>
-              <Typography sx={{ mt: 0.5, fontWeight: 800, fontSize: 15, overflowWrap: "anywhere" }}>
-                {value}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
-      </ProfileCard>
+          <Box
+            sx={{ mt: 2, display: "grid", gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: 1 }}
+          >
+            {tiles.map(([label, value]) => (
+              <Box key={label} sx={{ bgcolor: "action.hover", borderRadius: "12px", p: 1.25, minWidth: 0 }}>
+                <Typography
+                  variant="caption"
+                  color="text.secondary"
+                  sx={{ display: "block", lineHeight: 1.3 }}
+                >
+                  {label}
+                </Typography>
+                <Typography sx={{ mt: 0.5, fontWeight: 800, fontSize: 15, overflowWrap: "anywhere" }}>
+                  {value}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+        </ProfileCard>
+      </Box>
       <ProfileCard>
         {rows.map((row) => (
           <ProfileMenuRow
