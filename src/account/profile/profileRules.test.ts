@@ -31,6 +31,11 @@ describe("personal section rules", () => {
       { name: "Нэр оруулна уу." },
     ],
     [
+      "a name of one emoji is one character",
+      { name: "😀", current_password: "secret1" },
+      { name: "Нэр оруулна уу." },
+    ],
+    [
       "e-mail without a domain point",
       { email: "bat@mail", current_password: "secret1" },
       { email: PROFILE_TEXT.emailRule },

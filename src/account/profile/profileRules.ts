@@ -100,7 +100,7 @@ export function validateProfileField(
   value: string,
   password: string,
 ): string | null {
-  if (field.required && value.trim().length < 2) return `${field.label}${PROFILE_TEXT.requiredSuffix}`;
+  if (field.required && [...value.trim()].length < 2) return `${field.label}${PROFILE_TEXT.requiredSuffix}`;
   if (field.key.includes("email") && value !== "" && !EMAIL.test(value)) return PROFILE_TEXT.emailRule;
   if (field.key.includes("password")) {
     if (!(field.optional && value === "") && !passwordFits(value)) return PROFILE_TEXT.passwordRule;
