@@ -1,0 +1,57 @@
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiClient } from "../core/api";
+import { jsonMap } from "../core/json";
+import { onBackKey } from "../platform/backKey";
+import { FakeHttpClient, installFakePlatform } from "../platform/fakes";
+import type { HttpRequest } from "../platform/http";
+import { NotificationsPage } from "./NotificationsPage";
+
+const BASE = "https://rova.test/api/v1/";
+const DATA = "https://rova.test/livestock-api.php";
+
+let http: FakeHttpClient;
+let api: ApiClient;
+
+const listed = (request: HttpRequest) =>
+  request.method === "GET" && request.url.startsWith(`${DATA}?action=notifications`);
+const read = { id: 5, kind: "general", title: "Сайн уу", body: "Текст", read_at: "2026-12-20 10:00:00" };
+
+beforeEach(() => {
+  http = new FakeHttpClient();
+  installFakePlatform({ http });
+  api = new ApiClient(http.fork(), BASE, "https://rova.test/app-config.php");
+  api.member = jsonMap({ id: 1001 });
+});
+
+afterEach(cleanup);
+
+describe("NotificationsPage", () => {
+  it("a session that ends while the details are open closes them and leaves the page", async () => {
+    const left: string[] = [];
+    const removeOpener = onBackKey(() => {
+      left.push("left");
+      return true;
+    });
+    try {
+      http.on(
+        listed,
+        { json: { items: [read], page: 1, pages: 1 } },
+        { status: 401, json: { error: "Нэвтэрнэ үү." }, delayMs: 300 },
+      );
+      render(<NotificationsPage api={api} />);
+      const user = userEvent.setup();
+      const row = await screen.findByTestId("notification-5");
+      // Another kind is asked for; its answer, the session is over, comes once the details are open.
+      await user.click(screen.getByTestId("notifications-kind-orders"));
+      await user.click(row);
+      await screen.findByRole("dialog");
+      expect(left).toEqual([]);
+      await waitFor(() => expect(left).toEqual(["left"]), { timeout: 2000 });
+      expect(api.member).toBeNull();
+    } finally {
+      removeOpener();
+    }
+  });
+});
