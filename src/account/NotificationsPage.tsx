@@ -25,6 +25,7 @@ import { OrderDetailPage } from "../commerce/OrderDetailPage";
 import type { ApiClient } from "../core/api";
 import { type JsonMap, toDisplayText } from "../core/json";
 import { pressBackKey, useBackKey } from "../platform/backKey";
+import { PullToRefresh } from "../shell/elements/PullToRefresh";
 import { MainNavigationBar } from "../shell/nav/MainNavigationBar";
 import {
   isUnread,
@@ -32,7 +33,6 @@ import {
   NOTIFICATIONS_TEXT,
   NotificationsController,
 } from "./notifications/notificationsController";
-import { PullToRefresh } from "./profile/PullToRefresh";
 
 export interface NotificationsPageProps {
   api: ApiClient;

@@ -14,11 +14,11 @@ import { useBackKey } from "../platform/backKey";
 import "../platform/imagePicker";
 import { platform } from "../platform/index";
 import { PageHeroHeader, useCompactHeader } from "../shell/elements";
+import { PullToRefresh } from "../shell/elements/PullToRefresh";
 import { showSnack } from "../shell/snack";
 import { ProfileOverview } from "./profile/ProfileOverview";
 import { ConfirmDialog } from "./profile/ProfileParts";
 import { HelpSection, PersonalSection, SecuritySection, SettingsSection } from "./profile/ProfileSections";
-import { PullToRefresh } from "./profile/PullToRefresh";
 import { PROFILE_SECTION, ProfileController } from "./profile/profileController";
 import { PROFILE_ACCENTS, profileSummary } from "./profile/profileRules";
 

@@ -2,10 +2,9 @@
 // what members see as "my farm" and as the product calculator. Pull down at the top to refresh.
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, type TouchEvent, useCallback, useRef, useState } from "react";
+import { type ReactNode, useCallback } from "react";
 import { ProductCalculatorScreen } from "../herds/ProductCalculatorScreen";
 import {
   buildFarmsAndHerdsSection,
@@ -13,6 +12,7 @@ import {
   buildHomeServicesSection,
 } from "../home/homeSections";
 import { SectionCard } from "./elements/cards";
+import { PullToRefresh } from "./elements/PullToRefresh";
 import { addProductToCart } from "./MainShellCart";
 import { shellCallbacks } from "./MainShellPages";
 import type { MainShellState } from "./MainShellState";
@@ -22,8 +22,6 @@ export const LIST_FRAME_TEXT = {
   staleNote: "Хадгалсан лавлах мэдээлэл шинэчлэгдсэн байж болно.",
   retry: "Дахин оролдох",
 } as const;
-
-const PULL_TRIGGER_PX = 72;
 
 /** The list's rows for the shell's state, top to bottom. */
 export function listFrameRows(shell: MainShellState): ReactNode[] {
@@ -68,54 +66,20 @@ export function listFrameRows(shell: MainShellState): ReactNode[] {
 }
 
 export function ListFrame({ shell }: { shell: MainShellState }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const attach = useCallback(
     (element: HTMLElement | null) => {
       shell.fields.homeScroll.element = element;
     },
     [shell],
   );
-  const onTouchStart = (event: TouchEvent<HTMLElement>) => {
-    const element = event.currentTarget;
-    start.current = element.scrollTop <= 0 ? (event.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (event: TouchEvent<HTMLElement>) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(120, (event.touches[0]?.clientY ?? start.current) - start.current)));
-  };
-  const onTouchEnd = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < PULL_TRIGGER_PX || refreshing) return;
-    setRefreshing(true);
-    void shellCallbacks(shell)
-      .refresh()
-      .finally(() => setRefreshing(false));
-  };
   return (
-    <Box
-      ref={attach}
-      component="main"
-      data-list-frame=""
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}
+    <PullToRefresh
+      scrollRef={attach}
+      dataAttribute="list-frame"
+      onRefresh={() => shellCallbacks(shell).refresh()}
+      sx={{ height: "100%", flex: "none" }}
     >
-      {(pull > 0 || refreshing) && (
-        <Box sx={{ display: "flex", justifyContent: "center", py: 1, height: refreshing ? 40 : pull / 2 }}>
-          <CircularProgress
-            size={24}
-            aria-label="Шинэчилж байна"
-            variant={refreshing ? "indeterminate" : "determinate"}
-            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
-          />
-        </Box>
-      )}
       {listFrameRows(shell)}
-    </Box>
+    </PullToRefresh>
   );
 }

@@ -34,5 +34,6 @@ export {
 } from "./layout";
 export { COMPACT_BAR_GREEN, HEADER_TEXT, PageHeroHeader, type PageHeroHeaderProps } from "./PageHeroHeader";
 export { ProductImage, type ProductImageProps } from "./ProductImage";
+export { PULL_TRIGGER_PX, PullToRefresh, type PullToRefreshProps } from "./PullToRefresh";
 export { productImageUrl } from "./productImageUrl";
 export { SPECIES_PHOTO_ALIGNMENT, SpeciesPhoto, type SpeciesPhotoProps } from "./SpeciesPhoto";
