@@ -1,20 +1,9 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ReactNode } from "react";
-import type { ApiClient } from "../core/api";
-import type { JsonMap } from "../core/json";
 import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import type { InvoicesScreenProps } from "./InvoicesScreen";
 
-export interface ContractsScreenProps {
-  api: ApiClient;
-  onClose: () => void;
-  /** `returnToTab` with the Profile tab. */
-  onProfile: () => void;
-  onNotifications: () => void;
-  onSignedOut: () => void;
-  onReturnToTab: (tab: number) => void;
-  /** Picture of an order line's product. */
-  lineImage: (item: JsonMap) => ReactNode;
-}
+/** The same inputs as the invoices page. */
+export type ContractsScreenProps = InvoicesScreenProps;
 
 export function ContractsScreen(props: ContractsScreenProps) {
   return <PlaceholderPage title="Гэрээ, үнийн эрх, квот" onBack={props.onClose} />;

@@ -1,17 +1,10 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
 import type { ReactNode } from "react";
-import type { ApiClient } from "../core/api";
 import type { JsonMap } from "../core/json";
 import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import type { PushedPageProps } from "../shell/pushedPage";
 
-export interface InvoicesScreenProps {
-  api: ApiClient;
-  onClose: () => void;
-  /** `returnToTab` with the Profile tab. */
-  onProfile: () => void;
-  onNotifications: () => void;
-  onSignedOut: () => void;
-  onReturnToTab: (tab: number) => void;
+export interface InvoicesScreenProps extends PushedPageProps {
   /** Picture of an order line's product. */
   lineImage: (item: JsonMap) => ReactNode;
 }

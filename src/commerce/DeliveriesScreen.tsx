@@ -1,15 +1,8 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient } from "../core/api";
 import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import type { PushedPageProps } from "../shell/pushedPage";
 
-export interface DeliveriesScreenProps {
-  api: ApiClient;
-  onClose: () => void;
-  /** `returnToTab` with the Profile tab. */
-  onProfile: () => void;
-  onNotifications: () => void;
-  onSignedOut: () => void;
-  onReturnToTab: (tab: number) => void;
+export interface DeliveriesScreenProps extends PushedPageProps {
   onOpenOrder: (orderId: string) => void;
   onOpenLink: (link: string) => void;
 }

@@ -6,7 +6,7 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import { Box, Button, Typography } from "@mui/material";
 import { useRef } from "react";
 import { rem } from "../../shell/elements/layout";
-import { ErrorLine, MainButton, SecondaryButton, SIGN_IN_GREEN, StepTitle } from "./controls";
+import { ErrorLine, hintCardSx, MainButton, SecondaryButton, SIGN_IN_GREEN, StepTitle } from "./controls";
 import { useElementWidth, useTextScale } from "./layout";
 import { OtpCodeField } from "./OtpCodeField";
 import { PhoneFlowStepHeader } from "./PhoneFlowStepHeader";
@@ -106,20 +106,7 @@ export function OtpCodeScreen({ flow, state }: { flow: PhoneLoginFlow; state: Ph
         disabled={state.busy}
         onClick={() => void flow.stepBack()}
       />
-      <Box
-        ref={resendBox}
-        sx={{
-          mt: 2.5,
-          p: 2,
-          borderRadius: 4,
-          bgcolor: "#F1F8F2",
-          border: "1px solid #D8EBDC",
-          display: "flex",
-          flexDirection: resendBeside ? "row" : "column",
-          alignItems: resendBeside ? "center" : "stretch",
-          gap: 1.5,
-        }}
-      >
+      <Box ref={resendBox} sx={hintCardSx(resendBeside)}>
         <Box sx={{ display: "flex", gap: 1.25, flex: 1 }}>
           <GppGoodOutlinedIcon sx={{ color: SIGN_IN_GREEN }} />
           <Box>

@@ -5,7 +5,15 @@ import { Box, Button, Checkbox, Divider, FormControlLabel, Typography } from "@m
 import { type ReactNode, useRef, useState } from "react";
 import facebookLogoUrl from "../../../assets/images/ROVA-facebook-logo.webp";
 import { rem } from "../../shell/elements/layout";
-import { ErrorLine, MainButton, PasswordField, PhoneNumberField, SIGN_IN_GREEN, StepTitle } from "./controls";
+import {
+  ErrorLine,
+  hintCardSx,
+  MainButton,
+  PasswordField,
+  PhoneNumberField,
+  SIGN_IN_GREEN,
+  StepTitle,
+} from "./controls";
 import { useElementWidth, useTextScale } from "./layout";
 import type { PhoneLoginFlow, PhoneLoginState } from "./phoneLoginFlow";
 
@@ -105,20 +113,7 @@ export function PhonePasswordForm(props: {
       <Typography sx={{ mt: 0.75, fontSize: rem(12.5), color: "text.secondary", textAlign: "center" }}>
         Facebook нэвтрэлт одоогоор боломжгүй.
       </Typography>
-      <Box
-        ref={registerCard}
-        sx={{
-          mt: 2.5,
-          p: 2,
-          borderRadius: 4,
-          bgcolor: "#F1F8F2",
-          border: "1px solid #D8EBDC",
-          display: "flex",
-          flexDirection: stackRegister ? "column" : "row",
-          alignItems: stackRegister ? "stretch" : "center",
-          gap: 1.5,
-        }}
-      >
+      <Box ref={registerCard} sx={hintCardSx(!stackRegister)}>
         <Box sx={{ display: "flex", gap: 1.5, alignItems: "center", flex: 1 }}>
           <PersonAddAlt1Icon sx={{ color: SIGN_IN_GREEN }} />
           <Box>

@@ -31,6 +31,21 @@ import { PhoneFlag } from "./PhoneFlag";
 import { formatPhoneInput } from "./phoneNumber";
 
 export const SIGN_IN_GREEN = "#006B35";
+
+/** The pale green note card under a step's buttons: beside its action when there is room, else above it. */
+export function hintCardSx(beside: boolean) {
+  return {
+    mt: 2.5,
+    p: 2,
+    borderRadius: 4,
+    bgcolor: "#F1F8F2",
+    border: "1px solid #D8EBDC",
+    display: "flex",
+    flexDirection: beside ? "row" : "column",
+    alignItems: beside ? "center" : "stretch",
+    gap: 1.5,
+  } as const;
+}
 const FIELD_RADIUS = 14;
 
 export function StepTitle({ title, text }: { title: string; text?: string }) {
