@@ -184,7 +184,8 @@ describe("shared elements", () => {
       heights.push((await page.getByTestId("page-hero-header").boundingBox())?.height ?? 0);
       await page.context().close();
     }
-    expect(heights[1]! - heights[0]!).toBeCloseTo(2 * 19 * 1.2, 0);
+    const [first = 0, second = 0] = heights;
+    expect(second - first).toBeCloseTo(2 * 19 * 1.2, 0);
   });
 
   it("shows the elements and falls back to the box icon when a picture fails", async () => {

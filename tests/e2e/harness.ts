@@ -6,6 +6,7 @@ import * as path from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, inject } from "vitest";
+import { DEMO_MEMBER } from "../../server/demoData";
 import { chromiumArgs, chromiumPath, type E2eContext, PHONE_CONTEXT, SHOTS_DIR } from "./settings";
 
 export { PHONE } from "./settings";
@@ -56,6 +57,22 @@ export async function openApp(pathname = "/"): Promise<OpenedApp> {
   });
   await page.goto(new URL(pathname.replace(/^\//, ""), e2e().hostUrl).href);
   return { page, context, errors };
+}
+
+/** On the password step of phone sign-in: signs the demo member in with `password` and waits for the shell. */
+export async function signInWithPassword(page: Page, password: string): Promise<void> {
+  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
+  await page.getByTestId("phone-password").fill(password);
+  await page.getByTestId("phone-continue").click();
+  await page.getByTestId("rova-main-navigation").waitFor();
+}
+
+/** A fresh app with the demo member signed in through the welcome screen's "Нэвтрэх". */
+export async function openSignedInShell(): Promise<OpenedApp> {
+  const opened = await openApp();
+  await opened.page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
+  await signInWithPassword(opened.page, DEMO_MEMBER.password);
+  return opened;
 }
 
 export interface ControlReply {

@@ -1,20 +1,8 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_MEMBER } from "../../server/demoData";
-import { axeCheck, openApp, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
 
 const STORAGE = "mn.rova.livestock:";
-
-async function signedInShell(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp();
-  const { page } = opened;
-  await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
-  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-  await page.getByTestId("phone-continue").click();
-  await page.getByTestId("rova-main-navigation").waitFor();
-  return opened;
-}
 
 /** The device keys the shell wrote for the member: found from the member copy of the first load. */
 async function memberKeys(page: Page): Promise<{ queue: string; run: { id: number; version: number } }> {
@@ -54,7 +42,7 @@ beforeEach(async () => {
 
 describe("offline journal in Chromium", () => {
   it("queues a journal log while the server drops replies and syncs it once the server is back", async () => {
-    const { page, errors } = await signedInShell();
+    const { page, errors } = await openSignedInShell();
     const { queue, run } = await memberKeys(page);
     // The member's switch, as the profile page stores it; the next reload reads it.
     await page.evaluate((key) => localStorage.setItem(key, "1"), `${STORAGE}consent:${queue}`);

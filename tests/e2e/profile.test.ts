@@ -1,18 +1,11 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
-import { axeCheck, openApp, screenshot, serverControl } from "./harness";
-
-async function signIn(page: Page, password: string): Promise<void> {
-  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-  await page.getByTestId("phone-password").fill(password);
-  await page.getByTestId("phone-continue").click();
-  await page.getByTestId("rova-main-navigation").waitFor();
-}
+import { axeCheck, openApp, screenshot, serverControl, signInWithPassword } from "./harness";
 
 async function toProfile(page: Page): Promise<void> {
   await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
-  await signIn(page, DEMO_MEMBER.password);
+  await signInWithPassword(page, DEMO_MEMBER.password);
   await page.getByTestId("nav-6").click();
   await expect.poll(() => page.getByTestId("profile-display-name").innerText()).toBe(DEMO_MEMBER.name);
 }
@@ -104,7 +97,7 @@ describe("profile in Chromium", () => {
     await settledShot(page, "profile-logout-dialog");
     await page.getByTestId("profile-confirm-yes").click();
     await page.getByTestId("phone-password").waitFor();
-    await signIn(page, "Шинэ-нууц-2026");
+    await signInWithPassword(page, "Шинэ-нууц-2026");
     expect(errors).toEqual([]);
   });
 

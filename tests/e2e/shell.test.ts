@@ -1,18 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEMO_MEMBER } from "../../server/demoData";
-import { axeCheck, openApp, screenshot, serverControl } from "./harness";
-
-async function signedInShell(): Promise<{ page: Page; errors: string[] }> {
-  const opened = await openApp();
-  const { page } = opened;
-  await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
-  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-  await page.getByTestId("phone-continue").click();
-  await page.getByTestId("rova-main-navigation").waitFor();
-  return opened;
-}
+import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
 
 /** The heading of the page now on top. */
 async function topHeading(page: Page): Promise<string> {
@@ -43,7 +31,7 @@ beforeEach(async () => {
 
 describe("main shell in Chromium", () => {
   it("every bar item shows its page and lights itself; axe finds nothing serious", async () => {
-    const { page, errors } = await signedInShell();
+    const { page, errors } = await openSignedInShell();
     await expectHeading(page, "Нүүр");
     for (const [tab, heading] of [
       [1, "Миний мал"],
@@ -62,7 +50,7 @@ describe("main shell in Chromium", () => {
   });
 
   it("every drawer entry reaches its page; back closes pushed pages and steps back from tabs", async () => {
-    const { page, errors } = await signedInShell();
+    const { page, errors } = await openSignedInShell();
     await openDrawer(page);
     await settledShot(page, "shell-drawer");
     expect(await axeCheck(page)).toEqual([]);
@@ -105,7 +93,7 @@ describe("main shell in Chromium", () => {
   });
 
   it("the list page's app bar casts no shadow at rest and lifts while the list is scrolled under it", async () => {
-    const { page, errors } = await signedInShell();
+    const { page, errors } = await openSignedInShell();
     await page.getByTestId("nav-6").click();
     await page.getByText("Миний аж ахуй", { exact: true }).click();
     await page.getByRole("button", { name: "Профайл руу буцах" }).waitFor();
@@ -130,7 +118,7 @@ describe("main shell in Chromium", () => {
   });
 
   it("log-out from the drawer ends the session and shows phone sign-in at its password step", async () => {
-    const { page, errors } = await signedInShell();
+    const { page, errors } = await openSignedInShell();
     await openDrawer(page);
     await page.getByRole("button", { name: "Гарах", exact: true }).click();
     await page.getByTestId("phone-login-scroll").waitFor();
