@@ -1,6 +1,7 @@
 import * as https from "node:https";
 import { describe, expect, it } from "vitest";
-import { serverPerFile, TestClient } from "./testing";
+import { startServer } from "./app";
+import { serverPerFile, signInDemo, TestClient } from "./testing";
 
 const running = serverPerFile();
 
@@ -117,6 +118,24 @@ describe("csrf", () => {
     expect(typeof answer.body.error).toBe("string");
   });
 
+  it.each([
+    ["api/v1/logout.php", {}],
+    ["api/v1/phone-login.php", { action: "identify", phone: "99112233" }],
+    ["api/v1/otp.php", { action: "request", phone: "88001122" }],
+    ["api/v1/login.php", { login: "bat-erdene", password: "x" }],
+    ["api/v1/register.php", { name: "Дорж", email: "dorj@example.mn", password: "nuuts-ug" }],
+    ["api/v1/google-login.php", { credential_type: "google", id_token: "x" }],
+    ["livestock-api.php", { action: "feed_profile_save", version: "1", name: "Дорж" }],
+  ])("%s refuses a wrong token and keeps the session as it was", async (path, fields) => {
+    const client = new TestClient(running.server);
+    await signInDemo(client);
+    const answer = await client.request("POST", path, { ...fields, csrf: "0".repeat(64) });
+    expect(answer.status).toBe(403);
+    expect(typeof answer.body.error).toBe("string");
+    expect(answer.setCookie).toBeUndefined();
+    expect((await client.get("api/v1/session.php")).body.user?.id).toBe(1001);
+  });
+
   it("refuses a POST without a session even with a token from another session", async () => {
     const other = new TestClient(running.server);
     await other.get("api/v1/session.php");
@@ -173,5 +192,23 @@ describe("faults", () => {
     await client.control("fault", { mode: "drop_after", count: 1, scope: "api" });
     await expect(client.get("api/v1/session.php")).rejects.toThrow();
     expect((await client.get("api/v1/session.php")).status).toBe(200);
+  });
+});
+
+describe("test controls", () => {
+  it.each([
+    ["GET", "__test/otp?phone=99112233"],
+    ["POST", "__test/reset"],
+    ["POST", "__test/fault"],
+    ["GET", "__test/writes"],
+  ])("%s %s is absent from a server not started for tests", async (method, path) => {
+    const plain = await startServer({ port: 0 });
+    try {
+      const answer = await new TestClient(plain).request(method as "GET" | "POST", path, {});
+      expect(answer.status).toBe(404);
+      expect(typeof answer.body.error).toBe("string");
+    } finally {
+      await plain.close();
+    }
   });
 });
