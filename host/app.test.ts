@@ -1,4 +1,5 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import * as http from "node:http";
 import * as https from "node:https";
 import type { AddressInfo } from "node:net";
@@ -30,6 +31,8 @@ beforeAll(async () => {
   await writeFile(path.join(dist, "assets", "app-1.js"), "console.log('ROVA');".repeat(50));
   await writeFile(path.join(dist, "assets", "font.woff2"), Buffer.from([1, 2, 3]));
   await writeFile(path.join(path.dirname(dist), "secret.txt"), "outside");
+  // A file that stats as a plain file but fails when read.
+  if (existsSync("/proc/self/mem")) await symlink("/proc/self/mem", path.join(dist, "unreadable.txt"));
 
   const trusted = await testCert();
   trustedBase = await peer(trusted, (req, res) => {
@@ -125,6 +128,14 @@ describe("static files", () => {
     expect(gunzipSync(answer.body).toString()).toContain("console.log('ROVA')");
     expect((await call("/")).headers["cache-control"]).toBe("no-cache");
   });
+
+  it.runIf(existsSync("/proc/self/mem"))(
+    "cuts off a file that fails while read and keeps serving",
+    async () => {
+      await expect(call("/unreadable.txt")).rejects.toThrow();
+      expect((await call("/")).status).toBe(200);
+    },
+  );
 });
 
 describe("relay", () => {

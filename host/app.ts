@@ -5,6 +5,7 @@ import { readFile, stat } from "node:fs/promises";
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 import * as path from "node:path";
+import { pipeline } from "node:stream/promises";
 import { gzipSync } from "node:zlib";
 import { HttpFailure } from "../src/platform/http";
 import { NodeHttpClient } from "../src/platform/nodeHttp";
@@ -201,8 +202,10 @@ async function serveStatic(
     return;
   }
   res.writeHead(200, { ...headers, "Content-Length": info.size, Vary: "Accept-Encoding" });
+  // pipeline closes the file when the browser goes away and turns a read error into a cut-off reply
+  // instead of an unhandled stream error that would stop the host.
   if (req.method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
+  else await pipeline(createReadStream(file), res);
 }
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
