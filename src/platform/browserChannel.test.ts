@@ -52,6 +52,25 @@ describe("BrowserAppChannel", () => {
     expect(await channel.invoke("write", { key: "k", value: "v" })).toBe(false);
   });
 
+  it("still starts when the browser blocks site data: storage calls fail, the rest answers", async () => {
+    const blocked = Object.getOwnPropertyDescriptor(globalThis, "localStorage");
+    Object.defineProperty(globalThis, "localStorage", {
+      configurable: true,
+      get: () => {
+        throw new DOMException("The operation is insecure.", "SecurityError");
+      },
+    });
+    try {
+      const channel = new BrowserAppChannel({ versionCode: 1 });
+      expect(await codeOf(channel.invoke("read", { key: "k" }))).toBe("host_error");
+      expect(await channel.invoke("write", { key: "k", value: "v" })).toBe(false);
+      expect(await channel.invoke("appInfo")).toMatchObject({ platform: "web" });
+    } finally {
+      if (blocked) Object.defineProperty(globalThis, "localStorage", blocked);
+      else Reflect.deleteProperty(globalThis, "localStorage");
+    }
+  });
+
   it("reports the web build and says it cannot install", async () => {
     const { channel } = setup();
     expect(await channel.invoke("appInfo")).toEqual({

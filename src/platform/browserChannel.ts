@@ -60,25 +60,27 @@ export class BrowserAppChannel implements AppChannel {
   private readonly handlers = new Map<string, ChannelHandler>();
 
   constructor(options: BrowserChannelOptions = {}) {
-    const storage = options.storage ?? globalThis.localStorage;
+    // Looked up on each call: a browser that blocks site data throws on merely reading `localStorage`,
+    // which must fail that call, not the channel's construction and with it the whole app.
+    const storage = () => options.storage ?? globalThis.localStorage;
     const prefix = options.prefix ?? BROWSER_STORAGE_PREFIX;
     const versionCode = options.versionCode ?? buildVersionCode();
     const openWindow =
       options.openWindow ?? ((url: string) => void globalThis.open?.(url, "_blank", "noopener,noreferrer"));
 
-    this.handlers.set("read", (args) => storage.getItem(prefix + textArg(args, "key")));
+    this.handlers.set("read", (args) => storage().getItem(prefix + textArg(args, "key")));
     this.handlers.set("write", (args) => {
       const key = prefix + textArg(args, "key");
       const value = textArg(args, "value");
       try {
-        storage.setItem(key, value);
+        storage().setItem(key, value);
         return true;
       } catch {
         return false; // full or switched off: nothing was stored
       }
     });
     this.handlers.set("remove", (args) => {
-      storage.removeItem(prefix + textArg(args, "key"));
+      storage().removeItem(prefix + textArg(args, "key"));
       return null;
     });
     this.handlers.set("appInfo", () => ({
