@@ -133,6 +133,31 @@ describe("profile", () => {
   });
 
   it.each([
+    ["the same password", DEMO_MEMBER.password, 200],
+    ["a wrong password", "bish-ene", 422],
+  ])("a resent save with %s in the current-password field answers %i", async (_name, current, status) => {
+    const client = new TestClient(running.server);
+    await signInDemo(client);
+    const profile = (await client.read("feed_profile")).body.profile;
+    const fields = {
+      version: String(profile.version),
+      name: profile.name,
+      email: "shine@rova.mn",
+      phone: profile.phone,
+      registration: profile.registration,
+      address: profile.address,
+      current_password: DEMO_MEMBER.password,
+    };
+    expect((await client.write("feed_profile_save", fields)).status).toBe(200);
+    const resent = await client.write("feed_profile_save", { ...fields, current_password: current });
+    expect(resent.status).toBe(status);
+    expect((await client.read("feed_profile")).body.profile).toMatchObject({
+      email: "shine@rova.mn",
+      version: profile.version + 1,
+    });
+  });
+
+  it.each([
     ["a contact change without the current password", { phone: "88997766" }, 422],
     ["a wrong current password", { current_password: "buruu-ug" }, 422],
     ["a one-letter name", { name: "Б" }, 422],

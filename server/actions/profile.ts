@@ -37,9 +37,9 @@ function checkPhoto(text: string): string | null {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SAVED = "Профайл хадгалагдлаа.";
-/** The last save of each member: its version before the save and its form. */
 /** The password hash each member had before the last change (a hash only, never the password). */
 const previousHashes = new WeakMap<Member, string>();
+/** The last save of each member: its version before the save and its form (without the password). */
 const lastSaves = new WeakMap<Member, { version: number; form: string }>();
 
 export const profileActions: ActionTable = {
@@ -70,9 +70,14 @@ export const profileActions: ActionTable = {
 
       // The save carries no request key: a resend of the last save after a lost reply is known by its
       // version and form, and answered like the first time instead of as a conflict.
-      const form = JSON.stringify([...fields.values].filter(([name]) => name !== "csrf"));
+      // The typed password is never kept: it is left out of the remembered form and checked again.
+      const form = JSON.stringify(
+        [...fields.values].filter(([name]) => name !== "csrf" && name !== "current_password"),
+      );
       const last = lastSaves.get(member);
       if (last && version === last.version && member.version === last.version + 1 && form === last.form) {
+        if (member.passwordHash && current !== "" && !verifyPassword(current, member.passwordHash))
+          throw refuse(PROFILE_TEXT.wrongPassword);
         return ok({ ok: true, message: SAVED, profile: profileJson(member) });
       }
       if (version !== member.version) throw new HttpError(409, TEXT.stale);
