@@ -52,16 +52,24 @@ process.once("SIGTERM", () => void stop(0));
 
 try {
   console.log(`Building the app against ${server.url} …`);
-  buildApp(distDir, server.url);
-  host = await startHost({ port: hostPort, distDir, serverCertPem: server.certPem });
+  try {
+    buildApp(distDir, server.url);
+  } finally {
+    // The build blocks the event loop: a Ctrl-C pressed meanwhile (which also ends the build) is handled
+    // on a later turn of the loop, before anything else starts or is reported.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  if (!stopping) host = await startHost({ port: hostPort, distDir, serverCertPem: server.certPem });
 } catch (error) {
-  console.error(explain(error, hostPort, "ROVA_HOST_PORT"));
+  if (!stopping) console.error(explain(error, hostPort, "ROVA_HOST_PORT"));
   await stop(1);
 }
 
-console.log("");
-console.log(`ROVA is running. Open ${host?.url} in a browser (a phone-sized window shows it best).`);
-console.log(`Local server: ${server.url}`);
-const lines = signInLines(DEMO_MEMBER);
-if (lines.length > 0) console.log(["Demo member sign-in:", ...lines].join("\n"));
-console.log("Press Ctrl-C to stop.");
+if (host && !stopping) {
+  console.log("");
+  console.log(`ROVA is running. Open ${host.url} in a browser (a phone-sized window shows it best).`);
+  console.log(`Local server: ${server.url}`);
+  const lines = signInLines(DEMO_MEMBER);
+  if (lines.length > 0) console.log(["Demo member sign-in:", ...lines].join("\n"));
+  console.log("Press Ctrl-C to stop.");
+}
