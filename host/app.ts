@@ -93,7 +93,10 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 /** Only our own page may use the relay: right Host (no DNS rebinding), same Origin, our header, JSON. */
 function checkRelayCaller(req: http.IncomingMessage, port: number): void {
   const host = req.headers.host ?? "";
-  if (host !== `127.0.0.1:${port}` && host !== `localhost:${port}`) throw new Refusal(403, "unexpected host");
+  // A browser leaves the default port out of Host and Origin.
+  const suffix = port === 80 ? "" : `:${port}`;
+  if (host !== `127.0.0.1${suffix}` && host !== `localhost${suffix}`)
+    throw new Refusal(403, "unexpected host");
   if (req.headers.origin !== `http://${host}`) throw new Refusal(403, "foreign origin");
   const site = req.headers["sec-fetch-site"];
   if (site !== undefined && site !== "same-origin") throw new Refusal(403, "foreign origin");
