@@ -34,11 +34,13 @@ describe("NotificationsPage", () => {
       left.push("left");
       return true;
     });
+    let endSession: () => void = () => undefined;
+    const sessionEnded = new Promise<void>((resolve) => (endSession = resolve));
     try {
       http.on(
         listed,
         { json: { items: [read], page: 1, pages: 1 } },
-        { status: 401, json: { error: "Нэвтэрнэ үү." }, delayMs: 300 },
+        { status: 401, json: { error: "Нэвтэрнэ үү." }, after: sessionEnded },
       );
       render(<NotificationsPage api={api} />);
       const user = userEvent.setup();
@@ -48,6 +50,7 @@ describe("NotificationsPage", () => {
       await user.click(row);
       await screen.findByRole("dialog");
       expect(left).toEqual([]);
+      endSession();
       await waitFor(() => expect(left).toEqual(["left"]), { timeout: 2000 });
       expect(api.member).toBeNull();
     } finally {

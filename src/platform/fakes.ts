@@ -129,6 +129,8 @@ export interface FakeReply {
   json?: unknown;
   /** Time until the reply is complete; past the request's deadline the send fails as a time-out. */
   delayMs?: number;
+  /** The reply completes only once this settles (and after delayMs), whatever the load on the machine. */
+  after?: Promise<unknown>;
 }
 
 /** A scripted failure: "timeout" waits for the request's deadline first; the others fail at once. */
@@ -250,6 +252,15 @@ export class FakeHttpClient implements HttpClient {
       return Promise.reject(new HttpFailure(script.fail, script.message));
     }
     const reply = "fail" in script ? undefined : script;
+    if (reply?.after) {
+      const { after, ...rest } = reply;
+      return after.then(() => this.deliver(request, rest));
+    }
+    return this.deliver(request, reply);
+  }
+
+  private deliver(request: HttpRequest, reply: FakeReply | undefined): Promise<HttpResponse> {
+    if (this.closed) return Promise.reject(new HttpFailure("connection", "client closed"));
     const wait = reply ? (reply.delayMs ?? 0) : Number.POSITIVE_INFINITY;
     // An immediate reply settles without a timer, so tests on fake timers need not advance them.
     if (reply && wait <= 0) return Promise.resolve(responseOf(reply));

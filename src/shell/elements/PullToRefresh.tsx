@@ -10,7 +10,7 @@ const PULL_MAX_PX = 80;
 
 export interface PullToRefreshProps {
   /** A returned promise keeps the spinner turning, and further pulls waiting, until it settles. */
-  onRefresh: () => void | Promise<unknown>;
+  onRefresh: () => unknown;
   children: ReactNode;
   sx?: SxProps<Theme>;
   testId?: string;
