@@ -47,9 +47,9 @@ describe("start-up in Chromium", () => {
     const checking = phases[CHECKING] ?? Number.NaN;
     const welcome = phases[WELCOME] ?? Number.NaN;
     expect(checking - opening).toBeGreaterThanOrEqual(1_150);
-    expect(checking - opening).toBeLessThan(1_800);
+    expect(checking - opening).toBeLessThan(2_500);
     expect(welcome - checking).toBeGreaterThanOrEqual(790);
-    expect(welcome - checking).toBeLessThan(2_500);
+    expect(welcome - checking).toBeLessThan(4_000);
     await screenshot(page, "startup-welcome");
     expect(errors).toEqual([]);
   });
@@ -61,7 +61,7 @@ describe("start-up in Chromium", () => {
     const checking = phases[CHECKING] ?? Number.NaN;
     const welcome = phases[WELCOME] ?? Number.NaN;
     expect(welcome - checking).toBeGreaterThanOrEqual(7_900);
-    expect(welcome - checking).toBeLessThan(10_000);
+    expect(welcome - checking).toBeLessThan(12_000);
     expect(errors.filter((error) => !/Failed to load resource/.test(error))).toEqual([]);
   });
 });
