@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
-import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { ApiClient } from "../core/api";
@@ -20,7 +20,8 @@ import { ProfileOverview } from "./profile/ProfileOverview";
 import { ConfirmDialog } from "./profile/ProfileParts";
 import { HelpSection, PersonalSection, SecuritySection, SettingsSection } from "./profile/ProfileSections";
 import { PROFILE_SECTION, ProfileController } from "./profile/profileController";
-import { PROFILE_ACCENTS, profileSummary } from "./profile/profileRules";
+import { profileSummary } from "./profile/profileRules";
+import { profileTheme } from "./profile/profileTheme";
 
 export interface ProfilePageProps {
   api: ApiClient;
@@ -49,21 +50,7 @@ export const SECTION_TITLES = [
 ] as const;
 
 function useProfileTheme(dark: boolean, accent: number) {
-  return useMemo(
-    () =>
-      createTheme({
-        palette: {
-          mode: dark ? "dark" : "light",
-          primary: { main: PROFILE_ACCENTS[accent]?.color ?? "#006600" },
-          background: dark
-            ? { default: "#111411", paper: "#1A1E1A" }
-            : { default: "#F5F7F3", paper: "#FFFFFF" },
-        },
-        shape: { borderRadius: 10 },
-        typography: { fontFamily: '"Inter", sans-serif', button: { textTransform: "none", fontWeight: 700 } },
-      }),
-    [dark, accent],
-  );
+  return useMemo(() => profileTheme(dark, accent), [dark, accent]);
 }
 
 export function ProfilePage(props: ProfilePageProps) {

@@ -1,0 +1,19 @@
+import { getContrastRatio } from "@mui/material/styles";
+import { describe, expect, it } from "vitest";
+import { PROFILE_ACCENTS } from "./profileRules";
+import { profileTheme } from "./profileTheme";
+
+describe("profileTheme", () => {
+  it.each(PROFILE_ACCENTS.map((accent, index) => [accent.name, index] as const))(
+    "dark page: the %s accent reads on the cards and page",
+    (_name, index) => {
+      const { palette } = profileTheme(true, index);
+      expect(getContrastRatio(palette.primary.main, palette.background.paper)).toBeGreaterThanOrEqual(4.5);
+      expect(getContrastRatio(palette.primary.main, palette.background.default)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  it("light page keeps the accent as chosen", () => {
+    expect(profileTheme(false, 1).palette.primary.main).toBe(PROFILE_ACCENTS[1]?.color);
+  });
+});
