@@ -41,7 +41,13 @@ function openLanguageDialog(shell: MainShellState): void {
 function SubtitleLine({ shell }: { shell: MainShellState }) {
   const { currentTab, myFarmOpen, online } = shell.fields;
   if (currentTab === TAB.profile) {
-    if (myFarmOpen) return <Typography sx={{ fontWeight: 800, fontSize: 16 }}>Миний аж ахуй</Typography>;
+    if (myFarmOpen) {
+      return (
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
+          Миний аж ахуй
+        </Typography>
+      );
+    }
     return online ? (
       <Typography sx={{ fontWeight: 700, fontSize: 14, color: "#0B7A3B" }}>● Онлайн</Typography>
     ) : (
