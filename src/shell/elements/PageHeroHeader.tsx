@@ -104,6 +104,34 @@ function NotificationsButton({
   );
 }
 
+/** The bell (when the page has notifications) and the profile button, in both header forms. */
+function HeaderActions(props: {
+  onNotifications: (() => void) | null | undefined;
+  notificationCount: number | null | undefined;
+  onProfile: () => void;
+  locked: boolean;
+}) {
+  return (
+    <>
+      {props.onNotifications ? (
+        <NotificationsButton
+          count={props.notificationCount}
+          onClick={props.onNotifications}
+          disabled={props.locked}
+        />
+      ) : null}
+      <HeaderButton
+        title={HEADER_TEXT.profile}
+        testId="calculator-profile"
+        onClick={props.onProfile}
+        disabled={props.locked}
+      >
+        <AccountCircleOutlined />
+      </HeaderButton>
+    </>
+  );
+}
+
 export function PageHeroHeader(props: PageHeroHeaderProps) {
   const autoCompact = useCompactHeader();
   const compact = props.compact ?? autoCompact;
@@ -163,17 +191,12 @@ function HeroHeader({
           </Typography>
         </Box>
         <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-          {onNotifications ? (
-            <NotificationsButton count={notificationCount} onClick={onNotifications} disabled={locked} />
-          ) : null}
-          <HeaderButton
-            title={HEADER_TEXT.profile}
-            testId="calculator-profile"
-            onClick={onProfile}
-            disabled={locked}
-          >
-            <AccountCircleOutlined />
-          </HeaderButton>
+          <HeaderActions
+            onNotifications={onNotifications}
+            notificationCount={notificationCount}
+            onProfile={onProfile}
+            locked={locked}
+          />
         </Box>
       </Box>
       <Box sx={{ flex: "1 0 16px" }} />
@@ -272,17 +295,12 @@ function CompactHeaderBar({
       >
         {compactTitle ?? title}
       </Typography>
-      {onNotifications && compactNotifications ? (
-        <NotificationsButton count={notificationCount} onClick={onNotifications} disabled={locked} />
-      ) : null}
-      <HeaderButton
-        title={HEADER_TEXT.profile}
-        testId="calculator-profile"
-        onClick={onProfile}
-        disabled={locked}
-      >
-        <AccountCircleOutlined />
-      </HeaderButton>
+      <HeaderActions
+        onNotifications={compactNotifications ? onNotifications : undefined}
+        notificationCount={notificationCount}
+        onProfile={onProfile}
+        locked={locked}
+      />
     </Box>
   );
 }
