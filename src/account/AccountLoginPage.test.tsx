@@ -5,7 +5,7 @@ import { jsonMap } from "../core/json";
 import { pressBackKey } from "../platform/backKey";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { AppGate, preloadGateScreens } from "../shell/AppGate";
-import type { PhoneLoginPageProps, WelcomeScreenProps } from "../shell/gateContracts";
+import type { PhoneLoginPageProps, WelcomeScreenProps } from "../shell/services/gateContracts";
 import { AccountLoginPage } from "./AccountLoginPage";
 import { ACCOUNT_TEXT } from "./accountLogin";
 

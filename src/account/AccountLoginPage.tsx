@@ -30,9 +30,9 @@ import facebookLogoUrl from "../../assets/images/ROVA-facebook-logo.webp";
 import type { ApiClient } from "../core/api";
 import { RuntimeConfigService } from "../core/runtimeConfig";
 import { useBackKey } from "../platform/backKey";
-import type { AccountLoginPageProps } from "../shell/gateContracts";
-import { useHostSettingDialog } from "../shell/HostSettingDialog";
 import { MainShell } from "../shell/MainShell";
+import type { AccountLoginPageProps } from "../shell/services/gateContracts";
+import { useHostSettingDialog } from "../shell/ui/HostSettingDialog";
 import {
   type AccountField,
   type AccountFormValues,

@@ -25,8 +25,8 @@ import { OrderDetailPage } from "../commerce/OrderDetailPage";
 import type { ApiClient } from "../core/api";
 import { type JsonMap, toDisplayText } from "../core/json";
 import { pressBackKey, useBackKey } from "../platform/backKey";
-import { PullToRefresh } from "../shell/elements/PullToRefresh";
-import { MainNavigationBar } from "../shell/nav/MainNavigationBar";
+import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
+import { MainNavigationBar } from "../shell/ui/MainNavigationBar";
 import {
   isUnread,
   NOTIFICATION_KINDS,

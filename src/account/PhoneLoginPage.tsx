@@ -3,10 +3,10 @@
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { saveAutofillCredentials } from "../platform/autofill";
 import { useBackKey } from "../platform/backKey";
-import type { PhoneLoginPageProps } from "../shell/gateContracts";
-import { showSnack } from "../shell/snack";
+import type { PhoneLoginPageProps } from "../shell/services/gateContracts";
+import { LanguageChip } from "../shell/ui/brand/LanguageChip";
+import { showSnack } from "../shell/ui/snack";
 import { GoogleSignInButton } from "./google/GoogleSignInButton";
-import { LanguageChip } from "./phone/brand";
 import { CreatePasswordForm } from "./phone/CreatePasswordForm";
 import { OtpCodeScreen } from "./phone/OtpCodeScreen";
 import { PhonePasswordForm } from "./phone/PhonePasswordForm";

@@ -1,5 +1,5 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 import type { InvoicesScreenProps } from "./InvoicesScreen";
 
 /** The same inputs as the invoices page. */

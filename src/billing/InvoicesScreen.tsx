@@ -1,8 +1,8 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
 import type { ReactNode } from "react";
 import type { JsonMap } from "../core/json";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
 import type { PushedPageProps } from "../shell/pushedPage";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface InvoicesScreenProps extends PushedPageProps {
   /** Picture of an order line's product. */

@@ -1,6 +1,7 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+
 import type { PushedPageProps } from "../shell/pushedPage";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface DeliveriesScreenProps extends PushedPageProps {
   onOpenOrder: (orderId: string) => void;

@@ -1,8 +1,8 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
 import type { ApiClient, RequestFields } from "../core/api";
 import type { JsonMap } from "../core/json";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
 import type { FormFieldSpec } from "../shell/RecordFormDialog";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface ProgramListScreenProps {
   openStartForm: boolean;

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import type { ApiClient } from "../core/api";
 import type { JsonMap } from "../core/json";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface HerdCalculatorScreenProps {
   api: ApiClient;

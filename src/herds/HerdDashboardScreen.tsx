@@ -1,7 +1,7 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
 import type { ApiClient } from "../core/api";
 import type { JsonMap } from "../core/json";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface HerdDashboardScreenProps {
   api: ApiClient;

@@ -1,6 +1,6 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
 import type { ApiClient } from "../core/api";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface DealersPageProps {
   api: ApiClient;

@@ -3,7 +3,7 @@ import MenuRoundedIcon from "@mui/icons-material/MenuRounded";
 import IconButton from "@mui/material/IconButton";
 import type { ApiClient } from "../core/api";
 import type { JsonMap } from "../core/json";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface FeedDashboardPageProps {
   api: ApiClient;

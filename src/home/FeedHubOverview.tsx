@@ -8,8 +8,8 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { JsonMap } from "../core/json";
-import { PullToRefresh } from "../shell/elements/PullToRefresh";
-import { PlaceholderPage } from "../shell/MainShellPlaceholder";
+import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
+import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface FeedHubOverviewProps {
   memberData: JsonMap;

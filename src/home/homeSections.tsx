@@ -2,8 +2,8 @@
 // section title only.
 import Box from "@mui/material/Box";
 import type { ReactNode } from "react";
-import { HomeSectionTitle } from "../shell/elements/cards";
 import type { MainShellState } from "../shell/MainShellState";
+import { HomeSectionTitle } from "../shell/ui/elements/cards";
 
 function sectionTitle(key: string, text: string): ReactNode {
   return (

@@ -5,6 +5,7 @@ import { jsonMap } from "../core/json";
 import { UPDATE_TEXT } from "../core/update";
 import { type FakeHttpClient, type FakePlatform, installFakePlatform } from "../platform/fakes";
 import { AppGate, GATE_TEXT, preloadGateScreens } from "./AppGate";
+import { RootApp } from "./RootApp";
 import type {
   AccountLoginPageProps,
   PhoneLoginPageProps,
@@ -12,8 +13,7 @@ import type {
   SplashScreenProps,
   UpdateSplashProps,
   WelcomeScreenProps,
-} from "./gateContracts";
-import { RootApp } from "./RootApp";
+} from "./services/gateContracts";
 
 // Stand-ins that show which screen the gate chose and keep its props, so callbacks can be driven.
 const seen = vi.hoisted(() => ({ props: {} as Record<string, unknown> }));

@@ -7,12 +7,12 @@ import type { ApiClient } from "../core/api";
 import { useBackKey } from "../platform/backKey";
 import { buildShellPage } from "./MainShellBody";
 import { MainShellState } from "./MainShellState";
-import { MainNavigationBar } from "./nav/MainNavigationBar";
 import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
+import { MainNavigationBar } from "./ui/MainNavigationBar";
 
 // A pushed page slides in from the right edge.
 const pageEnter = keyframes`

@@ -11,12 +11,12 @@ import {
   buildHomeOverviewSection,
   buildHomeServicesSection,
 } from "../home/homeSections";
-import { SectionCard } from "./elements/cards";
-import { PullToRefresh } from "./elements/PullToRefresh";
 import { addProductToCart } from "./MainShellCart";
 import { shellCallbacks } from "./MainShellPages";
 import type { MainShellState } from "./MainShellState";
 import { TAB } from "./MainShellState";
+import { SectionCard } from "./ui/elements/cards";
+import { PullToRefresh } from "./ui/elements/PullToRefresh";
 
 export const LIST_FRAME_TEXT = {
   staleNote: "Хадгалсан лавлах мэдээлэл шинэчлэгдсэн байж болно.",

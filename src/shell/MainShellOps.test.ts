@@ -8,7 +8,6 @@ import { jsonMap, stringifyJson } from "../core/json";
 import { consentKey, memberCopyKey, offlineQueueKey } from "../core/offlineQueue";
 import { deviceStore, type KeyValueStore } from "../core/storage";
 import { FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
-import { HOST_DIALOG_TEXT, type HostSettingDialogProps } from "./HostSettingDialog";
 import {
   addCatalogProductToCart,
   mergeIntoCartAndOpen,
@@ -27,7 +26,8 @@ import {
   returnToTab,
   selectTab,
 } from "./nav/navigation";
-import { currentSnack, dismissSnack } from "./snack";
+import { HOST_DIALOG_TEXT, type HostSettingDialogProps } from "./ui/HostSettingDialog";
+import { currentSnack, dismissSnack } from "./ui/snack";
 
 const SITE = "https://farm.test/";
 const QUEUE_KEY = offlineQueueKey(SITE, "7");

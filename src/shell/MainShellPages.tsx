@@ -16,12 +16,12 @@ import { RuntimeConfigService } from "../core/runtimeConfig";
 import { ProgramListScreen } from "../feeding/ProgramListScreen";
 import { RunDetailScreen } from "../feeding/RunDetailScreen";
 import { WeatherPage } from "../home/WeatherPage";
-import { ProductImage } from "./elements/ProductImage";
-import { HOST_DIALOG_TEXT, HostSettingDialog } from "./HostSettingDialog";
 import { addToCartFromProductPage } from "./MainShellCart";
 import type { MainShellState } from "./MainShellState";
 import { TAB } from "./MainShellState";
 import { openCalculator, returnToTab } from "./nav/navigation";
+import { ProductImage } from "./ui/elements/ProductImage";
+import { HOST_DIALOG_TEXT, HostSettingDialog } from "./ui/HostSettingDialog";
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

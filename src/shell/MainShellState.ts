@@ -8,7 +8,7 @@ import type { TimerHandle } from "../core/clock";
 import { type JsonMap, toDisplayText } from "../core/json";
 import type { RuntimeConfigService } from "../core/runtimeConfig";
 import type { FormFieldSpec } from "./RecordFormDialog";
-import { showSnack } from "./snack";
+import { showSnack } from "./ui/snack";
 
 /** Tab ids of the shell. */
 export const TAB = {

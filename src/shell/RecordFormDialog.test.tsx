@@ -13,7 +13,7 @@ import {
   RECORD_FORM_TEXT,
   recordFormSubmitter,
 } from "./RecordFormDialog";
-import { currentSnack, dismissSnack } from "./snack";
+import { currentSnack, dismissSnack } from "./ui/snack";
 
 function PushedPages({ shell }: { shell: MainShellState }) {
   useSyncExternalStore(shell.subscribe, shell.getRevision);

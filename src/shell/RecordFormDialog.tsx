@@ -18,7 +18,7 @@ import { failureText } from "../core/offlineQueue";
 import { newRequestKey } from "../core/requestKey";
 import { useBackKey } from "../platform/backKey";
 import type { MainShellState } from "./MainShellState";
-import { useSnack } from "./snack";
+import { useSnack } from "./ui/snack";
 
 /** The keyboard a text field asks for; none is ordinary text. */
 export type FormKeyboard = "decimal" | "numeric" | "tel" | "email";

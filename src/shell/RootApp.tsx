@@ -6,8 +6,8 @@ import { ApiClient } from "../core/api";
 import { DEFAULT_API_BASE, DEFAULT_APP_CONFIG_URL } from "../core/buildSettings";
 import { platform } from "../platform/index";
 import { AppGate } from "./AppGate";
-import { AppTheme } from "./AppTheme";
-import { SnackHost } from "./snack";
+import { AppTheme } from "./ui/AppTheme";
+import { SnackHost } from "./ui/snack";
 
 export const APP_TITLE = "ROVA";
 

@@ -8,12 +8,12 @@ import { keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import pastureUrl from "../../assets/images/ROVA-splash-pasture.webp";
-import { BottomHills } from "./brand/BottomHills";
-import { BrandLogo } from "./brand/BrandLogo";
-import { BrandMark } from "./brand/BrandMark";
-import { useStatusBarColor } from "./brand/statusBar";
-import { clamp, rem, useReducedMotion, useViewport } from "./elements/layout";
-import type { SplashScreenProps } from "./gateContracts";
+import type { SplashScreenProps } from "./services/gateContracts";
+import { BottomHills } from "./ui/brand/BottomHills";
+import { BrandLogo } from "./ui/brand/BrandLogo";
+import { BrandMark } from "./ui/brand/BrandMark";
+import { useStatusBarColor } from "./ui/brand/statusBar";
+import { clamp, rem, useReducedMotion, useViewport } from "./ui/elements/layout";
 
 export const SPLASH_GREEN = "#003522";
 const COLUMN_MAX = 540;

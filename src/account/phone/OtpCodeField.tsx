@@ -3,7 +3,7 @@
 import { Box, Typography } from "@mui/material";
 import { type ChangeEvent, type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { autocompleteFor } from "../../platform/autofill";
-import { rem } from "../../shell/elements/layout";
+import { rem } from "../../shell/ui/elements/layout";
 import { SIGN_IN_GREEN } from "./controls";
 import { useTextScale } from "./layout";
 

@@ -5,7 +5,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import ScheduleIcon from "@mui/icons-material/Schedule";
 import { Box, Button, Typography } from "@mui/material";
 import { useRef } from "react";
-import { rem } from "../../shell/elements/layout";
+import { rem } from "../../shell/ui/elements/layout";
 import { ErrorLine, hintCardSx, MainButton, SecondaryButton, SIGN_IN_GREEN, StepTitle } from "./controls";
 import { useElementWidth, useTextScale } from "./layout";
 import { OtpCodeField } from "./OtpCodeField";

@@ -2,7 +2,7 @@
 import CheckIcon from "@mui/icons-material/Check";
 import { Box, Typography } from "@mui/material";
 import { Fragment } from "react";
-import { rem } from "../../shell/elements/layout";
+import { rem } from "../../shell/ui/elements/layout";
 import { SIGN_IN_GREEN } from "./controls";
 
 const STEP_LABELS = ["Дугаар оруулах", "Код баталгаажуулах", "Нууц үг үүсгэх"] as const;

@@ -4,7 +4,7 @@ import PersonAddAlt1Icon from "@mui/icons-material/PersonAddAlt1";
 import { Box, Button, Checkbox, Divider, FormControlLabel, Typography } from "@mui/material";
 import { type ReactNode, useRef, useState } from "react";
 import facebookLogoUrl from "../../../assets/images/ROVA-facebook-logo.webp";
-import { rem } from "../../shell/elements/layout";
+import { rem } from "../../shell/ui/elements/layout";
 import {
   ErrorLine,
   hintCardSx,

@@ -1,8 +1,8 @@
 // The first step: the phone number (also the reset step, asking for a code at once).
 import ShieldOutlinedIcon from "@mui/icons-material/GppGoodOutlined";
 import { Box, Typography } from "@mui/material";
-import { rem } from "../../shell/elements/layout";
-import { ShieldDrawing } from "./brand";
+import { ShieldDrawing } from "../../shell/ui/brand/ShieldDrawing";
+import { rem } from "../../shell/ui/elements/layout";
 import { ErrorLine, MainButton, PhoneNumberField, SIGN_IN_GREEN, StepTitle } from "./controls";
 import type { PhoneLoginFlow, PhoneLoginState } from "./phoneLoginFlow";
 

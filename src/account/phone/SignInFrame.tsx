@@ -3,7 +3,10 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import type { ReactNode } from "react";
-import { BottomHills, BrandLogo, BrandMark, HILLS_MAX_TEXT_SCALE, PASTURE_IMAGE_URL } from "./brand";
+import { BottomHills, HILLS_MAX_TEXT_SCALE } from "../../shell/ui/brand/BottomHills";
+import { BrandLogo } from "../../shell/ui/brand/BrandLogo";
+import { BrandMark } from "../../shell/ui/brand/BrandMark";
+import { PASTURE_IMAGE_URL } from "./brand";
 import { useTextScale } from "./layout";
 
 // Logo, mark and their gaps: the header never shrinks below this.

@@ -1,14 +1,4 @@
-// The brand pieces the sign-in screens share with the welcome screen, gathered in one place.
+// The pasture picture the sign-in screens share with the welcome screen.
 import pastureUrl from "../../../assets/images/ROVA-splash-pasture.webp";
-
-export {
-  BottomHills,
-  BrandLogo,
-  BrandMark,
-  HILLS_MAX_TEXT_SCALE,
-  LanguageChip,
-  ShieldDrawing,
-  SuccessIllustration,
-} from "../../shell/brand";
 
 export const PASTURE_IMAGE_URL: string = pastureUrl;

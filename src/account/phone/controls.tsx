@@ -26,7 +26,7 @@ import {
   useState,
 } from "react";
 import { type AutofillHint, autocompleteFor } from "../../platform/autofill";
-import { rem } from "../../shell/elements/layout";
+import { rem } from "../../shell/ui/elements/layout";
 import { PhoneFlag } from "./PhoneFlag";
 import { formatPhoneInput } from "./phoneNumber";
 

@@ -19,4 +19,4 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-export { useTextScale } from "../../shell/elements/layout";
+export { useTextScale } from "../../shell/ui/elements/layout";

@@ -3,27 +3,25 @@ import InventoryRounded from "@mui/icons-material/Inventory2Rounded";
 import RestaurantRounded from "@mui/icons-material/RestaurantRounded";
 import Box from "@mui/material/Box";
 import { jsonMap } from "../../../src/core/json";
-import {
-  BottomHills,
-  GrowthIcon,
-  LanguageChip,
-  ShieldDrawing,
-  SuccessIllustration,
-} from "../../../src/shell/brand";
+import { BottomHills } from "../../../src/shell/ui/brand/BottomHills";
+import { GrowthIcon } from "../../../src/shell/ui/brand/GrowthIcon";
+import { LanguageChip } from "../../../src/shell/ui/brand/LanguageChip";
+import { ShieldDrawing } from "../../../src/shell/ui/brand/ShieldDrawing";
+import { SuccessIllustration } from "../../../src/shell/ui/brand/SuccessIllustration";
 import {
   fullTableBorder,
   HeroCard,
   HomeSectionTitle,
-  PageHeroHeader,
   PillBadge,
-  ProductImage,
   RoundedCard,
   SectionCard,
-  SpeciesIcon,
-  SpeciesPhoto,
   StatTile,
-  showSnack,
-} from "../../../src/shell/elements";
+} from "../../../src/shell/ui/elements/cards";
+import { PageHeroHeader } from "../../../src/shell/ui/elements/PageHeroHeader";
+import { ProductImage } from "../../../src/shell/ui/elements/ProductImage";
+import { SpeciesPhoto } from "../../../src/shell/ui/elements/SpeciesPhoto";
+import { SpeciesIcon } from "../../../src/shell/ui/SpeciesIcon";
+import { showSnack } from "../../../src/shell/ui/snack";
 
 const params = new URLSearchParams(location.search);
 const title = params.get("title") ?? "Тэжээлийн тооцоо";

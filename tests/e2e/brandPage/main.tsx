@@ -2,10 +2,10 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
-import { AppTheme } from "../../../src/shell/AppTheme";
 import { SplashScreen } from "../../../src/shell/SplashScreen";
-import { SnackHost } from "../../../src/shell/snack";
 import { UpdateSplash } from "../../../src/shell/UpdateSplash";
+import { AppTheme } from "../../../src/shell/ui/AppTheme";
+import { SnackHost } from "../../../src/shell/ui/snack";
 import { WelcomeScreen } from "../../../src/shell/WelcomeScreen";
 import { ElementsGallery } from "./gallery";
 

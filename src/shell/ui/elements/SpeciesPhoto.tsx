@@ -1,6 +1,6 @@
 // A species as a crop of the header picture, where that picture shows the animal; the drawn head otherwise.
 import Box from "@mui/material/Box";
-import heroUrl from "../../../assets/images/ROVA-feed-dashboard-hero.webp";
+import heroUrl from "../../../../assets/images/ROVA-feed-dashboard-hero.webp";
 import { SpeciesIcon } from "../SpeciesIcon";
 
 /** Where each animal stands in the header picture, as an alignment from -1 to 1 on each axis. */

@@ -9,7 +9,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import heroUrl from "../../../assets/images/ROVA-feed-dashboard-hero.webp";
+import heroUrl from "../../../../assets/images/ROVA-feed-dashboard-hero.webp";
 import { BrandLogo } from "../brand/BrandLogo";
 import { rem, useCompactHeader } from "./layout";
 

@@ -1,5 +1,5 @@
 // Where a product's picture is loaded from, if it has one.
-import { asInt, type JsonMap, toDisplayText } from "../../core/values";
+import { asInt, type JsonMap, toDisplayText } from "../../../core/values";
 
 /** A query value as a form would send it: reserved characters escaped, spaces as "+". */
 function queryComponent(text: string): string {

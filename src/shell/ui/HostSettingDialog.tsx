@@ -8,8 +8,8 @@ import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, type ReactElement, useCallback, useRef, useState } from "react";
-import { DEFAULT_HOST, EXAMPLE_HOST } from "../core/buildSettings";
-import { normalizeHost } from "../core/runtimeConfig";
+import { DEFAULT_HOST, EXAMPLE_HOST } from "../../core/buildSettings";
+import { normalizeHost } from "../../core/runtimeConfig";
 
 export const HOST_DIALOG_TEXT = {
   title: "Host тохиргоо",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { jsonMap, parseJsonObject } from "../../core/json";
+import { jsonMap, parseJsonObject } from "../../../core/json";
 import { productImageUrl } from "./productImageUrl";
 
 const ROOT = "https://shop.example.mn/";

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DEFAULT_HOST, EXAMPLE_HOST } from "../core/buildSettings";
-import { CONFIG_TEXT } from "../core/runtimeConfig";
+import { DEFAULT_HOST, EXAMPLE_HOST } from "../../core/buildSettings";
+import { CONFIG_TEXT } from "../../core/runtimeConfig";
 import { HOST_DIALOG_TEXT, HostSettingDialog, useHostSettingDialog } from "./HostSettingDialog";
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
-import { pressBackKey } from "../platform/backKey";
+import { pressBackKey } from "../../platform/backKey";
 
 export interface PlaceholderPageProps {
   title: string;

@@ -1,5 +1,5 @@
 // What the app gate hands each screen it shows. Screen owners import these prop types.
-import type { ApiClient } from "../core/api";
+import type { ApiClient } from "../../core/api";
 
 export interface SplashScreenProps {
   message: string;

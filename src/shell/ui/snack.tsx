@@ -2,7 +2,7 @@
 // A newer message replaces the one on screen and gets its own full 4 seconds.
 import Snackbar from "@mui/material/Snackbar";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
-import { clearTimer, setTimer, type TimerHandle } from "../core/clock";
+import { clearTimer, setTimer, type TimerHandle } from "../../core/clock";
 
 export const SNACK_DURATION_MS = 4_000;
 

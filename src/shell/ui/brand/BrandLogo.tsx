@@ -1,7 +1,7 @@
 // The white ROVA logo picture. Its box keeps the picture's 740 × 410 shape unless the caller sizes it.
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
-import logoUrl from "../../../assets/images/ROVA-splash-logo-source.webp";
+import logoUrl from "../../../../assets/images/ROVA-splash-logo-source.webp";
 
 export const BRAND_TAGLINE = "ROVA — мал аж ахуй, тэжээлийн нэгдсэн шийдэл";
 export const LOGO_ASPECT = 740 / 410;

@@ -2,7 +2,7 @@
 import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Box from "@mui/material/Box";
 import { useState } from "react";
-import type { JsonMap } from "../../core/values";
+import type { JsonMap } from "../../../core/values";
 import { productImageUrl } from "./productImageUrl";
 
 export interface ProductImageProps {
