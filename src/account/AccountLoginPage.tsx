@@ -30,7 +30,6 @@ import facebookLogoUrl from "../../assets/images/ROVA-facebook-logo.webp";
 import type { ApiClient } from "../core/api";
 import { RuntimeConfigService } from "../core/runtimeConfig";
 import { useBackKey } from "../platform/backKey";
-import { MainShell } from "../shell/MainShell";
 import type { AccountLoginPageProps } from "../shell/services/gateContracts";
 import { useHostSettingDialog } from "../shell/ui/HostSettingDialog";
 import {
@@ -105,7 +104,7 @@ function useCompactLayout(): boolean {
   return compact;
 }
 
-export function AccountLoginPage({ api, onBackToWelcome, onSignedOut }: AccountLoginPageProps) {
+export function AccountLoginPage({ api, onBackToWelcome, onSignedOut, renderShell }: AccountLoginPageProps) {
   const [entered, setEntered] = useState(() => api.member !== null);
   const [registerMode, setRegisterMode] = useState(false);
   const [values, setValues] = useState<AccountFormValues>(EMPTY_VALUES);
@@ -142,7 +141,7 @@ export function AccountLoginPage({ api, onBackToWelcome, onSignedOut }: AccountL
     });
   }, [api, entered]);
 
-  if (entered) return <MainShell api={api} onSignInRequired={onShellSignedOut} />;
+  if (entered) return renderShell(onShellSignedOut);
   return (
     <AccountForm
       api={api}

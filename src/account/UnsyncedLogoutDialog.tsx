@@ -6,7 +6,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogContentText from "@mui/material/DialogContentText";
 import DialogTitle from "@mui/material/DialogTitle";
 import type { ReactElement } from "react";
-import type { MainShellState } from "../shell/MainShellState";
+import type { ShellHost } from "../shell/services/shellHost";
 
 export const UNSYNCED_LOGOUT_TEXT = {
   title: "Синк хийгдээгүй бүртгэл байна",
@@ -37,6 +37,6 @@ export function buildUnsyncedLogoutDialog(queued: number, close: (answer?: boole
 }
 
 /** Shows the warning over the shell and waits for its answer. */
-export function askUnsyncedLogout(shell: MainShellState, queued: number): Promise<boolean | undefined> {
+export function askUnsyncedLogout(shell: ShellHost, queued: number): Promise<boolean | undefined> {
   return shell.push<boolean>((close) => buildUnsyncedLogoutDialog(queued, close), { dialog: true });
 }

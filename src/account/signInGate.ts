@@ -1,11 +1,12 @@
 // When the app stops treating somebody as signed in, and what it forgets then. All three end in the
 // shell's sign-in callback, which leads the gate to sign-in.
 import type { ApiClient } from "../core/api";
+import { failureText } from "../core/failure";
 import { parseJson } from "../core/json";
 import { currentQueueKey, offlineQueueKey, removeMemberDeviceData } from "../core/offlineQueue";
 import { deviceStore, type KeyValueStore } from "../core/storage";
 import { asMapList } from "../core/values";
-import type { MainShellState } from "../shell/MainShellState";
+import type { ShellHost } from "../shell/services/shellHost";
 import { askUnsyncedLogout } from "./UnsyncedLogoutDialog";
 
 export const SIGN_OUT_TEXT = {
@@ -14,14 +15,14 @@ export const SIGN_OUT_TEXT = {
 } as const;
 
 /** True when a member is signed in; otherwise sends the user to sign in and answers false. */
-export async function requireSignIn(shell: MainShellState): Promise<boolean> {
+export async function requireSignIn(shell: ShellHost): Promise<boolean> {
   if (shell.api.member !== null) return true;
   shell.onSignInRequired();
   return false;
 }
 
 /** The session ended: forget the member's shell data (not the device copies) and go to sign-in. */
-export function signOutShell(shell: MainShellState): void {
+export function signOutShell(shell: ShellHost): void {
   if (!shell.shown) return;
   shell.update((fields) => {
     fields.cart.clear();
@@ -46,16 +47,12 @@ export async function postLogout(api: ApiClient): Promise<void> {
   api.phoneVerified = false;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The member's own log-out: warns when writes still wait on the device, ends the session, then
  * removes the member's queue, device copy and offline switch. Reports failures as floating messages.
  */
 export async function logOut(
-  shell: MainShellState,
+  shell: ShellHost,
   confirm: (queued: number) => Promise<boolean | undefined> = (queued) => askUnsyncedLogout(shell, queued),
   store: KeyValueStore = deviceStore,
 ): Promise<void> {

@@ -3,10 +3,16 @@
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import { HttpFailure } from "../platform/http";
 import { clearTimer, setTimer } from "./clock";
-import { decodeJsonObjectBytes, JsonFormatError, type JsonMap } from "./json";
+import { decodeJsonObjectBytes, JsonFormatError, type JsonMap, toDisplayText } from "./json";
 
 /** The signed-in member: the `user` object of the sign-in reply. */
 export type SessionMember = JsonMap;
+
+/** Text form of the signed-in member's id, or null when nobody is signed in. */
+export function memberIdOf(api: { readonly member: SessionMember | null }): string | null {
+  const member = api.member;
+  return member === null ? null : toDisplayText(member.get("id"));
+}
 
 export type RequestFields = ReadonlyMap<string, string> | ReadonlyArray<readonly [string, string]>;
 

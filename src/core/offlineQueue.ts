@@ -4,7 +4,8 @@
 // removed by its request_key from the list as stored then (a write queued meanwhile survives).
 import { requireSignIn } from "../account/signInGate";
 import type { MainShellState } from "../shell/MainShellState";
-import { type ApiClient, ApiError, type RequestFields } from "./api";
+import { type ApiClient, ApiError, memberIdOf, type RequestFields } from "./api";
+import { failureText } from "./failure";
 import { type JsonMap, type JsonValue, stringifyJson, toDisplayText, tryParseJson } from "./json";
 import { deviceStore, type KeyValueStore } from "./storage";
 import { asInt, asList, asMapList } from "./values";
@@ -32,12 +33,6 @@ export const QUEUE_TEXT = {
 /** The answer of a write kept on the device. */
 export function queuedReply(): JsonMap {
   return new Map<string, JsonValue>([["queued", true]]);
-}
-
-/** Text form of the signed-in member's id, or null. */
-export function memberIdOf(api: ApiClient): string | null {
-  const member = api.member;
-  return member === null ? null : toDisplayText(member.get("id"));
 }
 
 /** "queue:" + site root + ":" + member id: the queue's key and the base of the member's other keys. */
@@ -257,12 +252,6 @@ export async function syncOfflineQueue(
   } finally {
     setSyncing(shell, false);
   }
-}
-
-/** The text a failure shows: an ApiError's message, else its text form. */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return toDisplayText(error);
 }
 
 /** The member's offline-journal switch: stored on the device, mirrored in the shell. */

@@ -1,7 +1,7 @@
 // Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
 import type { ApiClient, RequestFields } from "../core/api";
 import type { JsonMap } from "../core/json";
-import type { FormFieldSpec } from "../shell/RecordFormDialog";
+import type { FormFieldSpec } from "../shell/services/recordForm";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
 export interface ProgramListScreenProps {

@@ -1,7 +1,7 @@
 // Stand-ins until the herds subsystem builds its farm and herd forms; the shell already calls them.
 import type { MainShellState } from "../shell/MainShellState";
-import { TAB } from "../shell/MainShellState";
 import { selectTab } from "../shell/nav/navigation";
+import { TAB } from "../shell/services/tabs";
 
 /** With no farm yet, the farm form first; then the herd form. */
 export async function registerFarmThenHerd(_shell: MainShellState): Promise<void> {}

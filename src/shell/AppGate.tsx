@@ -18,27 +18,7 @@ import { RuntimeConfigService } from "../core/runtimeConfig";
 import { handOffUpdate } from "../core/update";
 import { SplashScreen } from "./SplashScreen";
 import { UpdateSplash } from "./UpdateSplash";
-
-// The screens after the splash load as their own chunks, so the first frame needs only the splash. Once
-// loaded, a screen renders directly: switching to it never flashes the loading fallback.
-function preloadable<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const preload = () => {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
-    return loading;
-  };
-  const Pending = lazy(() => preload().then((component) => ({ default: component })));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen, at module load
-  function Screen(props: P): ReactElement {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Pending {...props} />;
-  }
-  return { Screen, preload };
-}
+import { preloadable } from "./ui/preloadable";
 
 const welcome = preloadable(() => import("./WelcomeScreen").then((m) => m.WelcomeScreen));
 const phoneLogin = preloadable(() => import("../account/PhoneLoginPage").then((m) => m.PhoneLoginPage));
@@ -46,10 +26,12 @@ const registrationSuccess = preloadable(() =>
   import("../account/RegistrationSuccessPage").then((m) => m.RegistrationSuccessPage),
 );
 const accountLogin = preloadable(() => import("../account/AccountLoginPage").then((m) => m.AccountLoginPage));
+const mainShell = preloadable(() => import("./MainShell").then((m) => m.MainShell));
 const WelcomeScreen = welcome.Screen;
 const PhoneLoginPage = phoneLogin.Screen;
 const RegistrationSuccessPage = registrationSuccess.Screen;
 const AccountLoginPage = accountLogin.Screen;
+const MainShell = mainShell.Screen;
 
 /** Fetches the code of the screens after the splash; the gate starts it once its first frame is up. */
 export function preloadGateScreens(): Promise<unknown> {
@@ -58,6 +40,7 @@ export function preloadGateScreens(): Promise<unknown> {
     phoneLogin.preload(),
     registrationSuccess.preload(),
     accountLogin.preload(),
+    mainShell.preload(),
   ]);
 }
 
@@ -189,6 +172,7 @@ export function buildGate(state: AppGateState, api: ApiClient, callbacks: GateCa
         api={api}
         onBackToWelcome={callbacks.backToWelcome}
         onSignedOut={callbacks.signedOut}
+        renderShell={(onSignInRequired) => <MainShell api={api} onSignInRequired={onSignInRequired} />}
       />
     );
   }

@@ -39,8 +39,7 @@ import {
   productImageFor,
   shellCallbacks,
 } from "./MainShellPages";
-import type { MainShellState, TabId } from "./MainShellState";
-import { TAB } from "./MainShellState";
+import type { MainShellState } from "./MainShellState";
 import {
   closeJournal,
   closeProgram,
@@ -54,6 +53,8 @@ import {
   selectTab,
 } from "./nav/navigation";
 import { choosePage, type PageChoice, pageKey } from "./nav/pageChoice";
+import type { TabId } from "./services/tabs";
+import { TAB } from "./services/tabs";
 
 const TAB_COUNT = 7;
 

@@ -14,7 +14,7 @@ import {
 import { addProductToCart } from "./MainShellCart";
 import { shellCallbacks } from "./MainShellPages";
 import type { MainShellState } from "./MainShellState";
-import { TAB } from "./MainShellState";
+import { TAB } from "./services/tabs";
 import { SectionCard } from "./ui/elements/cards";
 import { PullToRefresh } from "./ui/elements/PullToRefresh";
 

@@ -18,8 +18,8 @@ import { RunDetailScreen } from "../feeding/RunDetailScreen";
 import { WeatherPage } from "../home/WeatherPage";
 import { addToCartFromProductPage } from "./MainShellCart";
 import type { MainShellState } from "./MainShellState";
-import { TAB } from "./MainShellState";
 import { openCalculator, returnToTab } from "./nav/navigation";
+import { TAB } from "./services/tabs";
 import { ProductImage } from "./ui/elements/ProductImage";
 import { HOST_DIALOG_TEXT, HostSettingDialog } from "./ui/HostSettingDialog";
 
@@ -213,7 +213,7 @@ export async function openProgramList(shell: MainShellState, openStartForm = fal
       products={shell.fields.products}
       onReturnToTab={cb.backToTab}
       openRecordForm={(title, action, fields, baseFields, onSaved) =>
-        shell.dataOps.openRecordForm(title, action, fields, baseFields, onSaved)
+        shell.dataOps.openRecordForm({ title, action, fields, baseFields, onSaved })
       }
       sendWrite={cb.sendWrite}
     />

@@ -7,20 +7,9 @@ import type { ApiClient, RequestFields, SessionMember } from "../core/api";
 import type { TimerHandle } from "../core/clock";
 import { type JsonMap, toDisplayText } from "../core/json";
 import type { RuntimeConfigService } from "../core/runtimeConfig";
-import type { FormFieldSpec } from "./RecordFormDialog";
+import type { ShellDataOps } from "./services/shellHost";
+import { TAB, type TabId } from "./services/tabs";
 import { showSnack } from "./ui/snack";
-
-/** Tab ids of the shell. */
-export const TAB = {
-  home: 0,
-  herds: 1,
-  products: 2,
-  feed: 3,
-  dealers: 4,
-  orders: 5,
-  profile: 6,
-} as const;
-export type TabId = number;
 
 /** The list page's scroll position; `element` is attached while the list is shown. */
 export interface ScrollHolder {
@@ -140,25 +129,6 @@ export interface PushedPage {
   readonly element: ReactNode;
   /** A dialog or sheet: drawn over the page below, which stays visible. */
   readonly dialog: boolean;
-}
-
-/**
- * Services of the shell's data layer (loading, offline queue, record form). The data module assigns
- * its own to `shell.dataOps` when the shell starts; until then these stand-ins keep the shell usable.
- * Pages get these through the shell, so they never import the data layer themselves.
- */
-export interface ShellDataOps {
-  refreshShellData(): Promise<void>;
-  postOrQueue(fields: RequestFields): Promise<JsonMap>;
-  syncOfflineQueue(): Promise<void>;
-  setOfflineJournalConsent(on: boolean): Promise<void>;
-  openRecordForm(
-    title: string,
-    action: string,
-    fields: readonly FormFieldSpec[],
-    baseFields?: RequestFields,
-    onSaved?: () => void,
-  ): Promise<void>;
 }
 
 export class MainShellState {

@@ -1,15 +1,14 @@
 // The shell's shared data: catalogue, member data with the offline-journal switch, outlets. Device copies
 // stand in when the server cannot be reached; a 30-second timer (offline journal on) and every return to
 // the foreground reload it. A reply is dropped once a newer load started or the member changed.
-import { ApiError } from "../core/api";
+import { ApiError, memberIdOf } from "../core/api";
 import { clearTimer, delay, setTimer, type TimerHandle } from "../core/clock";
+import { failureText } from "../core/failure";
 import { type JsonMap, parseJsonObject, stringifyJson } from "../core/json";
 import {
   consentKey,
   currentQueueKey,
-  failureText,
   memberCopyKey,
-  memberIdOf,
   offlineQueueKey,
   postOrQueue,
   readQueue,
@@ -22,7 +21,7 @@ import { handOffUpdate } from "../core/update";
 import { asMapList } from "../core/values";
 import { type AppLifecycle, appLifecycle, type LifecycleEvent } from "../platform/lifecycle";
 import type { MainShellFields, MainShellState } from "./MainShellState";
-import { openRecordForm } from "./RecordFormDialog";
+import { openRecordForm } from "./recordForm";
 
 export const REFRESH_INTERVAL_MS = 30_000;
 
@@ -78,8 +77,7 @@ export class ShellData {
       postOrQueue: (fields) => postOrQueue(shell, fields, store),
       syncOfflineQueue: () => syncOfflineQueue(shell, store),
       setOfflineJournalConsent: (on) => setOfflineJournalConsent(shell, on, store),
-      openRecordForm: (title, action, fields, baseFields, onSaved) =>
-        openRecordForm(shell, { title, action, fields, baseFields, onSaved }),
+      openRecordForm: (request) => openRecordForm(shell, request),
     };
   }
 
@@ -284,14 +282,13 @@ declare global {
 function exposeTestHooks(shell: MainShellState): void {
   globalThis.__rovaTestHooks = {
     // Options arrive from the test as value-label pairs: a Map does not cross into the page.
-    openRecordForm: (title, action, fields, baseFields, onSaved) =>
-      shell.dataOps.openRecordForm(
-        title,
-        action,
-        fields.map((spec) => (spec.options ? { ...spec, options: new Map(spec.options) } : spec)),
-        baseFields,
-        onSaved,
-      ),
+    openRecordForm: (request) =>
+      shell.dataOps.openRecordForm({
+        ...request,
+        fields: request.fields.map((spec) =>
+          spec.options ? { ...spec, options: new Map(spec.options) } : spec,
+        ),
+      }),
   };
 }
 

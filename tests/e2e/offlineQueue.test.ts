@@ -51,19 +51,19 @@ describe("offline journal in Chromium", () => {
     await serverControl("fault", { mode: "drop" });
     await page.evaluate(
       ({ runId, version }) => {
-        void globalThis.__rovaTestHooks?.openRecordForm(
-          "Өдрийн хэрэглээ",
-          "log",
-          [
+        void globalThis.__rovaTestHooks?.openRecordForm({
+          title: "Өдрийн хэрэглээ",
+          action: "log",
+          fields: [
             { key: "recorded_on", label: "Огноо", initial: "2026-12-21" },
             { key: "consumed_kg", label: "Идсэн тэжээл (кг)", keyboard: "decimal" },
             { key: "note", label: "Тэмдэглэл", optional: true },
           ],
-          [
+          baseFields: [
             ["run_id", String(runId)],
             ["version", String(version)],
           ],
-        );
+        });
       },
       { runId: run.id, version: run.version },
     );

@@ -3,8 +3,8 @@
 // Only the newest load applies its reply: an older filter's or page's answer arriving late is dropped.
 import type { ApiClient } from "../../core/api";
 import { clearTimer, setTimer, type TimerHandle } from "../../core/clock";
+import { failureText } from "../../core/failure";
 import { type JsonMap, toDisplayText } from "../../core/json";
-import { failureText } from "../../core/offlineQueue";
 import { asInt, asMapList } from "../../core/values";
 
 export const NOTIFICATION_KINDS: ReadonlyArray<{ key: string; label: string }> = [

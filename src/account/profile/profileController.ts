@@ -1,10 +1,10 @@
 // The profile page's state and operations, apart from the screen: loading with a sequence, the look
 // kept per member, sections, save, password change, photo, cached copies, log-out and the yes/no dialog.
 // Every reply is applied only while the page is shown and the member is the one noted at the start.
-import { type ApiClient, ApiError } from "../../core/api";
+import { type ApiClient, ApiError, memberIdOf } from "../../core/api";
 import { clearTimer, setTimer, type TimerHandle } from "../../core/clock";
+import { failureText } from "../../core/failure";
 import { type JsonMap, toDisplayText, tryParseJson } from "../../core/json";
-import { failureText, memberIdOf } from "../../core/offlineQueue";
 import { deviceStore, type KeyValueStore } from "../../core/storage";
 import { asMap, isJsonMap } from "../../core/values";
 import { type AppChannel, ChannelError } from "../../platform/channel";

@@ -19,7 +19,7 @@ import { openExternalLink } from "../../core/links";
 import { openCart } from "../MainShellCart";
 import { openNotifications, openShellHostSetting } from "../MainShellPages";
 import type { MainShellState } from "../MainShellState";
-import { TAB } from "../MainShellState";
+import { TAB } from "../services/tabs";
 import { LanguageDialog } from "./LanguageDialog";
 import { closeMyFarm, closeProductCalculator } from "./navigation";
 import { SUPPORT_PHONE, supportPhoneLabel } from "./supportPhone";

@@ -21,7 +21,7 @@ import { Fragment, type ReactElement } from "react";
 import { logOut } from "../../account/signInGate";
 import { openContracts, openDeliveries, openInvoices, openWeather } from "../MainShellPages";
 import type { MainShellState } from "../MainShellState";
-import { TAB } from "../MainShellState";
+import { TAB } from "../services/tabs";
 import { openCalculator, openFeedProgram, openFeedStock, openJournal, selectTab } from "./navigation";
 
 export interface DrawerEntry {

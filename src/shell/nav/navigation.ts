@@ -2,8 +2,9 @@
 // pages. Each step after an await checks that the shell is still shown.
 import { requireSignIn } from "../../account/signInGate";
 import { type JsonMap, toDisplayText } from "../../core/json";
-import type { MainShellState, TabId } from "../MainShellState";
-import { TAB } from "../MainShellState";
+import type { MainShellState } from "../MainShellState";
+import type { TabId } from "../services/tabs";
+import { TAB } from "../services/tabs";
 
 const FEED_FLAGS_OFF = {
   calculatorOpen: false,

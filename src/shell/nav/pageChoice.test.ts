@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { initialShellFields, type MainShellFields } from "../MainShellState";
-import { choosePage, highlightedNavTab, pageKey } from "./pageChoice";
+import { highlightedNavTab } from "../services/tabs";
+import { choosePage, pageKey } from "./pageChoice";
 
 type Flags = Partial<
   Pick<

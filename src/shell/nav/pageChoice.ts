@@ -1,6 +1,6 @@
 // Which page fills the shell's body, from the tab, the sub-page flags and whether a member is signed in.
 import type { MainShellFields } from "../MainShellState";
-import { TAB } from "../MainShellState";
+import { TAB } from "../services/tabs";
 
 export type ShellPage =
   | "DealersPage"
@@ -85,10 +85,4 @@ export function choosePage(f: Flags, signedIn: boolean): PageChoice {
 export function pageKey(choice: PageChoice, memberId: string | null): string | null {
   if (choice.keyPrefix === null) return null;
   return choice.keyPrefix + (memberId ?? (choice.guestKey ? "guest" : ""));
-}
-
-/** The bar item lit for a tab: Products and Dealers light My orders; an unknown tab lights none. */
-export function highlightedNavTab(tab: number): number | null {
-  const mapped = tab === TAB.products || tab === TAB.dealers ? TAB.orders : tab;
-  return [TAB.home, TAB.herds, TAB.feed, TAB.orders, TAB.profile].some((id) => id === mapped) ? mapped : null;
 }

@@ -1,4 +1,5 @@
 // What the app gate hands each screen it shows. Screen owners import these prop types.
+import type { ReactNode } from "react";
 import type { ApiClient } from "../../core/api";
 
 export interface SplashScreenProps {
@@ -41,4 +42,6 @@ export interface AccountLoginPageProps {
   api: ApiClient;
   onBackToWelcome: () => void;
   onSignedOut: () => void;
+  /** The signed-in shell, given the callback that leaves the signed-in area for sign-in. */
+  renderShell: (onSignInRequired: () => void) => ReactNode;
 }

@@ -9,7 +9,7 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Paper from "@mui/material/Paper";
 import type { ReactElement } from "react";
-import { highlightedNavTab } from "../nav/pageChoice";
+import { highlightedNavTab } from "../services/tabs";
 
 export const NAV_BAR_KEY = "rova-main-navigation";
 export const NAV_ACTIVE_COLOR = "#006B35";

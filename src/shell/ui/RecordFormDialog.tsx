@@ -1,6 +1,6 @@
 // The one form dialog for small records (farm, herd, programme start, run status, stock receipt...):
 // described by field specs, it checks and trims the values and hands them to a submit callback.
-// `openRecordForm` turns it into a server write with a request_key that survives identical retries.
+// `recordFormSubmitter` turns it into a server write with a request_key that survives identical retries.
 import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import DialogActions from "@mui/material/DialogActions";
@@ -11,30 +11,13 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, useEffect, useId, useRef, useState } from "react";
-import { requireSignIn } from "../account/signInGate";
-import type { RequestFields } from "../core/api";
-import { type JsonMap, stringifyJson } from "../core/json";
-import { failureText } from "../core/offlineQueue";
-import { newRequestKey } from "../core/requestKey";
-import { useBackKey } from "../platform/backKey";
-import type { MainShellState } from "./MainShellState";
-import { useSnack } from "./ui/snack";
-
-/** The keyboard a text field asks for; none is ordinary text. */
-export type FormKeyboard = "decimal" | "numeric" | "tel" | "email";
-
-export interface FormFieldSpec {
-  /** Name of the value in the submitted map and of the form field sent to the server. */
-  key: string;
-  label: string;
-  /** Prefilled text, or the preselected option value. */
-  initial?: string;
-  /** Value to label, in display order: present makes the field a drop-down. */
-  options?: ReadonlyMap<string, string>;
-  /** A text field that may stay empty. */
-  optional?: boolean;
-  keyboard?: FormKeyboard;
-}
+import type { RequestFields } from "../../core/api";
+import { failureText } from "../../core/failure";
+import { type JsonMap, stringifyJson } from "../../core/json";
+import { newRequestKey } from "../../core/requestKey";
+import { useBackKey } from "../../platform/backKey";
+import type { FormFieldSpec, FormKeyboard, RecordValues } from "../services/recordForm";
+import { useSnack } from "./snack";
 
 export const RECORD_FORM_TEXT = {
   required: "Талбарыг бөглөнө үү.",
@@ -44,8 +27,6 @@ export const RECORD_FORM_TEXT = {
   saving: "Хадгалж байна…",
   queued: "Сүлжээгүй тул төхөөрөмжид хадгаллаа. Синк хийх шаардлагатай.",
 } as const;
-
-export type RecordValues = Map<string, string>;
 
 export interface RecordFormDialogProps {
   title: string;
@@ -246,34 +227,4 @@ export function recordFormSubmitter(
     for (const [name, value] of values) write.set(name, value);
     return send(write);
   };
-}
-
-export interface RecordFormRequest {
-  title: string;
-  action: string;
-  fields: readonly FormFieldSpec[];
-  baseFields?: RequestFields | undefined;
-  onSaved?: (() => void) | undefined;
-}
-
-/** A member-only write in the record form: behind the sign-in gate, sent through postOrQueue. */
-export async function openRecordForm(shell: MainShellState, request: RecordFormRequest): Promise<void> {
-  if (!(await requireSignIn(shell)) || !shell.shown) return;
-  const submitRecordForm = recordFormSubmitter(request.action, request.baseFields ?? [], (write) =>
-    shell.dataOps.postOrQueue(write),
-  );
-  const saved = await shell.push<true>(
-    (close) => (
-      <RecordFormDialog
-        title={request.title}
-        fields={request.fields}
-        onSubmit={submitRecordForm}
-        onClose={close}
-      />
-    ),
-    { dialog: true },
-  );
-  if (saved !== true) return;
-  await shell.dataOps.refreshShellData();
-  request.onSaved?.();
 }

@@ -1,24 +1,25 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AccountLoginPage } from "../account/AccountLoginPage";
+import { ACCOUNT_TEXT } from "../account/accountLogin";
 import { ApiClient } from "../core/api";
 import { jsonMap } from "../core/json";
 import { pressBackKey } from "../platform/backKey";
 import { type FakePlatform, installFakePlatform } from "../platform/fakes";
-import { AppGate, preloadGateScreens } from "../shell/AppGate";
-import type { PhoneLoginPageProps, WelcomeScreenProps } from "../shell/services/gateContracts";
-import { AccountLoginPage } from "./AccountLoginPage";
-import { ACCOUNT_TEXT } from "./accountLogin";
+import { AppGate, preloadGateScreens } from "./AppGate";
+import { MainShell } from "./MainShell";
+import type { PhoneLoginPageProps, WelcomeScreenProps } from "./services/gateContracts";
 
 const seen = vi.hoisted(() => ({ props: {} as Record<string, unknown> }));
-vi.mock("../shell/SplashScreen", () => ({ SplashScreen: () => <div>splash</div> }));
-vi.mock("../shell/UpdateSplash", () => ({ UpdateSplash: () => <div>update</div> }));
-vi.mock("../shell/WelcomeScreen", () => ({
+vi.mock("./SplashScreen", () => ({ SplashScreen: () => <div>splash</div> }));
+vi.mock("./UpdateSplash", () => ({ UpdateSplash: () => <div>update</div> }));
+vi.mock("./WelcomeScreen", () => ({
   WelcomeScreen: (props: WelcomeScreenProps) => {
     seen.props.welcome = props;
     return <div>welcome</div>;
   },
 }));
-vi.mock("./PhoneLoginPage", () => ({
+vi.mock("../account/PhoneLoginPage", () => ({
   PhoneLoginPage: (props: PhoneLoginPageProps) => {
     seen.props.phone = props;
     return <div data-testid="phone-page">{`password=${props.startAtPassword}`}</div>;
@@ -46,6 +47,9 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
+
+// The signed-in area shows the real shell, as the gate gives it.
+const shell = (onSignInRequired: () => void) => <MainShell api={api} onSignInRequired={onSignInRequired} />;
 
 describe("the signed-in area under the gate", () => {
   it.each([
@@ -80,7 +84,14 @@ describe("the user-name form", () => {
     const onSignedOut = vi.fn();
     const onBackToWelcome = vi.fn();
     api.member = jsonMap({ id: 7 });
-    render(<AccountLoginPage api={api} onBackToWelcome={onBackToWelcome} onSignedOut={onSignedOut} />);
+    render(
+      <AccountLoginPage
+        api={api}
+        onBackToWelcome={onBackToWelcome}
+        onSignedOut={onSignedOut}
+        renderShell={shell}
+      />,
+    );
     return { onSignedOut, onBackToWelcome };
   }
 
@@ -93,7 +104,9 @@ describe("the user-name form", () => {
     // The form shows when the member is gone; log in again by user name.
     api.member = null;
     const onSignedOut = vi.fn();
-    render(<AccountLoginPage api={api} onBackToWelcome={vi.fn()} onSignedOut={onSignedOut} />);
+    render(
+      <AccountLoginPage api={api} onBackToWelcome={vi.fn()} onSignedOut={onSignedOut} renderShell={shell} />,
+    );
     fake.http.on(`GET ${SITE}api/v1/session.php`, { json: { csrf: "c" } });
     fake.http.on(
       `POST ${SITE}api/v1/login.php`,
@@ -112,7 +125,9 @@ describe("the user-name form", () => {
   });
 
   it("switching modes empties both password fields and the error line, keeping the rest", () => {
-    render(<AccountLoginPage api={api} onBackToWelcome={vi.fn()} onSignedOut={vi.fn()} />);
+    render(
+      <AccountLoginPage api={api} onBackToWelcome={vi.fn()} onSignedOut={vi.fn()} renderShell={shell} />,
+    );
     fireEvent.click(screen.getByRole("button", { name: "Шинэ хэрэглэгч үү? Бүртгүүлэх" }));
     fireEvent.change(screen.getByLabelText("Овог, нэр"), { target: { value: "Бат" } });
     fireEvent.change(screen.getByLabelText("Нууц үг"), { target: { value: "12345" } });
@@ -127,7 +142,14 @@ describe("the user-name form", () => {
 
   it("back goes to the welcome screen, except while a request runs", async () => {
     const onBackToWelcome = vi.fn();
-    render(<AccountLoginPage api={api} onBackToWelcome={onBackToWelcome} onSignedOut={vi.fn()} />);
+    render(
+      <AccountLoginPage
+        api={api}
+        onBackToWelcome={onBackToWelcome}
+        onSignedOut={vi.fn()}
+        renderShell={shell}
+      />,
+    );
     act(() => {
       pressBackKey();
     });

@@ -7,12 +7,9 @@ import { type JsonMap, jsonMap } from "../core/json";
 import { onBackKey, pressBackKey } from "../platform/backKey";
 import { FakeHttpClient } from "../platform/fakes";
 import { MainShellState } from "./MainShellState";
-import {
-  type FormFieldSpec,
-  openRecordForm,
-  RECORD_FORM_TEXT,
-  recordFormSubmitter,
-} from "./RecordFormDialog";
+import { openRecordForm } from "./recordForm";
+import type { FormFieldSpec } from "./services/recordForm";
+import { RECORD_FORM_TEXT, recordFormSubmitter } from "./ui/RecordFormDialog";
 import { currentSnack, dismissSnack } from "./ui/snack";
 
 function PushedPages({ shell }: { shell: MainShellState }) {
