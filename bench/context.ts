@@ -15,6 +15,8 @@ export interface BenchContext {
   hostUrl: string;
   /** The local server, "https://127.0.0.1:PORT/". */
   serverUrl: string;
+  /** The built app the host serves. */
+  distDir: string;
   /** A plain HTML page served by the host like the app, for comparison. */
   staticPageUrl: string;
   /** How often each timing is taken; figures report the median. */

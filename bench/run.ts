@@ -42,6 +42,7 @@ const context: BenchContext = {
   browser,
   hostUrl: host.url,
   serverUrl: server.url,
+  distDir: DIST,
   staticPageUrl: new URL(STATIC_PAGE, host.url).href,
   repeats: Number(process.env.ROVA_BENCH_REPEATS) || 5,
   async newPage() {

@@ -2,12 +2,12 @@
 // failed catalogue load, then the member and catalogue copies read and decoded from storage.
 import { ApiClient } from "../src/core/api";
 import { jsonMap, stringifyJson } from "../src/core/json";
-import { consentKey, memberCopyKey, offlineQueueKey } from "../src/core/offlineQueue";
 import { channelStore } from "../src/core/storage";
+import { catalogCacheKey, consentKey, memberCopyKey, offlineQueueKey } from "../src/core/storageKeys";
 import { FakeAppChannel, FakeHttpClient } from "../src/platform/fakes";
 import { FakeLifecycle } from "../src/platform/lifecycle";
 import { MainShellState } from "../src/shell/MainShellState";
-import { catalogCacheKey, installShellData } from "../src/shell/shellData";
+import { installShellData } from "../src/shell/shellData";
 import type { Figure, Measurement } from "./context";
 import { median } from "./context";
 

@@ -1,5 +1,6 @@
 // The signed-in area: the main shell while entered; after the shell reports a sign-out with a member
-// still held, a login and registration form by user name, e-mail or phone.
+// still held, a login and registration form by user name, e-mail or phone. The state and the steps live
+// in AccountLoginModel; this file draws them.
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import MailOutlineIcon from "@mui/icons-material/MailOutlined";
@@ -24,22 +25,16 @@ import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type FormEvent, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import logoUrl from "../../assets/images/logo-login.webp";
 import facebookLogoUrl from "../../assets/images/ROVA-facebook-logo.webp";
 import type { ApiClient } from "../core/api";
-import { RuntimeConfigService } from "../core/runtimeConfig";
 import { useBackKey } from "../platform/backKey";
 import type { AccountLoginPageProps } from "../shell/services/gateContracts";
 import { useHostSettingDialog } from "../shell/ui/HostSettingDialog";
-import {
-  type AccountField,
-  type AccountFormValues,
-  accountFields,
-  loginWithPassword,
-  registerAccount,
-  validateAccountForm,
-} from "./accountLogin";
+import { useScreenModel } from "../shell/ui/useScreenModel";
+import { type AccountField, accountFields } from "./accountLogin";
+import { AccountLoginModel, type AccountLoginState } from "./accountLoginModel";
 import { GoogleSignInButton } from "./google/GoogleSignInButton";
 
 export const ACCOUNT_PAGE_TEXT = {
@@ -82,12 +77,6 @@ const ICONS: Record<AccountField, ReactNode> = {
   confirm: <LockOutlinedIcon />,
 };
 
-const EMPTY_VALUES: AccountFormValues = { name: "", login: "", phone: "", password: "", confirm: "" };
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The screen is too short for the full logo and title. */
 function measureCompact(): boolean {
   return typeof window === "undefined" ? false : window.innerHeight - 48 < 650;
@@ -105,84 +94,26 @@ function useCompactLayout(): boolean {
 }
 
 export function AccountLoginPage({ api, onBackToWelcome, onSignedOut, renderShell }: AccountLoginPageProps) {
-  const [entered, setEntered] = useState(() => api.member !== null);
-  const [registerMode, setRegisterMode] = useState(false);
-  const [values, setValues] = useState<AccountFormValues>(EMPTY_VALUES);
-  const [errors, setErrors] = useState<Map<AccountField, string>>(new Map());
-  const [busy, setBusy] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const onShellSignedOut = useCallback(() => {
-    if (shown.current) {
-      setEntered(false);
-      setRegisterMode(false);
-      setValues((held) => ({ ...held, password: "", confirm: "" }));
-    }
-    onSignedOut();
-  }, [onSignedOut]);
-
-  // A session that ends anywhere (a 401 on any request, a host change) ends the signed-in area too. The
-  // gate may take the shell away in the same rebuild, before the shell could report it, so the page
-  // reports it itself, and the gate lands on phone sign-in at its password step.
-  const latestSignedOut = useRef(onShellSignedOut);
-  latestSignedOut.current = onShellSignedOut;
-  useEffect(() => {
-    if (!entered) return;
-    return api.subscribe(() => {
-      if (api.member === null) latestSignedOut.current();
-    });
-  }, [api, entered]);
-
-  if (entered) return renderShell(onShellSignedOut);
-  return (
-    <AccountForm
-      api={api}
-      state={{ registerMode, values, errors, busy, showPassword, errorText }}
-      set={{ setRegisterMode, setValues, setErrors, setBusy, setShowPassword, setErrorText, setEntered }}
-      shown={shown}
-      onBackToWelcome={onBackToWelcome}
-    />
+  const latestSignedOut = useRef(onSignedOut);
+  latestSignedOut.current = onSignedOut;
+  const [model] = useState(
+    () => new AccountLoginModel(api, { onSignedOut: () => latestSignedOut.current() }),
   );
-}
+  const state = useScreenModel(model);
 
-interface FormState {
-  registerMode: boolean;
-  values: AccountFormValues;
-  errors: Map<AccountField, string>;
-  busy: boolean;
-  showPassword: boolean;
-  errorText: string | null;
-}
-
-interface FormSetters {
-  setRegisterMode: (next: boolean) => void;
-  setValues: (next: (held: AccountFormValues) => AccountFormValues) => void;
-  setErrors: (next: Map<AccountField, string>) => void;
-  setBusy: (next: boolean) => void;
-  setShowPassword: (next: (held: boolean) => boolean) => void;
-  setErrorText: (next: string | null) => void;
-  setEntered: (next: boolean) => void;
+  if (state.entered) return renderShell(model.leaveShell);
+  return <AccountForm api={api} model={model} state={state} onBackToWelcome={onBackToWelcome} />;
 }
 
 function AccountForm({
   api,
+  model,
   state,
-  set,
-  shown,
   onBackToWelcome,
 }: {
   api: ApiClient;
-  state: FormState;
-  set: FormSetters;
-  shown: { current: boolean };
+  model: AccountLoginModel;
+  state: AccountLoginState;
   onBackToWelcome: () => void;
 }) {
   const { registerMode, values, errors, busy, showPassword, errorText } = state;
@@ -192,67 +123,9 @@ function AccountForm({
   const text = ACCOUNT_PAGE_TEXT;
 
   useBackKey(() => {
-    if (!busy) onBackToWelcome();
+    if (!model.state.busy) onBackToWelcome();
     return true;
   });
-
-  const submitAccountLogin = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (busy) return;
-    const found = validateAccountForm(values, registerMode);
-    set.setErrors(found);
-    if (found.size > 0) return;
-    set.setBusy(true);
-    set.setErrorText(null);
-    try {
-      if (registerMode) {
-        await registerAccount(api, {
-          name: values.name.trim(),
-          email: values.login.trim(),
-          phone: values.phone.trim(),
-          password: values.password,
-          confirm_password: values.confirm,
-        });
-      } else {
-        await loginWithPassword(api, values.login, values.password);
-      }
-      if (!shown.current) return;
-      set.setEntered(true);
-    } catch (error) {
-      if (shown.current) set.setErrorText(failureText(error));
-    } finally {
-      if (shown.current) set.setBusy(false);
-    }
-  };
-
-  const enterAfterGoogleSignIn = () => {
-    set.setValues((held) => ({ ...held, password: "" }));
-    set.setEntered(true);
-  };
-
-  const toggleAccountMode = () => {
-    set.setRegisterMode(!registerMode);
-    set.setErrorText(null);
-    set.setErrors(new Map());
-    set.setValues((held) => ({ ...held, password: "", confirm: "" }));
-    set.setShowPassword(() => false);
-  };
-
-  const changeHostFromLogin = async () => {
-    const service = new RuntimeConfigService(api);
-    const host = await askHost(service.currentHostText());
-    if (host === null || !shown.current) return;
-    try {
-      await service.saveHost(host);
-      await service.loadRuntimeConfig();
-      if (!shown.current) return;
-      set.setEntered(false);
-      set.setErrorText(null);
-      set.setValues((held) => ({ ...held, password: "" }));
-    } catch (error) {
-      if (shown.current) set.setErrorText(failureText(error));
-    }
-  };
 
   const field = (name: AccountField) => {
     const secret = name === "password" || name === "confirm";
@@ -269,10 +142,7 @@ function AccountForm({
         disabled={busy}
         error={errors.has(name)}
         helperText={errors.get(name) ?? " "}
-        onChange={(event) => {
-          const next = event.target.value;
-          set.setValues((held) => ({ ...held, [name]: next }));
-        }}
+        onChange={(event) => model.setField(name, event.target.value)}
         fullWidth
         margin="dense"
         slotProps={{
@@ -289,7 +159,7 @@ function AccountForm({
                 <Tooltip title={showPassword ? text.hidePassword : text.showPassword}>
                   <IconButton
                     aria-label={showPassword ? text.hidePassword : text.showPassword}
-                    onClick={() => set.setShowPassword((held) => !held)}
+                    onClick={() => model.toggleShowPassword()}
                     disabled={busy}
                     edge="end"
                   >
@@ -330,7 +200,7 @@ function AccountForm({
               <IconButton
                 aria-label={text.hostTooltip}
                 disabled={busy}
-                onClick={() => void changeHostFromLogin()}
+                onClick={() => void model.changeHost(askHost)}
               >
                 <SettingsOutlinedIcon />
               </IconButton>
@@ -342,7 +212,10 @@ function AccountForm({
         <Box
           component="form"
           noValidate
-          onSubmit={(event: FormEvent) => void submitAccountLogin(event)}
+          onSubmit={(event: FormEvent) => {
+            event.preventDefault();
+            void model.submit();
+          }}
           sx={{ width: "100%", maxWidth: 440, px: 3, py: compact ? 1 : 3 }}
         >
           <Box sx={{ display: "flex", justifyContent: "center", mb: compact ? 1 : 2 }}>
@@ -395,10 +268,8 @@ function AccountForm({
                   <GoogleSignInButton
                     api={api}
                     enabled={!busy}
-                    onSuccess={enterAfterGoogleSignIn}
-                    onBusyChanged={(googleBusy) => {
-                      if (shown.current) set.setBusy(googleBusy);
-                    }}
+                    onSuccess={() => model.enterAfterGoogleSignIn()}
+                    onBusyChanged={(googleBusy) => model.setGoogleBusy(googleBusy)}
                   />
                 </Box>
                 <Button
@@ -424,7 +295,7 @@ function AccountForm({
             </>
           )}
           <Box sx={{ display: "flex", justifyContent: "center", mt: 1 }}>
-            <Button disabled={busy} onClick={toggleAccountMode}>
+            <Button disabled={busy} onClick={() => model.toggleMode()}>
               {registerMode ? text.toLogin : text.toRegister}
             </Button>
           </Box>

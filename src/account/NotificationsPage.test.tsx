@@ -6,6 +6,8 @@ import { jsonMap } from "../core/json";
 import { onBackKey } from "../platform/backKey";
 import { FakeHttpClient, installFakePlatform } from "../platform/fakes";
 import type { HttpRequest } from "../platform/http";
+import { TAB } from "../shell/services/tabs";
+import { testServices } from "../shell/services/testServices";
 import { NotificationsPage } from "./NotificationsPage";
 
 const BASE = "https://rova.test/api/v1/";
@@ -42,7 +44,7 @@ describe("NotificationsPage", () => {
         { json: { items: [read], page: 1, pages: 1 } },
         { status: 401, json: { error: "Нэвтэрнэ үү." }, after: sessionEnded },
       );
-      render(<NotificationsPage api={api} />);
+      render(<NotificationsPage services={testServices(api)} />);
       const user = userEvent.setup();
       const row = await screen.findByTestId("notification-5");
       // Another kind is asked for; its answer, the session is over, comes once the details are open.
@@ -56,5 +58,36 @@ describe("NotificationsPage", () => {
     } finally {
       removeOpener();
     }
+  });
+
+  it("an order's notification has the shell open that order alone, then the list reloads", async () => {
+    let closeOrder: () => void = () => undefined;
+    const services = testServices(api, {
+      open: {
+        orderAlone: (orderId) => {
+          services.calls.push({ name: "open.orderAlone", args: [orderId] });
+          return new Promise<void>((resolve) => (closeOrder = resolve));
+        },
+      },
+    });
+    http.on(listed, {
+      json: { items: [{ ...read, id: 6, kind: "orders", entity_id: 42 }], page: 1, pages: 1 },
+    });
+    render(<NotificationsPage services={services} />);
+    await userEvent.setup().click(await screen.findByTestId("notification-6"));
+    await waitFor(() => expect(services.calls).toEqual([{ name: "open.orderAlone", args: ["42"] }]));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    const loads = http.requests.filter(listed).length;
+    closeOrder();
+    await waitFor(() => expect(http.requests.filter(listed)).toHaveLength(loads + 1));
+  });
+
+  it.each([TAB.home, TAB.orders])("the bar's tab %i goes through the shell", async (tab) => {
+    const services = testServices(api);
+    http.on(listed, { json: { items: [read], page: 1, pages: 1 } });
+    render(<NotificationsPage services={services} />);
+    await screen.findByTestId("notification-5");
+    await userEvent.setup().click(screen.getByTestId(`nav-${tab}`));
+    expect(services.calls).toEqual([{ name: "showTab", args: [tab] }]);
   });
 });

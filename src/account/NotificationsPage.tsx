@@ -1,5 +1,5 @@
 // "Мэдэгдэл": the member's notifications one server page at a time, filtered by kind. Opening one marks
-// it read and shows its order over this page, or its details in a dialog.
+// it read and has the shell show its order on its own, or shows its details in a dialog.
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import NotificationsNoneRounded from "@mui/icons-material/NotificationsNoneRounded";
@@ -20,13 +20,14 @@ import Paper from "@mui/material/Paper";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { OrderDetailPage } from "../commerce/OrderDetailPage";
-import type { ApiClient } from "../core/api";
+import { useEffect, useRef, useState } from "react";
 import { type JsonMap, toDisplayText } from "../core/json";
 import { pressBackKey, useBackKey } from "../platform/backKey";
+import type { ShellPageProps } from "../shell/services/ShellServices";
+import { TAB } from "../shell/services/tabs";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { MainNavigationBar } from "../shell/ui/MainNavigationBar";
+import { useScreenModel } from "../shell/ui/useScreenModel";
 import {
   isUnread,
   NOTIFICATION_KINDS,
@@ -34,13 +35,10 @@ import {
   NotificationsController,
 } from "./notifications/notificationsController";
 
-export interface NotificationsPageProps {
-  api: ApiClient;
-  /** Given when the page was opened over the shell: its tab bar and back to a tab. */
-  onReturnToTab?: ((tab: number) => void) | null;
-}
+/** Always pushed over the shell: its bar's tab choice closes the pushed pages and acts as a bar tap. */
+export type NotificationsPageProps = ShellPageProps;
 
-type Shown = { kind: "order"; orderId: string } | { kind: "details"; title: string; body: string } | null;
+type Details = { title: string; body: string };
 
 function KindIcon({ kind }: { kind: unknown }) {
   if (kind === "orders") return <ReceiptLongOutlined />;
@@ -55,22 +53,6 @@ function BackCloses({ onClose }: { onClose: () => void }) {
     return true;
   });
   return null;
-}
-
-/** The order page over this one. */
-function OrderOverlay({ api, orderId }: { api: ApiClient; orderId: string }) {
-  return (
-    <Box sx={{ position: "fixed", inset: 0, zIndex: 1300, overflowY: "auto", bgcolor: "background.default" }}>
-      <OrderDetailPage
-        api={api}
-        orderId={orderId}
-        cart={null}
-        products={[]}
-        onReturnToTab={null}
-        onSignedOut={null}
-      />
-    </Box>
-  );
 }
 
 function NotificationRow({ n, onOpen }: { n: JsonMap; onOpen: () => void }) {
@@ -133,25 +115,27 @@ function NotificationRow({ n, onOpen }: { n: JsonMap; onOpen: () => void }) {
   );
 }
 
-export function NotificationsPage({ api, onReturnToTab }: NotificationsPageProps) {
-  const [shown, setShown] = useState<Shown>(null);
+export function NotificationsPage({ services }: NotificationsPageProps) {
+  const latest = useRef(services);
+  latest.current = services;
+  const [shown, setShown] = useState<Details | null>(null);
   const closeShown = useRef<(() => void) | null>(null);
   // Kept while the dialog fades out.
-  const details = useRef({ title: "", body: "" });
-  if (shown?.kind === "details") details.current = shown;
+  const details = useRef<Details>({ title: "", body: "" });
+  if (shown !== null) details.current = shown;
   const [page] = useState(
     () =>
       new NotificationsController({
-        api,
-        openOrder: (orderId) => show({ kind: "order", orderId }),
-        openDetails: (title, body) => show({ kind: "details", title, body }),
+        api: services.api,
+        openOrder: (orderId) => latest.current.open.orderAlone(orderId),
+        openDetails: (title, body) => show({ title, body }),
         leave: () => {
           closeShown.current?.();
           pressBackKey();
         },
       }),
   );
-  function show(next: NonNullable<Shown>): Promise<void> {
+  function show(next: Details): Promise<void> {
     return new Promise((resolve) => {
       closeShown.current = () => {
         closeShown.current = null;
@@ -161,14 +145,9 @@ export function NotificationsPage({ api, onReturnToTab }: NotificationsPageProps
       setShown(next);
     });
   }
-  useEffect(() => {
-    page.attach();
-    return () => {
-      page.dispose();
-      closeShown.current?.();
-    };
-  }, [page]);
-  const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  // An open dialog's wait ends with the page.
+  useEffect(() => () => closeShown.current?.(), []);
+  const state = useScreenModel(page);
   if (!page.signedIn) return null;
 
   const close = () => closeShown.current?.();
@@ -261,15 +240,9 @@ export function NotificationsPage({ api, onReturnToTab }: NotificationsPageProps
           </Button>
         </Box>
       </PullToRefresh>
-      {onReturnToTab && <MainNavigationBar currentTab={6} onSelect={onReturnToTab} />}
+      <MainNavigationBar currentTab={TAB.profile} onSelect={(tab) => void services.showTab(tab)} />
       {shown !== null && <BackCloses onClose={close} />}
-      {shown?.kind === "order" && <OrderOverlay api={api} orderId={shown.orderId} />}
-      <Dialog
-        open={shown?.kind === "details"}
-        onClose={close}
-        scroll="paper"
-        aria-labelledby="notification-title"
-      >
+      <Dialog open={shown !== null} onClose={close} scroll="paper" aria-labelledby="notification-title">
         <DialogTitle id="notification-title">{details.current.title}</DialogTitle>
         <DialogContent dividers>
           <Typography sx={{ whiteSpace: "pre-line" }}>{details.current.body}</Typography>

@@ -1,11 +1,12 @@
 // Phone sign-in: the page the gate shows while nobody is signed in. Its state and steps live in
 // PhoneLoginFlow; this file binds them to the screen, the back key and the app's foreground.
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { saveAutofillCredentials } from "../platform/autofill";
 import { useBackKey } from "../platform/backKey";
 import type { PhoneLoginPageProps } from "../shell/services/gateContracts";
 import { LanguageChip } from "../shell/ui/brand/LanguageChip";
 import { showSnack } from "../shell/ui/snack";
+import { useScreenModel } from "../shell/ui/useScreenModel";
 import { GoogleSignInButton } from "./google/GoogleSignInButton";
 import { CreatePasswordForm } from "./phone/CreatePasswordForm";
 import { OtpCodeScreen } from "./phone/OtpCodeScreen";
@@ -43,11 +44,7 @@ export function PhoneLoginPage(props: PhoneLoginPageProps) {
     };
     return new PhoneLoginFlow(host);
   });
-  useEffect(() => {
-    flow.attach();
-    return () => flow.dispose();
-  }, [flow]);
-  const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
+  const state = useScreenModel(flow);
   useAppLifecycle((lifecycle) => flow.onLifecycle(lifecycle));
   useBackKey(() => {
     void flow.stepBack();

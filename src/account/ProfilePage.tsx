@@ -7,16 +7,17 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
 import { ThemeProvider } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import type { ApiClient } from "../core/api";
+import { useMemo, useRef, useState } from "react";
 import type { JsonMap } from "../core/json";
 import { useBackKey } from "../platform/backKey";
-import "../platform/imagePicker";
 import { platform } from "../platform/index";
+import type { ShellPageProps } from "../shell/services/ShellServices";
+import { TAB } from "../shell/services/tabs";
 import { useCompactHeader } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { showSnack } from "../shell/ui/snack";
+import { useScreenModel } from "../shell/ui/useScreenModel";
 import { ProfileOverview } from "./profile/ProfileOverview";
 import { ConfirmDialog } from "./profile/ProfileParts";
 import { HelpSection, PersonalSection, SecuritySection, SettingsSection } from "./profile/ProfileSections";
@@ -24,22 +25,10 @@ import { PROFILE_SECTION, ProfileController } from "./profile/profileController"
 import { profileSummary } from "./profile/profileRules";
 import { profileTheme } from "./profile/profileTheme";
 
-export interface ProfilePageProps {
-  api: ApiClient;
+export interface ProfilePageProps extends ShellPageProps {
   memberData: JsonMap;
   offlineJournalEnabled: boolean;
   syncing: boolean;
-  onShowHome: () => void;
-  onOpenMyFarm: () => void;
-  onOpenContracts: () => void;
-  onOpenInvoices: () => void;
-  onOpenNotifications: () => void;
-  onSignedOut: () => void;
-  onRebuild: () => void;
-  onLogOut: () => Promise<void>;
-  onSyncQueue: () => Promise<void>;
-  onSetOfflineJournal: (on: boolean) => Promise<void>;
-  onOpenLink: (link: string) => void;
 }
 
 export const SECTION_TITLES = [
@@ -55,25 +44,22 @@ function useProfileTheme(dark: boolean, accent: number) {
 }
 
 export function ProfilePage(props: ProfilePageProps) {
-  const latest = useRef(props);
-  latest.current = props;
+  const { services } = props;
+  const latest = useRef(services);
+  latest.current = services;
   const [page] = useState(
     () =>
       new ProfileController({
-        api: props.api,
+        api: services.api,
         channel: platform().channel,
-        signOutShell: () => latest.current.onSignedOut(),
-        rebuildShell: () => latest.current.onRebuild(),
-        logOut: () => latest.current.onLogOut(),
-        openLink: (link) => latest.current.onOpenLink(link),
+        signOutShell: () => latest.current.signOutShell(),
+        rebuildShell: () => latest.current.rebuild(),
+        logOut: () => latest.current.logOut(),
+        openLink: (link) => latest.current.openLink(link),
         showMessage: showSnack,
       }),
   );
-  useEffect(() => {
-    page.attach();
-    return () => page.dispose();
-  }, [page]);
-  const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  const state = useScreenModel(page);
   const root = useRef<HTMLDivElement | null>(null);
   // A hidden tab, or one under a page pushed over the shell, leaves the press to the others.
   useBackKey(() => (root.current?.closest("[inert], [hidden]") ? false : page.back()));
@@ -83,7 +69,9 @@ export function ProfilePage(props: ProfilePageProps) {
   if (!page.isProfileMemberCurrent()) return null;
   const { section, busy } = state;
   const overview = section === PROFILE_SECTION.overview;
-  const back = () => (overview ? props.onShowHome() : page.showProfileSection(PROFILE_SECTION.overview));
+  const openNotifications = () => void services.open.notifications();
+  const back = () =>
+    overview ? void services.showTab(TAB.home) : page.showProfileSection(PROFILE_SECTION.overview);
   const sectionProps = { page, state };
   return (
     <ThemeProvider theme={theme}>
@@ -107,7 +95,7 @@ export function ProfilePage(props: ProfilePageProps) {
           compactTitle={SECTION_TITLES[section] ?? SECTION_TITLES[0]}
           onBack={back}
           onProfile={() => page.showProfileSection(PROFILE_SECTION.overview)}
-          onNotifications={overview ? props.onOpenNotifications : null}
+          onNotifications={overview ? openNotifications : null}
           locked={busy}
         />
         <PullToRefresh onRefresh={() => (overview ? void page.loadProfile() : undefined)}>
@@ -136,10 +124,10 @@ export function ProfilePage(props: ProfilePageProps) {
                 summary={profileSummary(props.memberData, state.contractsReply, state.stockReply)}
                 busy={busy}
                 onSection={(next) => page.showProfileSection(next)}
-                onOpenMyFarm={props.onOpenMyFarm}
-                onOpenContracts={props.onOpenContracts}
-                onOpenInvoices={props.onOpenInvoices}
-                onOpenNotifications={props.onOpenNotifications}
+                onOpenMyFarm={() => void services.open.myFarm()}
+                onOpenContracts={() => void services.open.contracts()}
+                onOpenInvoices={() => void services.open.invoices()}
+                onOpenNotifications={openNotifications}
                 onLogOut={() => void page.confirmLogout()}
               />
             )}
@@ -149,9 +137,9 @@ export function ProfilePage(props: ProfilePageProps) {
                 {...sectionProps}
                 offlineJournalEnabled={props.offlineJournalEnabled}
                 syncing={props.syncing}
-                onSetOfflineJournal={(on) => void props.onSetOfflineJournal(on)}
-                onSyncQueue={() => void props.onSyncQueue()}
-                onOpenNotifications={props.onOpenNotifications}
+                onSetOfflineJournal={(on) => void services.setOfflineJournalConsent(on)}
+                onSyncQueue={() => void services.syncOfflineQueue()}
+                onOpenNotifications={openNotifications}
               />
             )}
             {section === PROFILE_SECTION.security && <SecuritySection {...sectionProps} />}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/app";
 import { DEMO_MEMBER } from "../../server/demoData";
-import { ApiClient, ApiError } from "../core/api";
+import { API_TEXT, ApiClient, ApiError } from "../core/api";
 import { toDisplayText } from "../core/json";
 import { FakeHttpClient, formOf } from "../platform/fakes";
 import { NodeHttpClient } from "../platform/nodeHttp";
@@ -96,6 +96,29 @@ describe("loginWithPassword and registerAccount", () => {
         ?.map(([name]) => name),
     ).toEqual(["name", "email", "phone", "password", "confirm_password", "csrf"]);
     expect(http.requestsTo("register.php").map(formOf)[0]?.[1]).toEqual(["email", ""]);
+  });
+
+  it.each([
+    ["sign-in", (api: ApiClient) => loginWithPassword(api, "bat", "x")],
+    [
+      "registration",
+      (api: ApiClient) =>
+        registerAccount(api, {
+          name: "Бат",
+          email: "",
+          phone: "99112233",
+          password: "p",
+          confirm_password: "p",
+        }),
+    ],
+  ])("%s without a csrf token from the session read sends nothing more", async (_name, send) => {
+    const { http, api } = scripted({ user: { id: 7 } });
+    http.on(`GET ${SITE}api/v1/session.php`, { json: {} });
+    const error = await send(api).catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message: API_TEXT.noCsrf, status: null, network: false });
+    expect(http.requests.map((request) => request.method)).toEqual(["GET"]);
+    expect(api.member).toBeNull();
   });
 
   it.each([{ ok: true }, { user: "bat" }, { user: [1] }])(

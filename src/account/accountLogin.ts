@@ -65,8 +65,7 @@ export function validateAccountForm(
 }
 
 async function signInWith(api: ApiClient, path: string, fields: (csrf: string) => Array<[string, string]>) {
-  await api.sendRequest("session.php");
-  const reply = await api.sendRequest(path, fields(api.csrfToken ?? ""));
+  const reply = await api.postAfterSession(path, fields);
   const user = reply.get("user");
   if (!isJsonMap(user)) throw new ApiError(ACCOUNT_TEXT.noUser);
   api.member = user as JsonMap;

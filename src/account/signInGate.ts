@@ -3,8 +3,9 @@
 import type { ApiClient } from "../core/api";
 import { failureText } from "../core/failure";
 import { parseJson } from "../core/json";
-import { currentQueueKey, offlineQueueKey, removeMemberDeviceData } from "../core/offlineQueue";
+import { removeMemberDeviceData } from "../core/offlineQueue";
 import { deviceStore, type KeyValueStore } from "../core/storage";
+import { currentQueueKey, offlineQueueKey } from "../core/storageKeys";
 import { asMapList } from "../core/values";
 import type { ShellHost } from "../shell/services/shellHost";
 import { askUnsyncedLogout } from "./UnsyncedLogoutDialog";

@@ -1,10 +1,9 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
-import type { InvoicesScreenProps } from "./InvoicesScreen";
 
-/** The same inputs as the invoices page. */
-export type ContractsScreenProps = InvoicesScreenProps;
+export type ContractsScreenProps = ShellPageProps;
 
-export function ContractsScreen(props: ContractsScreenProps) {
-  return <PlaceholderPage title="Гэрээ, үнийн эрх, квот" onBack={props.onClose} />;
+export function ContractsScreen({ services }: ContractsScreenProps) {
+  return <PlaceholderPage title="Гэрээ, үнийн эрх, квот" onBack={services.close} />;
 }

@@ -1,14 +1,9 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ReactNode } from "react";
-import type { JsonMap } from "../core/json";
-import type { PushedPageProps } from "../shell/pushedPage";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface InvoicesScreenProps extends PushedPageProps {
-  /** Picture of an order line's product. */
-  lineImage: (item: JsonMap) => ReactNode;
-}
+export type InvoicesScreenProps = ShellPageProps;
 
-export function InvoicesScreen(props: InvoicesScreenProps) {
-  return <PlaceholderPage title="Нэхэмжлэх, төлбөр" onBack={props.onClose} />;
+export function InvoicesScreen({ services }: InvoicesScreenProps) {
+  return <PlaceholderPage title="Нэхэмжлэх, төлбөр" onBack={services.close} />;
 }

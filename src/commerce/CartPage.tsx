@@ -1,15 +1,12 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient } from "../core/api";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
 import type { JsonMap } from "../core/json";
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 import type { Cart } from "./cart";
 
-export interface CartPageProps {
-  api: ApiClient;
+export interface CartPageProps extends ShellPageProps {
   cart: Cart;
   products: JsonMap[];
-  onReturnToTab: (tab: number) => void;
-  onSignedOut: () => void;
 }
 
 export function CartPage(_props: CartPageProps) {

@@ -1,13 +1,9 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-
-import type { PushedPageProps } from "../shell/pushedPage";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface DeliveriesScreenProps extends PushedPageProps {
-  onOpenOrder: (orderId: string) => void;
-  onOpenLink: (link: string) => void;
-}
+export type DeliveriesScreenProps = ShellPageProps;
 
-export function DeliveriesScreen(props: DeliveriesScreenProps) {
-  return <PlaceholderPage title="Хүргэлт, байршил" onBack={props.onClose} />;
+export function DeliveriesScreen({ services }: DeliveriesScreenProps) {
+  return <PlaceholderPage title="Хүргэлт, байршил" onBack={services.close} />;
 }

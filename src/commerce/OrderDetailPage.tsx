@@ -1,17 +1,14 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient } from "../core/api";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
 import type { JsonMap } from "../core/json";
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 import type { Cart } from "./cart";
 
-export interface OrderDetailPageProps {
-  api: ApiClient;
+export interface OrderDetailPageProps extends ShellPageProps {
   orderId: string;
-  /** Absent: reorder works on a cart of its own. */
+  /** None when the order is opened on its own (from a notification): reorder works on a cart of its own. */
   cart: Cart | null;
   products: JsonMap[];
-  onReturnToTab: ((tab: number) => void) | null;
-  onSignedOut: (() => void) | null;
 }
 
 export function OrderDetailPage(_props: OrderDetailPageProps) {

@@ -1,16 +1,10 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient } from "../core/api";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
 import type { JsonMap } from "../core/json";
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface ProductDetailPageProps {
-  api: ApiClient;
-  onReturnToTab: (tab: number) => void;
+export interface ProductDetailPageProps extends ShellPageProps {
   product: JsonMap;
-  onAddToCart: (quantity: number) => void;
-  /** Opens the Feed tab's herd calculator with this product preferred. */
-  onCalculate: () => void;
-  requireSignIn: () => Promise<boolean>;
 }
 
 export function ProductDetailPage(_props: ProductDetailPageProps) {

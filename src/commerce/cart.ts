@@ -1,7 +1,7 @@
 // The app's one cart: product id text to quantity, in the order products first entered. Pages that hold
 // it change the same Map in place, so every holder sees every change.
 import { type JsonMap, toDisplayText } from "../core/json";
-import { asDouble, asInt, asMapList } from "../core/values";
+import { asDouble, asInt, asMapList, parseDecimalText } from "../core/values";
 
 export type Cart = Map<string, number>;
 
@@ -70,7 +70,6 @@ export function replaceCartLines(cart: Cart, lines: ReadonlyMap<string, number>)
 }
 
 const INTEGER = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The text form of a value read as a whole integer (no point, no exponent), or undefined. */
 function strictInteger(value: unknown): bigint | undefined {
@@ -83,16 +82,14 @@ function strictInteger(value: unknown): bigint | undefined {
 export function isOrderableProduct(product: JsonMap): boolean {
   const id = strictInteger(product.get("id"));
   const price = strictInteger(product.get("price"));
-  const packValue = product.get("pack_kg");
-  const packText = packValue === undefined || packValue === null ? "" : toDisplayText(packValue).trim();
-  const pack = DECIMAL.test(packText) ? Number(packText) : Number.NaN;
+  const pack = parseDecimalText(product.get("pack_kg"));
   return (
     id !== undefined &&
     id > 0n &&
     price !== undefined &&
     price >= 0n &&
     price <= BigInt(PRICE_MAX) &&
-    Number.isFinite(pack) &&
+    pack !== undefined &&
     pack > 0
   );
 }

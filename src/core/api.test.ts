@@ -400,6 +400,56 @@ describe("postAction", () => {
   });
 });
 
+describe("postAfterSession and postWithCsrf", () => {
+  it("renews the session, then posts the builder's fields around the fresh token, in their order", async () => {
+    api.csrfToken = "old";
+    http.on(`GET ${SESSION}`, { json: { csrf: "fresh" } });
+    http.on(`POST ${BASE}login.php`, { json: { user: { id: 7 } } });
+    const reply = await api.postAfterSession("login.php", (csrf) => [
+      ["login", "bat"],
+      ["csrf", csrf],
+      ["password", "x"],
+    ]);
+    expect(reply.has("user")).toBe(true);
+    expect(http.requests.map((request) => `${request.method} ${request.url}`)).toEqual([
+      `GET ${SESSION}`,
+      `POST ${BASE}login.php`,
+    ]);
+    expect(formOf(sent(1))).toEqual([
+      ["login", "bat"],
+      ["csrf", "fresh"],
+      ["password", "x"],
+    ]);
+  });
+
+  it("sends nothing after the session read when no token came, and builds no fields", async () => {
+    http.on(`GET ${SESSION}`, { json: {} });
+    const build = vi.fn((csrf: string): Array<[string, string]> => [["csrf", csrf]]);
+    const error = await apiFailure(api.postAfterSession("otp.php", build));
+    expect(error).toMatchObject({ message: API_TEXT.noCsrf, status: null, network: false });
+    expect(build).not.toHaveBeenCalled();
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it("posts with the token held now without renewing it, and refuses without one", async () => {
+    http.on(`POST ${BASE}google-login.php`, { json: {} });
+    await expect(api.postWithCsrf("google-login.php", (csrf) => [["csrf", csrf]])).rejects.toMatchObject({
+      message: API_TEXT.noCsrf,
+    });
+    expect(http.requests).toEqual([]);
+    api.csrfToken = "held";
+    await api.postWithCsrf("google-login.php", (csrf) => [["csrf", csrf]]);
+    expect(http.requests.map((request) => request.method)).toEqual(["POST"]);
+    expect(formOf(sent(0))).toEqual([["csrf", "held"]]);
+  });
+
+  it("renewSession answers the session reply and takes its token", async () => {
+    http.on(`GET ${SESSION}`, { json: { csrf: "s1", user: null } });
+    const session = await api.renewSession();
+    expect([session.get("user"), api.csrfToken]).toEqual([null, "s1"]);
+  });
+});
+
 describe("member changes", () => {
   it("tells subscribers when a 401 signs the member out, until they unsubscribe", async () => {
     const changes = vi.fn();

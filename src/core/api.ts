@@ -3,7 +3,8 @@
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import { HttpFailure } from "../platform/http";
 import { clearTimer, setTimer } from "./clock";
-import { decodeJsonObjectBytes, JsonFormatError, type JsonMap, toDisplayText } from "./json";
+import { decodeJsonObjectBytes, JsonFormatError, type JsonMap } from "./json";
+import { idText } from "./record";
 
 /** The signed-in member: the `user` object of the sign-in reply. */
 export type SessionMember = JsonMap;
@@ -11,7 +12,7 @@ export type SessionMember = JsonMap;
 /** Text form of the signed-in member's id, or null when nobody is signed in. */
 export function memberIdOf(api: { readonly member: SessionMember | null }): string | null {
   const member = api.member;
-  return member === null ? null : toDisplayText(member.get("id"));
+  return member === null ? null : idText(member);
 }
 
 export type RequestFields = ReadonlyMap<string, string> | ReadonlyArray<readonly [string, string]>;
@@ -220,15 +221,35 @@ export class ApiClient {
     return this.sendRequest(`${DATA_ENDPOINT}?${new URLSearchParams([...query]).toString()}`);
   }
 
-  /** A write: renews cookie and csrf through "session.php", then POSTs the fields with "csrf". */
-  async postAction(fields: RequestFields): Promise<JsonMap> {
-    await this.sendRequest("session.php");
+  /** GET "session.php": renews the cookie and, when the reply carries one, the csrf token. */
+  renewSession(): Promise<JsonMap> {
+    return this.sendRequest("session.php");
+  }
+
+  /**
+   * POSTs to `path` the fields `build` makes around the csrf token held now. Without a token nothing is
+   * sent: the server refuses a write without one, and sending one anyway could only fail later and less
+   * clearly.
+   */
+  async postWithCsrf(path: string, build: (csrf: string) => RequestFields): Promise<JsonMap> {
     const csrf = this.csrfToken;
-    // The server refuses a write without a token; sending one anyway could only fail later and less clearly.
     if (csrf === null) throw new ApiError(API_TEXT.noCsrf);
-    const form = new Map(toEntries(fields));
-    form.set("csrf", csrf);
-    return this.sendRequest(DATA_ENDPOINT, form);
+    return this.sendRequest(path, build(csrf));
+  }
+
+  /** A write: renews the session, then POSTs the fields `build` makes around the csrf token. */
+  async postAfterSession(path: string, build: (csrf: string) => RequestFields): Promise<JsonMap> {
+    await this.renewSession();
+    return this.postWithCsrf(path, build);
+  }
+
+  /** A write to the data endpoint: the fields in their order, "csrf" in its place or else last. */
+  postAction(fields: RequestFields): Promise<JsonMap> {
+    return this.postAfterSession(DATA_ENDPOINT, (csrf) => {
+      const form = new Map(toEntries(fields));
+      form.set("csrf", csrf);
+      return form;
+    });
   }
 
   /** The API base resolved against "../../": the site root, ending in "/". */

@@ -1,8 +1,13 @@
 // The one way screens open links outside the app. When the host cannot, the link lands on the clipboard.
 import { copyText } from "../platform/clipboard";
-import { channelOpenUrl } from "./storage";
+import { platform } from "../platform/index";
 
 export const LINK_COPIED = "Холбоос хууллаа.";
+
+/** Asks the host to open a link outside the app. Failures reach the caller. */
+export async function channelOpenUrl(link: string): Promise<void> {
+  await platform().channel.invoke("open", { url: link });
+}
 
 /**
  * Opens `link` through the host; on failure copies it and calls `notify` with "Холбоос хууллаа."

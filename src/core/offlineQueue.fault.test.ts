@@ -16,15 +16,15 @@ import {
 } from "../../tests/support/queueServer";
 import { FakeAppChannel } from "../platform/fakes";
 import type { HttpClient } from "../platform/http";
-import { FakeLifecycle } from "../platform/lifecycle";
 import { NodeHttpClient } from "../platform/nodeHttp";
-import { MainShellState } from "../shell/MainShellState";
-import { installShellData, type ShellData } from "../shell/shellData";
 import { ApiClient } from "./api";
 import { jsonMap } from "./json";
-import { consentKey, currentQueueKey, postOrQueue, readQueue, syncOfflineQueue } from "./offlineQueue";
+import { postOrQueue, readQueue, syncOfflineQueue } from "./offlineQueue";
+import { idText, text } from "./record";
 import { channelStore, type KeyValueStore } from "./storage";
-import { asMap, asMapList, toDisplayText } from "./values";
+import { consentKey, currentQueueKey } from "./storageKeys";
+import { FakeQueueHost } from "./testSupport";
+import { asMap, asMapList } from "./values";
 
 type Outcome = "saved" | "queued" | "refused" | "unknown";
 
@@ -111,8 +111,7 @@ function serverBackend(server: () => RunningServer): Backend {
     async runIds() {
       const member = await (signedIn as ApiClient).getAction("member");
       const runs = asMapList(member.get("runs")).filter((run) => run.get("status") === "active");
-      for (const run of runs)
-        initial.set(toDisplayText(run.get("id")), Number(toDisplayText(run.get("version"))));
+      for (const run of runs) initial.set(idText(run), Number(text(run, "version")));
       return [...initial.keys()].slice(0, 3);
     },
     async version(runId) {
@@ -138,10 +137,25 @@ function serverBackend(server: () => RunningServer): Backend {
 }
 
 interface RunningApp {
-  shell: MainShellState;
-  data: ShellData;
+  host: FakeQueueHost;
   store: KeyValueStore;
   kill(): void;
+}
+
+/**
+ * What the shell's reload does to the queue: its three loads over the same network, then, when they
+ * worked and writes wait, a sync that nobody awaits.
+ */
+async function reload(host: FakeQueueHost, store: KeyValueStore): Promise<void> {
+  try {
+    for (const action of ["catalog", "member", "outlets"]) await host.api.getAction(action);
+  } catch {
+    return;
+  }
+  const key = currentQueueKey(host.api);
+  if (!host.shown || !host.online || !host.offlineJournalEnabled || host.syncing || key === null) return;
+  const waiting = await readQueue(store, key).catch(() => []);
+  if (waiting.length > 0) void syncOfflineQueue(host, store);
 }
 
 /** Storage that stops answering once its app has ended, as a killed process would. */
@@ -201,19 +215,15 @@ async function runSchedule(backend: Backend, seed: number): Promise<void> {
     calm = wasCalm;
     queueKey = currentQueueKey(api) ?? "";
     await backing.write(consentKey(queueKey), "1");
-    const shell = new MainShellState(api, () => {});
-    shell.showSnack = () => {};
-    shell.setShown(true);
-    const data = installShellData(shell, { store, lifecycle: new FakeLifecycle() });
-    shell.update({ offlineJournalEnabled: true, online: true });
+    const host = new FakeQueueHost(api, { journal: true });
+    host.refresh.mockImplementation(() => reload(host, store));
     return {
-      shell,
-      data,
+      host,
       store,
       kill: () => {
         http.kill();
         kill();
-        shell.setShown(false);
+        host.shown = false;
       },
     };
   };
@@ -238,7 +248,7 @@ async function runSchedule(backend: Backend, seed: number): Promise<void> {
       ["request_key", write.requestKey],
       ...backend.values(action, random),
     ]);
-    const sending = postOrQueue(app.shell, fields, app.store).then(
+    const sending = postOrQueue(app.host, fields, app.store).then(
       (reply): Outcome => (reply.get("queued") === true ? "queued" : "saved"),
       (): Outcome => "refused",
     );
@@ -254,7 +264,7 @@ async function runSchedule(backend: Backend, seed: number): Promise<void> {
       const writes = [];
       for (const runId of shuffled(runs).slice(0, together)) writes.push(await startWrite(runId));
       await ticks(Math.floor(random() * 4));
-      if (random() < 0.3) pending.push(syncOfflineQueue(app.shell, app.store));
+      if (random() < 0.3) pending.push(syncOfflineQueue(app.host, app.store));
       await ticks(Math.floor(random() * 4));
       const killed = random() < 0.1;
       if (killed) await restart();
@@ -265,10 +275,10 @@ async function runSchedule(backend: Backend, seed: number): Promise<void> {
       }
     } else if (choice < 0.7) {
       // A double tap starts two syncs in the same moment.
-      pending.push(syncOfflineQueue(app.shell, app.store));
-      if (random() < 0.3) pending.push(syncOfflineQueue(app.shell, app.store));
+      pending.push(syncOfflineQueue(app.host, app.store));
+      if (random() < 0.3) pending.push(syncOfflineQueue(app.host, app.store));
     } else if (choice < 0.8) {
-      pending.push(app.data.refreshShellData());
+      pending.push(app.host.refreshShellData());
     } else if (choice < 0.9) {
       await restart();
     }
@@ -278,7 +288,7 @@ async function runSchedule(backend: Backend, seed: number): Promise<void> {
   await Promise.allSettled(pending);
   calm = true;
   await restart();
-  await syncOfflineQueue(app.shell, app.store);
+  await syncOfflineQueue(app.host, app.store);
   app.kill();
 
   const context = `seed ${seed}`;

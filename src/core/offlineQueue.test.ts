@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, QueueServerModel, SITE } from "../../tests/support/queueServer";
 import { FakeAppChannel, type FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
 import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
-import { MainShellState } from "../shell/MainShellState";
 import { ApiClient, ApiError } from "./api";
 import { jsonMap } from "./json";
 import {
-  consentKey,
   enqueueWrite,
   MAX_PENDING_WRITES,
-  memberCopyKey,
-  offlineQueueKey,
   type PendingWrite,
   postOrQueue,
   QUEUE_TEXT,
@@ -20,6 +16,8 @@ import {
   syncOfflineQueue,
 } from "./offlineQueue";
 import { channelStore, type KeyValueStore } from "./storage";
+import { consentKey, memberCopyKey, offlineQueueKey } from "./storageKeys";
+import { FakeQueueHost } from "./testSupport";
 
 const QUEUE_KEY = offlineQueueKey(SITE, "7");
 const WRITE_URL = `POST ${SITE}livestock-api.php`;
@@ -30,10 +28,10 @@ interface Rig {
   channel: FakeAppChannel;
   store: KeyValueStore;
   api: ApiClient;
-  shell: MainShellState;
+  host: FakeQueueHost;
   snacks: string[];
-  refresh: ReturnType<typeof vi.fn>;
-  signIns: ReturnType<typeof vi.fn>;
+  refresh: FakeQueueHost["refresh"];
+  signIns: FakeQueueHost["signIns"];
   /** Holds the replies of writes (the server has acted) until the returned release runs. */
   holdWriteReplies(): () => void;
 }
@@ -59,16 +57,7 @@ function rig(options: { journal?: boolean } = {}): Rig {
   const held = new HeldReplies(http);
   const api = new ApiClient(held, API_BASE, `${SITE}app-config.php`);
   api.member = jsonMap({ id: 7, name: "Болд" });
-  const signIns = vi.fn();
-  const shell = new MainShellState(api, signIns);
-  shell.setShown(true);
-  shell.update({ offlineJournalEnabled: options.journal ?? true, online: true });
-  const snacks: string[] = [];
-  shell.showSnack = (text) => {
-    snacks.push(text);
-  };
-  const refresh = vi.fn(async () => {});
-  shell.dataOps = { ...shell.dataOps, refreshShellData: refresh };
+  const host = new FakeQueueHost(api, { journal: options.journal ?? true });
   const holdWriteReplies = () => {
     let release = () => {};
     held.held = new Promise<void>((resolve) => {
@@ -79,7 +68,18 @@ function rig(options: { journal?: boolean } = {}): Rig {
     });
     return release;
   };
-  return { model, http, channel, store, api, shell, snacks, refresh, signIns, holdWriteReplies };
+  return {
+    model,
+    http,
+    channel,
+    store,
+    api,
+    host,
+    snacks: host.snacks,
+    refresh: host.refresh,
+    signIns: host.signIns,
+    holdWriteReplies,
+  };
 }
 
 function write(action: string, runId: string, requestKey: string, version = 1): Map<string, string> {
@@ -109,7 +109,7 @@ const queued = (r: Rig) => readQueue(r.store, QUEUE_KEY);
 const keysOf = (list: PendingWrite[]) => list.map((entry) => entry.get("request_key"));
 
 async function seedQueue(r: Rig, entries: Map<string, string>[]): Promise<void> {
-  for (const entry of entries) await enqueueWrite(r.shell, entry, r.store);
+  for (const entry of entries) await enqueueWrite(r.host, entry, r.store);
 }
 
 afterEach(() => {
@@ -127,7 +127,7 @@ describe("postOrQueue", () => {
   ])("a log that times out with the switch $journal is $expected", async ({ journal, expected }) => {
     const r = rig({ journal });
     writesFail(r, "timeout");
-    const result = postOrQueue(r.shell, write("log", "11", "k1", 1), r.store).catch((e: unknown) => e);
+    const result = postOrQueue(r.host, write("log", "11", "k1", 1), r.store).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(15_000);
     const outcome = await result;
     if (expected === "fails") {
@@ -143,10 +143,10 @@ describe("postOrQueue", () => {
   it("queues a run's next log behind a waiting one, without the server, one version higher", async () => {
     const r = rig();
     writesFail(r);
-    await postOrQueue(r.shell, write("log", "11", "k1", 4), r.store);
+    await postOrQueue(r.host, write("log", "11", "k1", 4), r.store);
     const posts = r.http.requestsTo("livestock-api.php").length;
     writesWork(r);
-    expect(await postOrQueue(r.shell, write("receipt", "11", "k2", 4), r.store)).toEqual(
+    expect(await postOrQueue(r.host, write("receipt", "11", "k2", 4), r.store)).toEqual(
       new Map([["queued", true]]),
     );
     expect(r.http.requestsTo("livestock-api.php")).toHaveLength(posts);
@@ -164,7 +164,7 @@ describe("postOrQueue", () => {
   ])("never queues $action with the switch $journal", async ({ action, journal }) => {
     const r = rig({ journal });
     writesFail(r);
-    await expect(postOrQueue(r.shell, write(action, "11", "k1"), r.store)).rejects.toMatchObject({
+    await expect(postOrQueue(r.host, write(action, "11", "k1"), r.store)).rejects.toMatchObject({
       network: true,
     });
     expect(await queued(r)).toEqual([]);
@@ -173,8 +173,8 @@ describe("postOrQueue", () => {
   it("keeps one entry when the same form is sent twice offline", async () => {
     const r = rig();
     writesFail(r);
-    await postOrQueue(r.shell, write("log", "11", "same"), r.store);
-    await postOrQueue(r.shell, write("log", "11", "same"), r.store);
+    await postOrQueue(r.host, write("log", "11", "same"), r.store);
+    await postOrQueue(r.host, write("log", "11", "same"), r.store);
     expect(keysOf(await queued(r))).toEqual(["same"]);
   });
 
@@ -183,10 +183,8 @@ describe("postOrQueue", () => {
     const full = Array.from({ length: MAX_PENDING_WRITES }, (_, i) => write("log", `r${i}`, `k${i}`));
     await r.store.write(QUEUE_KEY, JSON.stringify(full.map((entry) => Object.fromEntries(entry))));
     writesFail(r);
-    await expect(postOrQueue(r.shell, write("log", "new", "k-new"), r.store)).rejects.toThrow(
-      QUEUE_TEXT.full,
-    );
-    expect(await enqueueWrite(r.shell, write("log", "r5", "k5"), r.store)).toEqual(
+    await expect(postOrQueue(r.host, write("log", "new", "k-new"), r.store)).rejects.toThrow(QUEUE_TEXT.full);
+    expect(await enqueueWrite(r.host, write("log", "r5", "k5"), r.store)).toEqual(
       new Map([["queued", true]]),
     );
     expect(await queued(r)).toHaveLength(MAX_PENDING_WRITES);
@@ -203,14 +201,14 @@ describe("postOrQueue", () => {
     {
       name: "a sync running",
       prepare: (r: Rig) => {
-        r.shell.update({ syncing: true });
+        r.host.syncing = true;
       },
       message: QUEUE_TEXT.syncBusy,
     },
   ])("fails at once with $name", async ({ prepare, message }) => {
     const r = rig();
     prepare(r);
-    await expect(postOrQueue(r.shell, write("log", "11", "k1"), r.store)).rejects.toThrow(message);
+    await expect(postOrQueue(r.host, write("log", "11", "k1"), r.store)).rejects.toThrow(message);
     expect(r.http.requests).toHaveLength(0);
   });
 
@@ -221,7 +219,7 @@ describe("postOrQueue", () => {
     const r = rig();
     writesFail(r);
     refuse(r);
-    await expect(postOrQueue(r.shell, write("log", "11", "k1"), r.store)).rejects.toThrow(
+    await expect(postOrQueue(r.host, write("log", "11", "k1"), r.store)).rejects.toThrow(
       new ApiError(QUEUE_TEXT.notStored),
     );
   });
@@ -235,7 +233,7 @@ describe("postOrQueue", () => {
       r.api.member = jsonMap({ id: 8 });
       return true;
     });
-    await expect(postOrQueue(r.shell, write("log", "11", "k1"), r.store)).rejects.toThrow(
+    await expect(postOrQueue(r.host, write("log", "11", "k1"), r.store)).rejects.toThrow(
       QUEUE_TEXT.memberChanged,
     );
     expect(await queued(r)).toEqual([]);
@@ -245,9 +243,9 @@ describe("postOrQueue", () => {
     const r = rig();
     writesFail(r);
     await Promise.all([
-      postOrQueue(r.shell, write("log", "11", "a"), r.store),
-      postOrQueue(r.shell, write("log", "12", "b"), r.store),
-      enqueueWrite(r.shell, write("receipt", "13", "c"), r.store),
+      postOrQueue(r.host, write("log", "11", "a"), r.store),
+      postOrQueue(r.host, write("log", "12", "b"), r.store),
+      enqueueWrite(r.host, write("receipt", "13", "c"), r.store),
     ]);
     expect(keysOf(await queued(r)).sort()).toEqual(["a", "b", "c"]);
   });
@@ -257,7 +255,7 @@ describe("syncOfflineQueue", () => {
   it("sends every entry oldest first, empties the queue and reloads the shell data", async () => {
     const r = rig();
     await seedQueue(r, [write("log", "11", "a", 1), write("log", "11", "b"), write("receipt", "12", "c")]);
-    await syncOfflineQueue(r.shell, r.store);
+    await syncOfflineQueue(r.host, r.store);
     expect(r.model.accepted.map((w) => [w.requestKey, w.fields.get("version")])).toEqual([
       ["a", "1"],
       ["b", "2"],
@@ -266,7 +264,7 @@ describe("syncOfflineQueue", () => {
     expect(await queued(r)).toEqual([]);
     expect(r.snacks).toEqual([QUEUE_TEXT.synced]);
     expect(r.refresh).toHaveBeenCalledOnce();
-    expect(r.shell.fields.syncing).toBe(false);
+    expect(r.host.syncing).toBe(false);
   });
 
   it.each([
@@ -315,17 +313,17 @@ describe("syncOfflineQueue", () => {
     const r = rig();
     await seedQueue(r, [write("log", "11", "a"), write("log", "12", "b"), write("log", "13", "c")]);
     fail(r);
-    await syncOfflineQueue(r.shell, r.store);
+    await syncOfflineQueue(r.host, r.store);
     expect(keysOf(await queued(r))).toEqual(left);
     expect(r.snacks).toEqual([`${text}${QUEUE_TEXT.stillWaiting}`]);
     expect(r.refresh).not.toHaveBeenCalled();
-    expect(r.shell.fields.syncing).toBe(false);
+    expect(r.host.syncing).toBe(false);
   });
 
   it("stops every later sync at an entry the server refuses for good", async () => {
     const r = rig();
     await seedQueue(r, [write("log", "11", "a", 9), write("log", "12", "b")]);
-    for (let round = 0; round < 2; round += 1) await syncOfflineQueue(r.shell, r.store);
+    for (let round = 0; round < 2; round += 1) await syncOfflineQueue(r.host, r.store);
     expect(keysOf(await queued(r))).toEqual(["a", "b"]);
     expect(r.model.accepted).toEqual([]);
     expect(r.snacks).toHaveLength(2);
@@ -333,7 +331,7 @@ describe("syncOfflineQueue", () => {
 
   it("says nothing waits for an empty queue", async () => {
     const r = rig();
-    await syncOfflineQueue(r.shell, r.store);
+    await syncOfflineQueue(r.host, r.store);
     expect(r.snacks).toEqual([QUEUE_TEXT.nothingWaiting]);
     expect(r.http.requestsTo("livestock-api.php").filter((q) => q.method === "POST")).toHaveLength(0);
   });
@@ -342,11 +340,11 @@ describe("syncOfflineQueue", () => {
     const r = rig();
     await seedQueue(r, [write("log", "11", "a")]);
     const release = r.holdWriteReplies();
-    const syncing = syncOfflineQueue(r.shell, r.store);
-    expect(r.shell.fields.syncing).toBe(true);
+    const syncing = syncOfflineQueue(r.host, r.store);
+    expect(r.host.syncing).toBe(true);
     await vi.waitFor(() => expect(r.model.accepted).toHaveLength(1));
     // A write whose own POST failed before the sync began lands in the queue now.
-    await enqueueWrite(r.shell, write("receipt", "12", "late"), r.store);
+    await enqueueWrite(r.host, write("receipt", "12", "late"), r.store);
     release();
     await syncing;
     expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["a", "late"]);
@@ -356,7 +354,7 @@ describe("syncOfflineQueue", () => {
   it("runs once when started twice, and a second start changes nothing", async () => {
     const r = rig();
     await seedQueue(r, [write("log", "11", "a"), write("log", "11", "b")]);
-    await Promise.all([syncOfflineQueue(r.shell, r.store), syncOfflineQueue(r.shell, r.store)]);
+    await Promise.all([syncOfflineQueue(r.host, r.store), syncOfflineQueue(r.host, r.store)]);
     expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["a", "b"]);
     expect(r.http.requestsTo("livestock-api.php").filter((q) => q.method === "GET")).toHaveLength(1);
   });
@@ -365,17 +363,17 @@ describe("syncOfflineQueue", () => {
     const r = rig();
     await seedQueue(r, [write("log", "11", "a")]);
     r.api.member = null;
-    await syncOfflineQueue(r.shell, r.store);
+    await syncOfflineQueue(r.host, r.store);
     expect(r.signIns).toHaveBeenCalledOnce();
     expect(r.http.requests).toHaveLength(0);
-    expect(r.shell.fields.syncing).toBe(false);
+    expect(r.host.syncing).toBe(false);
   });
 
   it("cannot write the queue back once log-out removed it", async () => {
     const r = rig();
     await seedQueue(r, [write("log", "11", "a"), write("log", "11", "b")]);
     const release = r.holdWriteReplies();
-    const syncing = syncOfflineQueue(r.shell, r.store);
+    const syncing = syncOfflineQueue(r.host, r.store);
     await vi.waitFor(() => expect(r.model.accepted).toHaveLength(1));
     await removeMemberDeviceData(r.store, QUEUE_KEY);
     r.api.member = null;
@@ -393,26 +391,26 @@ describe("setOfflineJournalConsent", () => {
     { on: false, online: true, stored: "0", syncs: false },
   ])("on=$on online=$online stores $stored (sync: $syncs)", async ({ on, online, stored, syncs }) => {
     const r = rig({ journal: !on });
-    r.shell.update({ online });
+    r.host.online = online;
     await seedQueue(r, [write("log", "11", "a")]);
-    await setOfflineJournalConsent(r.shell, on, r.store);
+    await setOfflineJournalConsent(r.host, on, r.store);
     expect(r.channel.storage.get(consentKey(QUEUE_KEY))).toBe(stored);
-    expect(r.shell.fields.offlineJournalEnabled).toBe(on);
+    expect(r.host.offlineJournalEnabled).toBe(on);
     expect(r.model.accepted).toHaveLength(syncs ? 1 : 0);
   });
 
   it("leaves the switch as it was when the device does not keep it", async () => {
     const r = rig({ journal: false });
     r.channel.writesFail = true;
-    await setOfflineJournalConsent(r.shell, true, r.store);
-    expect(r.shell.fields.offlineJournalEnabled).toBe(false);
+    await setOfflineJournalConsent(r.host, true, r.store);
+    expect(r.host.offlineJournalEnabled).toBe(false);
     expect(r.snacks).toEqual([QUEUE_TEXT.consentNotStored]);
   });
 
   it("does nothing while a sync runs", async () => {
     const r = rig({ journal: false });
-    r.shell.update({ syncing: true });
-    await setOfflineJournalConsent(r.shell, true, r.store);
+    r.host.syncing = true;
+    await setOfflineJournalConsent(r.host, true, r.store);
     expect(r.channel.storage.has(consentKey(QUEUE_KEY))).toBe(false);
   });
 });

@@ -2,12 +2,11 @@
 // and are sent later, oldest first. Nothing may be lost or sent twice: every change of the stored list
 // is one read-change-write under a lock, an entry leaves only after the server took it, and it is
 // removed by its request_key from the list as stored then (a write queued meanwhile survives).
-import { requireSignIn } from "../account/signInGate";
-import type { MainShellState } from "../shell/MainShellState";
 import { type ApiClient, ApiError, memberIdOf, type RequestFields } from "./api";
 import { failureText } from "./failure";
 import { type JsonMap, type JsonValue, stringifyJson, toDisplayText, tryParseJson } from "./json";
 import { deviceStore, type KeyValueStore } from "./storage";
+import { consentKey, memberCopyKey, offlineQueueKey } from "./storageKeys";
 import { asInt, asList, asMapList } from "./values";
 
 /** One queued write: every form field as text, `version` the one it will be sent with. */
@@ -30,28 +29,30 @@ export const QUEUE_TEXT = {
   unreadable: "Төхөөрөмжид хадгалсан бүртгэл уншигдсангүй.",
 } as const;
 
+/**
+ * What the queue needs of the screen that runs it (the shell): its client, its state and its messages.
+ * The values are read afresh after every await.
+ */
+export interface QueueHost {
+  readonly api: ApiClient;
+  /** False once the screen is gone; nothing is shown then. */
+  readonly shown: boolean;
+  readonly syncing: boolean;
+  readonly offlineJournalEnabled: boolean;
+  readonly online: boolean;
+  /** One state update each. */
+  setSyncing(on: boolean): void;
+  setOfflineJournalEnabled(on: boolean): void;
+  showSnack(text: string): void;
+  /** True when a member is signed in; otherwise leads to sign-in and answers false. */
+  requireSignIn(): Promise<boolean>;
+  /** Reloads the data the synced writes changed. */
+  refreshShellData(): Promise<void>;
+}
+
 /** The answer of a write kept on the device. */
 export function queuedReply(): JsonMap {
   return new Map<string, JsonValue>([["queued", true]]);
-}
-
-/** "queue:" + site root + ":" + member id: the queue's key and the base of the member's other keys. */
-export function offlineQueueKey(siteRoot: string, memberId: string): string {
-  return `queue:${siteRoot}:${memberId}`;
-}
-
-/** The queue key of the member signed in now, or null. */
-export function currentQueueKey(api: ApiClient): string | null {
-  const id = memberIdOf(api);
-  return id === null ? null : offlineQueueKey(api.siteRoot(), id);
-}
-
-export function memberCopyKey(queueKey: string): string {
-  return `member:${queueKey}`;
-}
-
-export function consentKey(queueKey: string): string {
-  return `consent:${queueKey}`;
 }
 
 /** Fails unless somebody was noted at the start and that member is still the one signed in. */
@@ -137,16 +138,16 @@ function sameRun(entry: PendingWrite, fields: ReadonlyMap<string, string>): bool
 
 /** The one entry for the shell's writes: to the server, or into the queue when that fails offline. */
 export async function postOrQueue(
-  shell: MainShellState,
+  host: QueueHost,
   fields: RequestFields,
   store: KeyValueStore = deviceStore,
 ): Promise<JsonMap> {
-  const api = shell.api;
+  const api = host.api;
   const notedId = memberIdOf(api);
   ensureSameMember(api, notedId);
-  if (shell.fields.syncing) throw new ApiError(QUEUE_TEXT.syncBusy);
+  if (host.syncing) throw new ApiError(QUEUE_TEXT.syncBusy);
   const write = fieldMap(fields);
-  const queueable = shell.fields.offlineJournalEnabled && QUEUEABLE_ACTIONS.has(write.get("action") ?? "");
+  const queueable = host.offlineJournalEnabled && QUEUEABLE_ACTIONS.has(write.get("action") ?? "");
   if (queueable) {
     const queue = await readQueue(store, offlineQueueKey(api.siteRoot(), notedId as string));
     ensureSameMember(api, notedId);
@@ -166,11 +167,11 @@ export async function postOrQueue(
 
 /** Queues the write for the member signed in now. */
 export function enqueueWrite(
-  shell: MainShellState,
+  host: QueueHost,
   fields: RequestFields,
   store: KeyValueStore = deviceStore,
 ): Promise<JsonMap> {
-  return enqueueFor(shell.api, memberIdOf(shell.api), fieldMap(fields), store);
+  return enqueueFor(host.api, memberIdOf(host.api), fieldMap(fields), store);
 }
 
 async function enqueueFor(
@@ -204,21 +205,14 @@ async function enqueueFor(
   return queuedReply();
 }
 
-function setSyncing(shell: MainShellState, on: boolean): void {
-  shell.update({ syncing: on });
-}
-
 /** Sends the waiting writes, oldest first, after checking the server still sees the same member. */
-export async function syncOfflineQueue(
-  shell: MainShellState,
-  store: KeyValueStore = deviceStore,
-): Promise<void> {
-  if (shell.fields.syncing || !shell.shown) return;
+export async function syncOfflineQueue(host: QueueHost, store: KeyValueStore = deviceStore): Promise<void> {
+  if (host.syncing || !host.shown) return;
   // Set before anything is awaited, so a second sync or a log-out in between sees it.
-  setSyncing(shell, true);
+  host.setSyncing(true);
   try {
-    if (!(await requireSignIn(shell))) return;
-    const api = shell.api;
+    if (!(await host.requireSignIn())) return;
+    const api = host.api;
     const notedId = memberIdOf(api);
     try {
       const session = await api.getAction("session");
@@ -241,39 +235,39 @@ export async function syncOfflineQueue(
         }
       }
       if (sent === 0) {
-        shell.showSnack(QUEUE_TEXT.nothingWaiting);
+        host.showSnack(QUEUE_TEXT.nothingWaiting);
         return;
       }
-      shell.showSnack(QUEUE_TEXT.synced);
-      await shell.dataOps.refreshShellData();
+      host.showSnack(QUEUE_TEXT.synced);
+      await host.refreshShellData();
     } catch (error) {
-      shell.showSnack(`${failureText(error)}${QUEUE_TEXT.stillWaiting}`);
+      host.showSnack(`${failureText(error)}${QUEUE_TEXT.stillWaiting}`);
     }
   } finally {
-    setSyncing(shell, false);
+    host.setSyncing(false);
   }
 }
 
-/** The member's offline-journal switch: stored on the device, mirrored in the shell. */
+/** The member's offline-journal switch: stored on the device, mirrored in the host. */
 export async function setOfflineJournalConsent(
-  shell: MainShellState,
+  host: QueueHost,
   on: boolean,
   store: KeyValueStore = deviceStore,
 ): Promise<void> {
-  if (shell.fields.syncing) return;
-  const notedId = memberIdOf(shell.api);
+  if (host.syncing) return;
+  const notedId = memberIdOf(host.api);
   if (notedId === null) return;
   let stored: boolean;
   try {
-    stored = await store.write(consentKey(offlineQueueKey(shell.api.siteRoot(), notedId)), on ? "1" : "0");
+    stored = await store.write(consentKey(offlineQueueKey(host.api.siteRoot(), notedId)), on ? "1" : "0");
   } catch {
     stored = false;
   }
-  if (!shell.shown || memberIdOf(shell.api) !== notedId) return;
+  if (!host.shown || memberIdOf(host.api) !== notedId) return;
   if (!stored) {
-    shell.showSnack(QUEUE_TEXT.consentNotStored);
+    host.showSnack(QUEUE_TEXT.consentNotStored);
     return;
   }
-  shell.update({ offlineJournalEnabled: on });
-  if (on && shell.fields.online) await syncOfflineQueue(shell, store);
+  host.setOfflineJournalEnabled(on);
+  if (on && host.online) await syncOfflineQueue(host, store);
 }

@@ -6,11 +6,11 @@ import { jsonMap, parseJson, stringifyJson } from "./json";
 import {
   CONFIG_TEXT,
   checkConfigUrl,
-  HOST_KEY,
   normalizeHost,
   RuntimeConfigService,
   validateAppConfig,
 } from "./runtimeConfig";
+import { HOST_KEY } from "./storageKeys";
 
 const HOST = "https://rova.test";
 const CONFIG_URL = `${HOST}/app-config.php`;

@@ -2,6 +2,7 @@
 // fetched from the host may move the API base and describe an update. Fetch failures never stop the app:
 // the last good document kept on the device stands in.
 import type { ApiClient } from "./api";
+import { readAppInfo } from "./appInfo";
 import { DEVELOPMENT_HOST, EXAMPLE_HOST, FORMER_DEFAULT_HOST } from "./buildSettings";
 import { clearTimer, setTimer } from "./clock";
 import {
@@ -13,7 +14,8 @@ import {
   stringifyJson,
   tryParseJson,
 } from "./json";
-import { deviceStore, type KeyValueStore, readAppInfo } from "./storage";
+import { deviceStore, type KeyValueStore } from "./storage";
+import { HOST_KEY, runtimeConfigKey } from "./storageKeys";
 
 /** The app-config document as validated. */
 export type AppConfig = JsonMap;
@@ -32,7 +34,6 @@ export const CONFIG_TEXT = {
   warning: "App тохиргоо / шинэчлэлт шалгаж чадсангүй. Өмнөх тохиргоог ашиглав.",
 } as const;
 
-export const HOST_KEY = "rova:host";
 export const RELEASE_PACKAGE_ID = "mn.rova.rova_mobile";
 export const CONFIG_TIMEOUT_MS = 8_000;
 export const CONFIG_MAX_BYTES = 16_000;
@@ -186,7 +187,7 @@ export class RuntimeConfigService {
   /** Fetches the document (or falls back to the kept copy). True when the API base was moved by it. */
   async loadRuntimeConfig(): Promise<boolean> {
     const address = this.client.appConfigUrl;
-    const key = `runtime:${writtenOut(address) ?? address}`;
+    const key = runtimeConfigKey(writtenOut(address) ?? address);
     let document = await this.fetchConfig(address).catch(() => null);
     if (document !== null) {
       // Keeping the copy is best effort: the fetched document is used either way.

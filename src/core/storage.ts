@@ -1,8 +1,6 @@
-// Device storage, build information, update hand-off and outside links, all through the native host.
-// Only storage absorbs a host without the method: it then reads as empty and refuses writes.
-import { type AppChannel, ChannelError, type ChannelValue } from "../platform/channel";
+// Device storage through the native host. A host without the methods reads as empty and refuses writes.
+import { type AppChannel, ChannelError } from "../platform/channel";
 import { platform } from "../platform/index";
-import { type JsonMap, JsonNumber, type JsonValue, toDisplayText, toJsonValue } from "./json";
 
 /** Text values under text keys, kept by the host across restarts. */
 export interface KeyValueStore {
@@ -64,47 +62,4 @@ export function storageWrite(key: string, value: string): Promise<boolean> {
 
 export function storageRemove(key: string): Promise<void> {
   return deviceStore.remove(key);
-}
-
-/** The installed build as the host reports it: `platform`, `package_id`, `version_code`. */
-export type AppInfo = JsonMap;
-
-/** The installed build as the host reports it; empty when it says nothing. */
-export async function readAppInfo(): Promise<AppInfo> {
-  const reply = await platform().channel.invoke("appInfo");
-  const info =
-    reply !== null && typeof reply === "object" && !Array.isArray(reply) ? toJsonValue(reply) : null;
-  return info instanceof Map ? info : new Map();
-}
-
-/** JSON values as the channel carries them (numbers as numbers, maps as plain objects). */
-export function toChannelValue(value: JsonValue | undefined): ChannelValue {
-  if (value === undefined || value === null) return null;
-  if (value instanceof JsonNumber) return value.value;
-  if (Array.isArray(value)) return value.map(toChannelValue);
-  if (value instanceof Map) {
-    const object: { [key: string]: ChannelValue } = {};
-    for (const [key, item] of value) {
-      // Defined, not assigned: a "__proto__" key would otherwise replace the prototype and vanish.
-      Object.defineProperty(object, key, {
-        value: toChannelValue(item),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return object;
-  }
-  return value;
-}
-
-/** Hands the release (the config's `android` map, unchanged) to the host; its status, "unknown" when it says nothing. */
-export async function requestAppUpdate(release: JsonMap): Promise<string> {
-  const status = await platform().channel.invoke("update", toChannelValue(release));
-  return status === null ? "unknown" : toDisplayText(status);
-}
-
-/** Asks the host to open a link outside the app. Failures reach the caller. */
-export async function channelOpenUrl(link: string): Promise<void> {
-  await platform().channel.invoke("open", { url: link });
 }

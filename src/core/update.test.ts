@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChannelError } from "../platform/channel";
 import { type FakeAppChannel, installFakePlatform } from "../platform/fakes";
-import { jsonMap } from "./json";
-import { handOffUpdate, UPDATE_RESULT_MS, UPDATE_TEXT, type UpdateHandOffTarget } from "./update";
+import { jsonMap, parseJsonObject, stringifyJson } from "./json";
+import {
+  handOffUpdate,
+  requestAppUpdate,
+  UPDATE_RESULT_MS,
+  UPDATE_TEXT,
+  type UpdateHandOffTarget,
+} from "./update";
 
 const offer = jsonMap({ enabled: true, version_code: 61, package_id: "mn.rova.rova_mobile", bytes: 10 });
 
@@ -81,5 +88,38 @@ describe("handOffUpdate", () => {
     });
     await expect(handOffUpdate(offer, t)).resolves.toBe("gone");
     expect(t.log).toEqual([`begin ${UPDATE_TEXT.downloading}`]);
+  });
+});
+
+describe("requestAppUpdate", () => {
+  let channel: FakeAppChannel;
+  beforeEach(() => {
+    ({ channel } = installFakePlatform());
+  });
+
+  it("hands the release over unchanged and gives the host's status", async () => {
+    const release = jsonMap({
+      enabled: true,
+      version_code: 34,
+      url: "https://rova.test/a.apk",
+      sha256: "ab",
+      bytes: 10,
+    });
+    channel.answer("update", "installer_opened");
+    expect(await requestAppUpdate(release)).toBe("installer_opened");
+    expect(stringifyJson(channel.callsOf("update")[0])).toBe(stringifyJson(release));
+    channel.answer("update", null);
+    expect(await requestAppUpdate(release)).toBe("unknown");
+    channel.removeHandler("update");
+    await expect(requestAppUpdate(release)).rejects.toBeInstanceOf(ChannelError);
+  });
+
+  it('hands over every key of the release, a "__proto__" key too', async () => {
+    const release = parseJsonObject('{"enabled":true,"__proto__":{"x":1},"version_code":34}');
+    channel.answer("update", "installer_opened");
+    await requestAppUpdate(release);
+    const sent = channel.callsOf("update")[0];
+    expect(Object.getPrototypeOf(sent)).toBe(Object.prototype);
+    expect(stringifyJson(sent)).toBe('{"enabled":true,"__proto__":{"x":1},"version_code":34}');
   });
 });

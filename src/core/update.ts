@@ -1,9 +1,10 @@
 // Handing an update offer to the native host, which downloads, checks and installs the package itself.
 // Each version is handed over at most once per record; the host's answer is shown long enough to read.
+import type { ChannelValue } from "../platform/channel";
+import { platform } from "../platform/index";
 import { delay } from "./clock";
-import { JsonNumber } from "./json";
+import { type JsonMap, JsonNumber, type JsonValue, toDisplayText } from "./json";
 import type { AndroidRelease } from "./runtimeConfig";
-import { requestAppUpdate } from "./storage";
 
 export const UPDATE_TEXT = {
   downloading: "Шинэ APK татаж, шалгаж байна…",
@@ -31,6 +32,33 @@ export function isAcceptedStatus(status: string): boolean {
 export function releaseVersionCode(release: AndroidRelease): number | null {
   const code = release.get("version_code");
   return code instanceof JsonNumber ? code.value : null;
+}
+
+/** JSON values as the channel carries them (numbers as numbers, maps as plain objects). */
+function toChannelValue(value: JsonValue | undefined): ChannelValue {
+  if (value === undefined || value === null) return null;
+  if (value instanceof JsonNumber) return value.value;
+  if (Array.isArray(value)) return value.map(toChannelValue);
+  if (value instanceof Map) {
+    const object: { [key: string]: ChannelValue } = {};
+    for (const [key, item] of value) {
+      // Defined, not assigned: a "__proto__" key would otherwise replace the prototype and vanish.
+      Object.defineProperty(object, key, {
+        value: toChannelValue(item),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return object;
+  }
+  return value;
+}
+
+/** Hands the release (the config's `android` map, unchanged) to the host; its status, "unknown" when it says nothing. */
+export async function requestAppUpdate(release: JsonMap): Promise<string> {
+  const status = await platform().channel.invoke("update", toChannelValue(release));
+  return status === null ? "unknown" : toDisplayText(status);
 }
 
 /** What the hand-off needs from the screen that runs it (the gate or the shell). */

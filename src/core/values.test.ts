@@ -8,6 +8,7 @@ import {
   idNameMap,
   isoDateOnly,
   matchesId,
+  parseDecimalText,
   parseIsoDay,
   parseNonNegativeNumber,
 } from "./values";
@@ -133,5 +134,31 @@ describe("parseNonNegativeNumber", () => {
     [undefined, undefined],
   ])("%j gives %s", (value, number) => {
     expect(parseNonNegativeNumber(value)).toBe(number);
+  });
+});
+
+describe("parseDecimalText", () => {
+  it.each<[string, unknown, number | undefined]>([
+    ["an integer", 12, 12],
+    ["a JSON decimal", json("2.50"), 2.5],
+    ["a JSON exponent", json("1e3"), 1000],
+    ["a JSON number too large for a double", json("1e400"), undefined],
+    ["text with blanks around", " 25.5 ", 25.5],
+    ["text with a sign and an exponent", "-1.5E2", -150],
+    ["text with a point first or last", ".5", 0.5],
+    ["text ending in a point", "5.", 5],
+    ["a lone point", ".", undefined],
+    ["text with a unit", "25kg", undefined],
+    ["a comma decimal", "2,5", undefined],
+    ["hex text", "0x10", undefined],
+    ["the word Infinity", "Infinity", undefined],
+    ["the word NaN", "NaN", undefined],
+    ["empty text", "", undefined],
+    ["true", true, undefined],
+    ["null", null, undefined],
+    ["absent", undefined, undefined],
+    ["a list", json("[1]"), undefined],
+  ])("%s", (_, value, number) => {
+    expect(parseDecimalText(value)).toBe(number);
   });
 });

@@ -1,6 +1,7 @@
 // Total readers for server replies: numbers may come as numbers or text, lists may hold anything.
 // None of them throws; odd input gives a neutral value.
 import { isJsonInteger, isJsonMap, type JsonMap, JsonNumber, type JsonValue, toDisplayText } from "./json";
+import { idText, text } from "./record";
 
 export type { JsonMap, JsonValue };
 export { isJsonInteger, isJsonMap, toDisplayText };
@@ -19,10 +20,23 @@ function readNumber(value: unknown): number | undefined {
   if (typeof value === "number") return value;
   if (value instanceof JsonNumber) return value.value;
   if (value === null || value === undefined || typeof value === "boolean") return undefined;
-  const text = toDisplayText(value).trim();
-  const special = SPECIAL_NUMBER.get(text);
+  const written = toDisplayText(value).trim();
+  const special = SPECIAL_NUMBER.get(written);
   if (special !== undefined) return special;
-  return NUMBER_TEXT.test(text) ? Number(text) : undefined;
+  return NUMBER_TEXT.test(written) ? Number(written) : undefined;
+}
+
+/**
+ * The value's text form, blanks around allowed, read as a finite decimal; undefined when absent, no
+ * decimal (the words for not-a-number and infinity too) or too large. A JSON number is read from its
+ * source text, so "1e400" is no value here.
+ */
+export function parseDecimalText(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const decimal = toDisplayText(value).trim();
+  if (!NUMBER_TEXT.test(decimal)) return undefined;
+  const number = Number(decimal);
+  return Number.isFinite(number) ? number : undefined;
 }
 
 /** A number as it is; a text parsed as a double (blanks around allowed); 0 otherwise. */
@@ -90,14 +104,13 @@ export function isoDateOnly(date: unknown): string {
 /** Text form of each map's "id" to the text form of its "name"; a later equal id wins. */
 export function idNameMap(list: unknown): Map<string, string> {
   const names = new Map<string, string>();
-  for (const item of asMapList(list))
-    names.set(toDisplayText(item.get("id")), toDisplayText(item.get("name")));
+  for (const item of asMapList(list)) names.set(idText(item), text(item, "name"));
   return names;
 }
 
 /** A predicate: the record is a map whose "id", in its text form, equals `id`. */
 export function matchesId(id: string): (record: unknown) => boolean {
-  return (record) => isJsonMap(record) && toDisplayText(record.get("id")) === id;
+  return (record) => isJsonMap(record) && idText(record) === id;
 }
 
 /** The value's text as a finite number of at least 0; undefined otherwise. */

@@ -1,23 +1,12 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient, RequestFields } from "../core/api";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
 import type { JsonMap } from "../core/json";
-import type { FormFieldSpec } from "../shell/services/recordForm";
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface ProgramListScreenProps {
+export interface ProgramListScreenProps extends ShellPageProps {
   openStartForm: boolean;
-  api: ApiClient;
   memberData: JsonMap;
   products: JsonMap[];
-  onReturnToTab: (tab: number) => void;
-  openRecordForm: (
-    title: string,
-    action: string,
-    fields: readonly FormFieldSpec[],
-    baseFields?: RequestFields,
-    onSaved?: () => void,
-  ) => Promise<void>;
-  sendWrite: (fields: RequestFields) => Promise<JsonMap>;
 }
 
 export function ProgramListScreen(_props: ProgramListScreenProps) {

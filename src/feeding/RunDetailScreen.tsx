@@ -1,13 +1,10 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient, RequestFields } from "../core/api";
-import type { JsonMap } from "../core/json";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface RunDetailScreenProps {
-  api: ApiClient;
+export interface RunDetailScreenProps extends ShellPageProps {
+  /** Text form of the run's "id". */
   runId: string;
-  onReturnToTab: (tab: number) => void;
-  sendWrite: (fields: RequestFields) => Promise<JsonMap>;
 }
 
 export function RunDetailScreen(_props: RunDetailScreenProps) {

@@ -1,5 +1,5 @@
-// Stand-in until the feeding subsystem builds the stock receipt form; the stock page already calls it.
+// Stand-in until the feeding issue builds the stock receipt form; the stock page will call it.
 import type { JsonMap } from "../core/json";
-import type { MainShellState } from "../shell/MainShellState";
+import type { ShellServices } from "../shell/services/ShellServices";
 
-export async function openReceiptForm(_shell: MainShellState, _run: JsonMap | null): Promise<void> {}
+export async function openReceiptForm(_services: ShellServices, _run: JsonMap | null): Promise<void> {}

@@ -1,35 +1,17 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ReactNode } from "react";
-import type { ApiClient } from "../core/api";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
 import type { JsonMap } from "../core/json";
+import type { ShellLoadState, ShellPageProps } from "../shell/services/ShellServices";
+import { TAB } from "../shell/services/tabs";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface HerdCalculatorScreenProps {
-  api: ApiClient;
+export interface HerdCalculatorScreenProps extends ShellPageProps, ShellLoadState {
   memberData: JsonMap;
   products: JsonMap[];
   norms: JsonMap[];
   species: JsonMap[];
-  loading: boolean;
-  online: boolean;
-  loadError: string | null;
   preferredProductId: string | null;
-  onRefresh: () => Promise<void>;
-  requireSignIn: () => Promise<boolean>;
-  /** Merges the lines into the cart and opens it; fails with the refusal. */
-  onOrder: (lines: ReadonlyMap<string, number>) => Promise<void>;
-  productImage: (product: JsonMap) => ReactNode;
-  onShowFeed: () => void;
-  onShowProfile: () => void;
-  onOpenNotifications: () => void;
-  onOpenProductCalculator: () => void;
-  onOpenFeedProgram: () => void;
-  onOpenJournal: () => void;
-  onOpenFeedStock: () => void;
-  onSignedOut: () => void;
-  onReportOrders: (activeOrderCount: number) => void;
 }
 
-export function HerdCalculatorScreen(props: HerdCalculatorScreenProps) {
-  return <PlaceholderPage title="Тэжээлийн тооцоо" onBack={props.onShowFeed} />;
+export function HerdCalculatorScreen({ services }: HerdCalculatorScreenProps) {
+  return <PlaceholderPage title="Тэжээлийн тооцоо" onBack={() => void services.showTab(TAB.feed)} />;
 }

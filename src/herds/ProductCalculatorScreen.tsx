@@ -1,15 +1,12 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient } from "../core/api";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
 import type { JsonMap } from "../core/json";
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface ProductCalculatorScreenProps {
-  api: ApiClient;
+export interface ProductCalculatorScreenProps extends ShellPageProps {
   products: JsonMap[];
   norms: JsonMap[];
   preferredProductId: string | null;
-  onAddToCart: (product: JsonMap, quantity: number) => void;
-  requireSignIn: () => Promise<boolean>;
 }
 
 export function ProductCalculatorScreen(_props: ProductCalculatorScreenProps) {

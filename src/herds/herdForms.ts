@@ -1,16 +1,18 @@
-// Stand-ins until the herds subsystem builds its farm and herd forms; the shell already calls them.
-import type { MainShellState } from "../shell/MainShellState";
-import { selectTab } from "../shell/nav/navigation";
+// Stand-ins until the herds issue builds its farm and herd forms; the shell already calls them.
+import type { ShellServices } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
 
 /** With no farm yet, the farm form first; then the herd form. */
-export async function registerFarmThenHerd(_shell: MainShellState): Promise<void> {}
+export async function registerFarmThenHerd(_services: ShellServices): Promise<void> {}
 
 /** My herd tab, then the registration. */
-export async function startHerdRegistration(shell: MainShellState): Promise<void> {
-  await selectTab(shell, TAB.herds);
-  if (shell.shown) await registerFarmThenHerd(shell);
+export async function startHerdRegistration(
+  services: ShellServices,
+  stillShown: () => boolean,
+): Promise<void> {
+  await services.showTab(TAB.herds);
+  if (stillShown()) await registerFarmThenHerd(services);
 }
 
 /** The sheet of one species group's herds. */
-export async function openHerdGroupSheet(_shell: MainShellState, _speciesCode: string): Promise<void> {}
+export async function openHerdGroupSheet(_services: ShellServices, _speciesCode: string): Promise<void> {}

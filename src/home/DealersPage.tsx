@@ -1,18 +1,18 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient } from "../core/api";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
+import type { ShellPageProps } from "../shell/services/ShellServices";
+import { TAB } from "../shell/services/tabs";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface DealersPageProps {
-  api: ApiClient;
-  /** Back: show My orders. */
-  onBack: () => void;
-  onProfile: () => void;
-  onOpenNotifications: () => void;
-  onSignedOut: () => void;
-  onOpenLink: (link: string) => void;
+export interface DealersPageProps extends ShellPageProps {
+  /** The back button (to My orders) is shown. */
   showsBack: boolean;
 }
 
-export function DealersPage(props: DealersPageProps) {
-  return <PlaceholderPage title="Борлуулагчид" onBack={props.showsBack ? props.onBack : null} />;
+export function DealersPage({ services, showsBack }: DealersPageProps) {
+  return (
+    <PlaceholderPage
+      title="Борлуулагчид"
+      onBack={showsBack ? () => void services.showTab(TAB.orders) : null}
+    />
+  );
 }

@@ -1,48 +1,50 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, expect, it, vi } from "vitest";
+import { afterEach, expect, it } from "vitest";
+import { ApiClient } from "../core/api";
+import { jsonMap } from "../core/json";
+import { FakeHttpClient } from "../platform/fakes";
+import { testServices } from "../shell/services/testServices";
 import { FeedHubOverview } from "./FeedHubOverview";
 
 afterEach(cleanup);
 
-function renderHub(onNotifications: (() => void) | null) {
-  const calls: string[] = [];
-  const cb = (name: string) => vi.fn(() => void calls.push(name));
-  const onRefresh = vi.fn(async () => undefined);
-  const { container } = render(
-    <FeedHubOverview
-      memberData={new Map()}
-      loading={false}
-      loadError={null}
-      onRefresh={onRefresh}
-      onNotifications={onNotifications}
-      onCalculator={cb("calculator")}
-      onPrograms={cb("programs")}
-      onJournal={cb("journal")}
-      onStock={cb("stock")}
-      onReport={cb("report")}
-    />,
+function renderHub(signedIn: boolean) {
+  const api = new ApiClient(
+    new FakeHttpClient(),
+    "https://rova.test/api/v1/",
+    "https://rova.test/app-config.php",
   );
-  return { calls, onRefresh, container };
+  if (signedIn) api.member = jsonMap({ id: 7 });
+  const services = testServices(api);
+  const { container } = render(
+    <FeedHubOverview services={services} memberData={new Map()} loading={false} loadError={null} />,
+  );
+  return { calls: services.calls, container };
 }
 
-it("each keyed tile calls the callback of its role, and a pull from the top refreshes", () => {
-  const { calls, onRefresh, container } = renderHub(null);
+it("each keyed tile opens the page of its role, and a pull from the top refreshes", () => {
+  const { calls, container } = renderHub(false);
   for (const key of ["calculator", "programs", "journal", "stock", "report"]) {
     fireEvent.click(screen.getByTestId(`feed-overview-${key}`));
   }
-  expect(calls).toEqual(["calculator", "programs", "journal", "stock", "report"]);
+  expect(calls).toEqual([
+    { name: "open.calculator", args: [] },
+    { name: "open.feedProgram", args: [] },
+    { name: "open.journal", args: [] },
+    { name: "open.feedStock", args: [] },
+    { name: "open.journal", args: [1] },
+  ]);
   expect(screen.queryByLabelText("Мэдэгдэл")).toBeNull();
 
   const area = container.firstElementChild as HTMLElement;
   fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
   fireEvent.touchMove(area, { touches: [{ clientY: 210 }] });
   fireEvent.touchEnd(area, { touches: [] });
-  expect(onRefresh).toHaveBeenCalledTimes(1);
+  expect(calls.filter((call) => call.name === "refresh")).toHaveLength(1);
 });
 
-it("shows the notifications button only when its callback is given", () => {
-  const onNotifications = vi.fn();
-  renderHub(onNotifications);
+it("shows the notifications button only while a member is signed in", () => {
+  const { calls } = renderHub(true);
   fireEvent.click(screen.getByLabelText("Мэдэгдэл"));
-  expect(onNotifications).toHaveBeenCalledTimes(1);
+  expect(calls).toEqual([{ name: "open.notifications", args: [] }]);
 });

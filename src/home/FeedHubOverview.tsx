@@ -1,5 +1,5 @@
-// Stand-in until its subsystem builds this page: the Feed tab's title, pull-to-refresh and its five tiles,
-// each calling the callback of the same role.
+// Stand-in until its own issue builds this page: the Feed tab's title, pull-to-refresh and its five tiles,
+// each opening the page of the same role.
 import NotificationsNoneRoundedIcon from "@mui/icons-material/NotificationsNoneRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -8,47 +8,43 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { JsonMap } from "../core/json";
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface FeedHubOverviewProps {
+export interface FeedHubOverviewProps extends ShellPageProps {
   memberData: JsonMap;
   loading: boolean;
   loadError: string | null;
-  onRefresh: () => Promise<void>;
-  /** Given only while a member is signed in. */
-  onNotifications: (() => void) | null;
-  onCalculator: () => void;
-  onPrograms: () => void;
-  onJournal: () => void;
-  onStock: () => void;
-  onReport: () => void;
 }
 
-export function FeedHubOverview(props: FeedHubOverviewProps) {
+export function FeedHubOverview({ services, loading, loadError }: FeedHubOverviewProps) {
+  const { open } = services;
   const tiles: ReadonlyArray<readonly [string, string, () => void]> = [
-    ["calculator", "Тэжээлийн тооцоо", props.onCalculator],
-    ["programs", "Тэжээлийн хөтөлбөр", props.onPrograms],
-    ["journal", "Өдөр тутмын журнал", props.onJournal],
-    ["stock", "Тэжээлийн нөөц", props.onStock],
-    ["report", "Сарын тайлан", props.onReport],
+    ["calculator", "Тэжээлийн тооцоо", () => void open.calculator()],
+    ["programs", "Тэжээлийн хөтөлбөр", () => void open.feedProgram()],
+    ["journal", "Өдөр тутмын журнал", () => void open.journal()],
+    ["stock", "Тэжээлийн нөөц", () => void open.feedStock()],
+    ["report", "Сарын тайлан", () => void open.journal(1)],
   ];
+  // The bell is for members only.
+  const signedIn = services.api.member !== null;
   return (
-    <PullToRefresh component="div" onRefresh={props.onRefresh} sx={{ height: "100%", flex: "none" }}>
+    <PullToRefresh component="div" onRefresh={services.refresh} sx={{ height: "100%", flex: "none" }}>
       <PlaceholderPage title="Тэжээл" onBack={null}>
-        {props.onNotifications !== null && (
+        {signedIn && (
           <Box sx={{ position: "absolute", top: 8, right: 8 }}>
             <Tooltip title="Мэдэгдэл">
-              <IconButton aria-label="Мэдэгдэл" onClick={props.onNotifications}>
+              <IconButton aria-label="Мэдэгдэл" onClick={() => void open.notifications()}>
                 <NotificationsNoneRoundedIcon />
               </IconButton>
             </Tooltip>
           </Box>
         )}
-        {props.loading && <LinearProgress aria-label="Ачаалж байна" />}
-        {props.loadError !== null && (
+        {loading && <LinearProgress aria-label="Ачаалж байна" />}
+        {loadError !== null && (
           <Typography color="error" sx={{ px: 2 }}>
-            {props.loadError}
+            {loadError}
           </Typography>
         )}
         <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1, p: 2 }}>

@@ -1,17 +1,9 @@
-// Stand-in until its subsystem builds this page; the inputs are the ones the shell hands it.
-import type { ApiClient } from "../core/api";
+// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
+import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
 
-export interface WeatherPageProps {
-  api: ApiClient;
-  onClose: () => void;
-  onProfile: () => void;
-  onOpenNotifications: () => void;
-  onSignedOut: () => void;
-  onReturnToTab: (tab: number) => void;
-  onOpenLink: (link: string) => void;
-}
+export type WeatherPageProps = ShellPageProps;
 
-export function WeatherPage(props: WeatherPageProps) {
-  return <PlaceholderPage title="Цаг агаар" onBack={props.onClose} />;
+export function WeatherPage({ services }: WeatherPageProps) {
+  return <PlaceholderPage title="Цаг агаар" onBack={services.close} />;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { BrowserAppChannel, registerHandler } from "./browserChannel";
+import { BrowserAppChannel } from "./browserChannel";
 import { ChannelError, type ChannelValue } from "./channel";
 
 class MemoryStorage {
@@ -108,10 +108,10 @@ describe("BrowserAppChannel", () => {
     },
   );
 
-  it("has no handler for other methods until a feature registers one", async () => {
+  it("has no handler for other methods until one is registered on it", async () => {
     const { channel } = setup();
     expect(await codeOf(channel.invoke("dealerLocation"))).toBe("no_handler");
-    registerHandler("dealerLocation", () => ({ lat: 47.9, lon: 106.9, accuracy: 20 }));
+    channel.registerHandler("dealerLocation", () => ({ lat: 47.9, lon: 106.9, accuracy: 20 }));
     channel.registerHandler("invoicePrint", () => {
       throw new Error("printer gone");
     });

@@ -1,5 +1,5 @@
 // The native host as a browser can play it: storage in localStorage, links in a new window, no installer.
-// Features that need more of the host (pictures, location, printing) add handlers from their own files.
+// Methods features need beyond these (pictures, location, printing) are registered by browser.ts.
 import { APP_CHANNEL_NAME, type AppChannel, ChannelError, type ChannelValue } from "./channel";
 
 declare global {
@@ -22,16 +22,6 @@ export interface BrowserChannelOptions {
   prefix?: string;
   versionCode?: number;
   openWindow?: (url: string) => void;
-}
-
-const sharedHandlers = new Map<string, ChannelHandler>();
-
-/**
- * Gives every browser channel a handler for `method` (a feature's own host method, e.g. picking a picture).
- * Call it when the feature's module loads; a channel's built-in methods keep their own handlers.
- */
-export function registerHandler(method: string, handler: ChannelHandler): void {
-  sharedHandlers.set(method, handler);
 }
 
 function buildVersionCode(): number {
@@ -109,7 +99,7 @@ export class BrowserAppChannel implements AppChannel {
   }
 
   async invoke(method: string, args?: ChannelValue): Promise<ChannelValue> {
-    const handler = this.handlers.get(method) ?? sharedHandlers.get(method);
+    const handler = this.handlers.get(method);
     if (!handler) throw new ChannelError("no_handler", `no handler for ${method}`);
     try {
       return await handler(args);

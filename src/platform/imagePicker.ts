@@ -1,7 +1,5 @@
 // The browser host's `profileImage`: a file picker for one picture, answered as {base64} in standard
 // Base64, or null when the user picked nothing. Pictures over 1 MB are refused before they are read.
-
-import { registerHandler } from "./browserChannel";
 import { ChannelError, type ChannelValue } from "./channel";
 
 export const PICK_IMAGE_METHOD = "profileImage";
@@ -46,7 +44,8 @@ function pickImageFile(): Promise<File | null> {
   });
 }
 
-registerHandler(PICK_IMAGE_METHOD, async () => {
+/** The handler of PICK_IMAGE_METHOD: opens the picker and answers the picked picture. */
+export async function pickProfileImage(): Promise<ChannelValue> {
   const file = await pickImageFile();
   return file === null ? null : imageFileAnswer(file);
-});
+}

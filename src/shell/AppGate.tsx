@@ -1,8 +1,6 @@
 // Decides what fills the screen: the start-up splashes first, then sign-in, welcome or the signed-in area.
 // Sign-in state is not the gate's own: it reads the ApiClient's member on every render.
 import {
-  type ComponentType,
-  lazy,
   type ReactElement,
   Suspense,
   useCallback,

@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../core/api";
 import { jsonMap } from "../core/json";
 import { installFakePlatform } from "../platform/fakes";
 import { MainShell, shellBack } from "./MainShell";
 import { LIST_FRAME_TEXT } from "./MainShellListFrame";
 import { MainShellState } from "./MainShellState";
+import { preloadAllPages } from "./pageChunks";
 
 const SITE = "https://rova.test/";
 const DATA = `${SITE}livestock-api.php`;
@@ -26,6 +27,8 @@ const tabPane = (tab: number) => document.querySelector(`[data-tab="${tab}"]`);
 const heading = () => screen.queryAllByRole("heading", { level: 1 }).map((h) => h.textContent);
 const button = (name: string) => screen.queryByRole("button", { name });
 
+// Pages are chunks of their own; loaded up front, they render in the same turn as the shell.
+beforeAll(() => preloadAllPages());
 beforeEach(() => {
   window.history.replaceState(null, "");
 });

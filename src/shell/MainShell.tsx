@@ -2,7 +2,15 @@
 // bottom bar) with the chosen tab's page, and the pages pushed over it.
 import Box from "@mui/material/Box";
 import { keyframes } from "@mui/material/styles";
-import { type UIEvent, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  Suspense,
+  type UIEvent,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { ApiClient } from "../core/api";
 import { useBackKey } from "../platform/backKey";
 import { buildShellPage } from "./MainShellBody";
@@ -10,9 +18,11 @@ import { MainShellState } from "./MainShellState";
 import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
+import { preloadTab } from "./pageChunks";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
 import { MainNavigationBar } from "./ui/MainNavigationBar";
+import { LoadingBar } from "./ui/pageStates";
 
 // A pushed page slides in from the right edge.
 const pageEnter = keyframes`
@@ -80,7 +90,9 @@ function buildShellBody(shell: MainShellState) {
       {pushed.map((page, index) => {
         const coveredAbove = pushed.slice(index + 1).some((above) => !above.dialog);
         return page.dialog ? (
-          <Box key={page.id}>{page.element}</Box>
+          <Box key={page.id}>
+            <Suspense fallback={null}>{page.element}</Suspense>
+          </Box>
         ) : (
           <Box
             key={page.id}
@@ -97,7 +109,7 @@ function buildShellBody(shell: MainShellState) {
               "@media (prefers-reduced-motion: reduce)": { animation: "none" },
             }}
           >
-            {page.element}
+            <Suspense fallback={<LoadingBar />}>{page.element}</Suspense>
           </Box>
         );
       })}
@@ -132,6 +144,7 @@ function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }
       <MainNavigationBar
         currentTab={shell.fields.currentTab}
         onSelect={(tab) => void onNavigationTap(shell, tab)}
+        onPreload={preloadTab}
       />
       {signedIn && (
         <ShellDrawer

@@ -1,7 +1,6 @@
 // The shell's cart and bookmark operations: the one way the catalogue, the product page and both
 // calculators fill the cart and open the cart page. Each cart change ends with one rebuild.
 import { requireSignIn, signOutShell } from "../account/signInGate";
-import { CartPage } from "../commerce/CartPage";
 import {
   addToCart,
   CART_TEXT,
@@ -11,24 +10,23 @@ import {
   replaceCartLines,
 } from "../commerce/cart";
 import { ApiError } from "../core/api";
+import { failureText } from "../core/failure";
 import { type JsonMap, jsonNumber, toDisplayText } from "../core/json";
+import { idText } from "../core/record";
 import { asInt, asList } from "../core/values";
+import { pushPage } from "./MainShellPages";
 import type { MainShellState } from "./MainShellState";
-import { returnToTab } from "./nav/navigation";
+import { PAGE } from "./pageChunks";
 
 export const SHELL_CART_TEXT = {
   refreshCatalog: "Каталогийг шинэчлээд дахин оролдоно уу.",
   productChanged: "Бүтээгдэхүүний мэдээлэл өөрчлөгдсөн. Каталогийг шинэчилнэ үү.",
 } as const;
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The product feed-need calculator's add: no sign-in gate, no catalogue check. */
 export function addProductToCart(shell: MainShellState, product: JsonMap, quantity: number): void {
   try {
-    addToCart(shell.fields.cart, toDisplayText(product.get("id")), quantity);
+    addToCart(shell.fields.cart, idText(product), quantity);
   } catch (error) {
     shell.showSnack(failureText(error));
     return;
@@ -48,10 +46,10 @@ export async function addCatalogProductToCart(
   if (shell.memberId() !== noted) return;
   const { loading, online, products, cart } = shell.fields;
   if (loading || !online) throw new ApiError(SHELL_CART_TEXT.refreshCatalog);
-  const id = toDisplayText(product.get("id"));
-  const known = products.find((record) => toDisplayText(record.get("id")) === id);
+  const id = idText(product);
+  const known = products.find((record) => idText(record) === id);
   if (known === undefined || !isOrderableProduct(known)) throw new ApiError(SHELL_CART_TEXT.productChanged);
-  addToCart(cart, toDisplayText(known.get("id")), quantity);
+  addToCart(cart, idText(known), quantity);
   shell.rebuild();
   shell.showSnack(CART_TEXT.added);
 }
@@ -84,7 +82,7 @@ export async function setBookmark(
 ): Promise<void> {
   const noted = shell.memberId();
   if (!(await requireSignIn(shell)) || !shell.shown || shell.memberId() !== noted) return;
-  const id = toDisplayText(product.get("id"));
+  const id = idText(product);
   try {
     await shell.api.postAction([
       ["action", "bookmark"],
@@ -134,23 +132,13 @@ export async function openCart(shell: MainShellState): Promise<void> {
     shell.showSnack(CART_TEXT.empty);
     return;
   }
-  await shell.push(() => buildCartRoute(shell));
+  await pushPage(shell, (services) => (
+    <PAGE.CartPage.Screen services={services} cart={shell.fields.cart} products={shell.fields.products} />
+  ));
   if (!shell.shown) return;
   if (!shell.isSignedIn) {
     shell.update({ memberData: new Map(), offlineJournalEnabled: false });
     shell.onSignInRequired();
   }
   shell.rebuild();
-}
-
-export function buildCartRoute(shell: MainShellState) {
-  return (
-    <CartPage
-      api={shell.api}
-      cart={shell.fields.cart}
-      products={shell.fields.products}
-      onReturnToTab={(tab) => void returnToTab(shell, tab)}
-      onSignedOut={() => signOutShell(shell)}
-    />
-  );
 }

@@ -5,8 +5,8 @@ import { logOut, requireSignIn, signOutShell } from "../account/signInGate";
 import { CART_TEXT } from "../commerce/cart";
 import { API_TEXT, ApiClient, ApiError } from "../core/api";
 import { jsonMap, stringifyJson } from "../core/json";
-import { consentKey, memberCopyKey, offlineQueueKey } from "../core/offlineQueue";
 import { deviceStore, type KeyValueStore } from "../core/storage";
+import { consentKey, memberCopyKey, offlineQueueKey } from "../core/storageKeys";
 import { FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
 import {
   addCatalogProductToCart,

@@ -1,48 +1,18 @@
 // Pages pushed over the shell, with what each is given. Every opener waits until its page closes;
 // after-close steps run only while the shell is still shown.
 import type { ReactNode } from "react";
-import { NotificationsPage } from "../account/NotificationsPage";
-import { requireSignIn, signOutShell } from "../account/signInGate";
-import { ContractsScreen } from "../billing/ContractsScreen";
-import { InvoicesScreen } from "../billing/InvoicesScreen";
-import { DeliveriesScreen } from "../commerce/DeliveriesScreen";
-import { OrderDetailPage } from "../commerce/OrderDetailPage";
-import { OrdersListScreen } from "../commerce/OrdersListScreen";
-import { ProductDetailPage } from "../commerce/ProductDetailPage";
-import type { RequestFields } from "../core/api";
-import { type JsonMap, toDisplayText } from "../core/json";
-import { openExternalLink } from "../core/links";
+import { requireSignIn } from "../account/signInGate";
+import { failureText } from "../core/failure";
+import type { JsonMap } from "../core/json";
+import { idText, text } from "../core/record";
 import { RuntimeConfigService } from "../core/runtimeConfig";
-import { ProgramListScreen } from "../feeding/ProgramListScreen";
-import { RunDetailScreen } from "../feeding/RunDetailScreen";
-import { WeatherPage } from "../home/WeatherPage";
-import { addToCartFromProductPage } from "./MainShellCart";
 import type { MainShellState } from "./MainShellState";
-import { openCalculator, returnToTab } from "./nav/navigation";
-import { TAB } from "./services/tabs";
+import { openCalculator } from "./nav/navigation";
+import { PAGE } from "./pageChunks";
+import type { ShellServices } from "./services/ShellServices";
+import { buildShellServices } from "./shellServices";
 import { ProductImage } from "./ui/elements/ProductImage";
 import { HOST_DIALOG_TEXT, HostSettingDialog } from "./ui/HostSettingDialog";
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Callbacks the shell hands to pages, by role. */
-export function shellCallbacks(shell: MainShellState) {
-  return {
-    backToTab: (tab: number) => void returnToTab(shell, tab),
-    profile: () => void returnToTab(shell, TAB.profile),
-    closePushedPage: () => void shell.popTop(),
-    signInGate: () => requireSignIn(shell),
-    signedOut: () => signOutShell(shell),
-    openLink: (link: string) => void openExternalLink(link, shell.showSnack),
-    sendWrite: (fields: RequestFields) => shell.dataOps.postOrQueue(fields),
-    refresh: () => shell.dataOps.refreshShellData(),
-    /** The page's active order count after its badge load: the shell keeps nothing, it only rebuilds. */
-    rebuildOnReport: (_activeOrderCount: number) => shell.rebuild(),
-    rebuild: () => shell.rebuild(),
-  };
-}
 
 /** The picture of a product record, on the site root. */
 export function productImageFor(shell: MainShellState, product: JsonMap): ReactNode {
@@ -50,28 +20,37 @@ export function productImageFor(shell: MainShellState, product: JsonMap): ReactN
 }
 
 function catalogProduct(shell: MainShellState, id: string): JsonMap | undefined {
-  return shell.fields.products.find((product) => toDisplayText(product.get("id")) === id);
+  return shell.fields.products.find((product) => idText(product) === id);
 }
 
 /** The catalogue's picture of the record's product, else the record's own. */
 export function catalogImageForRecord(shell: MainShellState, record: JsonMap): ReactNode {
-  return productImageFor(shell, catalogProduct(shell, toDisplayText(record.get("id"))) ?? record);
+  return productImageFor(shell, catalogProduct(shell, idText(record)) ?? record);
 }
 
 /** The catalogue's picture of an order line's product, else an empty record's. */
 export function catalogImageForItem(shell: MainShellState, item: JsonMap): ReactNode {
-  return productImageFor(shell, catalogProduct(shell, toDisplayText(item.get("product_id"))) ?? new Map());
+  return productImageFor(shell, catalogProduct(shell, text(item, "product_id")) ?? new Map());
 }
 
 async function gated(shell: MainShellState): Promise<boolean> {
   return (await requireSignIn(shell)) && shell.shown;
 }
 
+/** Pushes a page that gets its own services: `showTab` returns to a tab, `close` closes this page. */
+export function pushPage<T = undefined>(
+  shell: MainShellState,
+  build: (services: ShellServices, close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  return shell.push<T>((close) =>
+    build(buildShellServices(shell, { kind: "pushed", close: () => close() }), close),
+  );
+}
+
 /** Notifications over whatever is on top, with back to a tab; nothing afterwards. */
 export async function pushNotificationsPage(shell: MainShellState): Promise<void> {
   if (!shell.shown) return;
-  const cb = shellCallbacks(shell);
-  await shell.push(() => <NotificationsPage api={shell.api} onReturnToTab={cb.backToTab} />);
+  await pushPage(shell, (services) => <PAGE.NotificationsPage.Screen services={services} />);
 }
 
 /** Notifications behind the sign-in gate; a member gone meanwhile leads to sign-in. */
@@ -86,74 +65,35 @@ export async function openNotifications(shell: MainShellState): Promise<void> {
   shell.rebuild();
 }
 
-function pushedPageCallbacks(shell: MainShellState) {
-  const cb = shellCallbacks(shell);
-  return {
-    api: shell.api,
-    onClose: cb.closePushedPage,
-    onProfile: cb.profile,
-    onNotifications: () => void pushNotificationsPage(shell),
-    onSignedOut: cb.signedOut,
-    onReturnToTab: cb.backToTab,
-  };
-}
-
 export async function openInvoices(shell: MainShellState): Promise<void> {
   if (!(await gated(shell))) return;
-  await shell.push(() => (
-    <InvoicesScreen {...pushedPageCallbacks(shell)} lineImage={(item) => catalogImageForItem(shell, item)} />
-  ));
+  await pushPage(shell, (services) => <PAGE.InvoicesScreen.Screen services={services} />);
 }
 
 export async function openContracts(shell: MainShellState): Promise<void> {
   if (!(await gated(shell))) return;
-  await shell.push(() => (
-    <ContractsScreen {...pushedPageCallbacks(shell)} lineImage={(item) => catalogImageForItem(shell, item)} />
-  ));
+  await pushPage(shell, (services) => <PAGE.ContractsScreen.Screen services={services} />);
   shell.rebuild();
 }
 
 export async function openDeliveries(shell: MainShellState): Promise<void> {
   if (!(await gated(shell))) return;
-  const cb = shellCallbacks(shell);
-  await shell.push(() => (
-    <DeliveriesScreen
-      {...pushedPageCallbacks(shell)}
-      onOpenOrder={(orderId) => void openOrderDetail(shell, orderId)}
-      onOpenLink={cb.openLink}
-    />
-  ));
+  await pushPage(shell, (services) => <PAGE.DeliveriesScreen.Screen services={services} />);
 }
 
 export async function openWeather(shell: MainShellState): Promise<void> {
   if (!shell.shown) return;
-  const cb = shellCallbacks(shell);
-  await shell.push(() => (
-    <WeatherPage
-      api={shell.api}
-      onClose={cb.closePushedPage}
-      onProfile={cb.profile}
-      onOpenNotifications={() => void openNotifications(shell)}
-      onSignedOut={cb.signedOut}
-      onReturnToTab={cb.backToTab}
-      onOpenLink={cb.openLink}
-    />
-  ));
+  await pushPage(shell, (services) => <PAGE.WeatherPage.Screen services={services} />);
 }
 
 export async function openOrdersPage(shell: MainShellState): Promise<void> {
   if (!(await gated(shell))) return;
-  const cb = shellCallbacks(shell);
-  await shell.push(() => (
-    <OrdersListScreen
-      api={shell.api}
+  await pushPage(shell, (services) => (
+    <PAGE.OrdersListScreen.Screen
+      services={services}
       initialStatus=""
       cart={shell.fields.cart}
       products={shell.fields.products}
-      onSelectTab={null}
-      onReturnToTab={cb.backToTab}
-      onSignedOut={cb.signedOut}
-      onShowHome={null}
       tabPage={false}
       quickLinks={null}
     />
@@ -162,32 +102,29 @@ export async function openOrdersPage(shell: MainShellState): Promise<void> {
 
 export async function openOrderDetail(shell: MainShellState, orderId: string): Promise<void> {
   if (!shell.shown) return;
-  const cb = shellCallbacks(shell);
-  await shell.push(() => (
-    <OrderDetailPage
-      api={shell.api}
+  await pushPage(shell, (services) => (
+    <PAGE.OrderDetailPage.Screen
+      services={services}
       orderId={orderId}
       cart={shell.fields.cart}
       products={shell.fields.products}
-      onReturnToTab={cb.backToTab}
-      onSignedOut={cb.signedOut}
     />
+  ));
+}
+
+/** One order on its own (from a notification): no cart and no products; the system back closes it. */
+export async function openOrderAlone(shell: MainShellState, orderId: string): Promise<void> {
+  if (!shell.shown) return;
+  await pushPage(shell, (services) => (
+    <PAGE.OrderDetailPage.Screen services={services} orderId={orderId} cart={null} products={[]} />
   ));
 }
 
 /** The product page; its calculate action opens the herd calculator with this product preferred. */
 export async function openProductDetail(shell: MainShellState, product: JsonMap): Promise<void> {
   if (!shell.shown) return;
-  const cb = shellCallbacks(shell);
-  await shell.push((close) => (
-    <ProductDetailPage
-      api={shell.api}
-      onReturnToTab={cb.backToTab}
-      product={product}
-      onAddToCart={(quantity) => void addToCartFromProductPage(shell, product, quantity)}
-      onCalculate={() => calculateFromProductPage(shell, product, close)}
-      requireSignIn={cb.signInGate}
-    />
+  await pushPage(shell, (services) => (
+    <PAGE.ProductDetailPage.Screen services={services} product={product} />
   ));
   if (shell.shown && shell.isSignedIn) await shell.dataOps.refreshShellData();
 }
@@ -197,25 +134,19 @@ export function calculateFromProductPage(
   product: JsonMap,
   closePage: () => void,
 ): void {
-  shell.update({ preferredProductId: toDisplayText(product.get("id")) });
+  shell.update({ preferredProductId: idText(product) });
   closePage();
   void openCalculator(shell);
 }
 
 export async function openProgramList(shell: MainShellState, openStartForm = false): Promise<void> {
   if (!(await gated(shell))) return;
-  const cb = shellCallbacks(shell);
-  await shell.push(() => (
-    <ProgramListScreen
+  await pushPage(shell, (services) => (
+    <PAGE.ProgramListScreen.Screen
+      services={services}
       openStartForm={openStartForm}
-      api={shell.api}
       memberData={shell.fields.memberData}
       products={shell.fields.products}
-      onReturnToTab={cb.backToTab}
-      openRecordForm={(title, action, fields, baseFields, onSaved) =>
-        shell.dataOps.openRecordForm({ title, action, fields, baseFields, onSaved })
-      }
-      sendWrite={cb.sendWrite}
     />
   ));
   // Runs in any case; the load itself writes only while the shell is shown.
@@ -224,14 +155,8 @@ export async function openProgramList(shell: MainShellState, openStartForm = fal
 
 export async function openRunDetail(shell: MainShellState, run: JsonMap): Promise<void> {
   if (!shell.shown) return;
-  const cb = shellCallbacks(shell);
-  await shell.push(() => (
-    <RunDetailScreen
-      api={shell.api}
-      runId={toDisplayText(run.get("id"))}
-      onReturnToTab={cb.backToTab}
-      sendWrite={cb.sendWrite}
-    />
+  await pushPage(shell, (services) => (
+    <PAGE.RunDetailScreen.Screen services={services} runId={idText(run)} />
   ));
   await shell.dataOps.refreshShellData();
 }

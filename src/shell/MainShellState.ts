@@ -3,11 +3,11 @@
 // `fields` after each await (always current) and writes only while the shell is `shown`.
 import type { ReactNode } from "react";
 import { type Cart, newCart } from "../commerce/cart";
-import type { ApiClient, RequestFields, SessionMember } from "../core/api";
+import { type ApiClient, memberIdOf, type SessionMember } from "../core/api";
 import type { TimerHandle } from "../core/clock";
-import { type JsonMap, toDisplayText } from "../core/json";
+import type { JsonMap } from "../core/json";
 import type { RuntimeConfigService } from "../core/runtimeConfig";
-import type { ShellDataOps } from "./services/shellHost";
+import type { ShellDataOps, ShellHost } from "./services/shellHost";
 import { TAB, type TabId } from "./services/tabs";
 import { showSnack } from "./ui/snack";
 
@@ -131,7 +131,8 @@ export interface PushedPage {
   readonly dialog: boolean;
 }
 
-export class MainShellState {
+/** Fits the structural host the shell's own operations take. */
+export class MainShellState implements ShellHost {
   readonly api: ApiClient;
   /** Leaves the signed-in area so that the gate shows sign-in. */
   onSignInRequired: () => void;
@@ -175,8 +176,7 @@ export class MainShellState {
 
   /** Text form of the signed-in member's id, or null. */
   memberId(): string | null {
-    const member = this.api.member;
-    return member === null ? null : toDisplayText(member.get("id"));
+    return memberIdOf(this.api);
   }
 
   /** The member's id text, or "guest": the suffix of page keys that also serve signed-out use. */

@@ -4,7 +4,7 @@ import SpaRounded from "@mui/icons-material/SpaRounded";
 import TrendingUpRounded from "@mui/icons-material/TrendingUpRounded";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
-import { keyframes } from "@mui/material/styles";
+import { alpha, keyframes } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import pastureUrl from "../../assets/images/ROVA-splash-pasture.webp";
@@ -14,10 +14,13 @@ import { BrandLogo } from "./ui/brand/BrandLogo";
 import { BrandMark } from "./ui/brand/BrandMark";
 import { useStatusBarColor } from "./ui/brand/statusBar";
 import { clamp, rem, useReducedMotion, useViewport } from "./ui/elements/layout";
+import { amber, black, deepGreen, mint, white } from "./ui/palette";
 
-export const SPLASH_GREEN = "#003522";
+export const SPLASH_GREEN = deepGreen;
 const COLUMN_MAX = 540;
 const ZOOM_SECONDS = 8;
+// Keeps the white texts readable wherever the picture is light.
+const PICTURE_SHADE = `linear-gradient(180deg, ${alpha(deepGreen, 0.55)} 0%, ${alpha(deepGreen, 0.15)} 38%, ${alpha(deepGreen, 0)} 52%, ${alpha(deepGreen, 0.5)} 72%, ${alpha(deepGreen, 0.85)} 100%)`;
 
 export const SPLASH_TEXT = {
   tagline: "Мал аж ахуй, тэжээлийн\nнэгдсэн шийдэл",
@@ -52,7 +55,7 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
     <Box
       data-testid="splash-screen"
       data-checking={checking ? "true" : "false"}
-      sx={{ position: "fixed", inset: 0, overflowY: "auto", backgroundColor: SPLASH_GREEN, color: "#FFFFFF" }}
+      sx={{ position: "fixed", inset: 0, overflowY: "auto", backgroundColor: SPLASH_GREEN, color: white }}
     >
       <Box
         component="main"
@@ -82,15 +85,7 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
             animation: zooming ? `${slowZoom} ${ZOOM_SECONDS}s linear infinite alternate` : "none",
           }}
         />
-        {/* Keeps the white texts readable wherever the picture is light. */}
-        <Box
-          aria-hidden="true"
-          sx={{
-            position: "absolute",
-            inset: 0,
-            background: `linear-gradient(180deg, rgba(0,53,34,0.55) 0%, rgba(0,53,34,0.15) 38%, rgba(0,53,34,0) 52%, rgba(0,53,34,0.5) 72%, rgba(0,53,34,0.85) 100%)`,
-          }}
-        />
+        <Box aria-hidden="true" sx={{ position: "absolute", inset: 0, background: PICTURE_SHADE }} />
         <Box
           sx={{
             position: "absolute",
@@ -116,7 +111,7 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
               fontWeight: 600,
               fontSize: rem(clamp(w * 0.058, 18, 29)),
               lineHeight: 1.25,
-              textShadow: "0 1px 8px rgba(0,0,0,0.35)",
+              textShadow: `0 1px 8px ${alpha(black, 0.35)}`,
             }}
           >
             {SPLASH_TEXT.tagline}
@@ -161,9 +156,9 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
                     borderRadius: `${iconBox * 0.3}px`,
                     display: "grid",
                     placeItems: "center",
-                    backgroundColor: "rgba(255,255,255,0.14)",
-                    border: "1px solid rgba(255,255,255,0.3)",
-                    "& svg": { fontSize: iconBox * 0.5, color: "#FFFFFF" },
+                    backgroundColor: alpha(white, 0.14),
+                    border: `1px solid ${alpha(white, 0.3)}`,
+                    "& svg": { fontSize: iconBox * 0.5, color: white },
                   }}
                 >
                   {icon}
@@ -197,7 +192,7 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
                   height: 6,
                   width: step === activeStep ? 22 : 6,
                   borderRadius: 3,
-                  backgroundColor: step === activeStep ? "#FFFFFF" : "rgba(255,255,255,0.28)",
+                  backgroundColor: step === activeStep ? white : alpha(white, 0.28),
                   transition: reducedMotion ? "none" : "width 240ms ease",
                 }}
               />
@@ -211,15 +206,15 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
               width: 88,
               height: 4,
               borderRadius: 2,
-              backgroundColor: "rgba(255,255,255,0.24)",
-              "& .MuiLinearProgress-bar": { backgroundColor: "#FFA20A", borderRadius: 2 },
+              backgroundColor: alpha(white, 0.24),
+              "& .MuiLinearProgress-bar": { backgroundColor: amber, borderRadius: 2 },
             }}
           />
           <Typography
             role="status"
             sx={{
               fontSize: rem(13),
-              color: "#B0F1C7",
+              color: mint,
               textAlign: "center",
               maxWidth: 360,
               minHeight: "1.4em",

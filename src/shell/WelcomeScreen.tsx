@@ -4,6 +4,7 @@ import LocalShippingRounded from "@mui/icons-material/LocalShippingRounded";
 import SpaRounded from "@mui/icons-material/SpaRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
+import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import pastureUrl from "../../assets/images/ROVA-splash-pasture.webp";
@@ -14,9 +15,10 @@ import { GrowthIcon } from "./ui/brand/GrowthIcon";
 import { LanguageChip } from "./ui/brand/LanguageChip";
 import { useStatusBarColor } from "./ui/brand/statusBar";
 import { rem, useTextScale, useViewport } from "./ui/elements/layout";
+import { brandGreen, deepGreen, ink, paleGreen, paleGreenLine, pebbleGrey, white } from "./ui/palette";
 
-const GREEN = "#006B35";
 const SHEET_MAX = 520;
+const PICTURE_SHADE = `linear-gradient(180deg, ${alpha(deepGreen, 0.9)} 0%, ${alpha(deepGreen, 0.62)} 50%, ${alpha(deepGreen, 0.18)} 100%)`;
 
 export const WELCOME_TEXT = {
   titleBrand: "ROVA ",
@@ -28,13 +30,13 @@ export const WELCOME_TEXT = {
 
 const FEATURES: ReadonlyArray<readonly [ReactNode, string, string]> = [
   [
-    <SpaRounded key="feed" sx={{ fontSize: 28, color: GREEN }} />,
+    <SpaRounded key="feed" sx={{ fontSize: 28, color: brandGreen }} />,
     "Чанартай\nтэжээл",
     "Эрүүл өсөлт,\nөндөр ашиг",
   ],
   [<GrowthIcon key="growth" />, "Үр ашигтай\nудирдлага", "Зардал хэмнэж,\nөгөөж нэмнэ"],
   [
-    <LocalShippingRounded key="supply" sx={{ fontSize: 28, color: GREEN }} />,
+    <LocalShippingRounded key="supply" sx={{ fontSize: 28, color: brandGreen }} />,
     "Найдвартай\nнийлүүлэлт",
     "Тогтвортой,\nтасралтгүй хангалт",
   ],
@@ -55,14 +57,14 @@ function SheetWave() {
         aria-hidden="true"
         focusable="false"
       >
-        <path d="M0 22 C28 0 60 34 100 12 L100 34 L0 34 Z" fill="#FFFFFF" />
+        <path d="M0 22 C28 0 60 34 100 12 L100 34 L0 34 Z" fill={white} />
       </svg>
     </Box>
   );
 }
 
 export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
-  useStatusBarColor("#FFFFFF");
+  useStatusBarColor(white);
   const { width, height } = useViewport();
   const narrow = width < 380;
   // Three cards side by side would break their words with large text; then they stack.
@@ -76,8 +78,8 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
         position: "fixed",
         inset: 0,
         overflowY: "auto",
-        backgroundColor: "#FFFFFF",
-        color: "#191C20",
+        backgroundColor: white,
+        color: ink,
         display: "flex",
         flexDirection: "column",
       }}
@@ -87,7 +89,7 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
           position: "relative",
           flex: "1 0 auto",
           minHeight: pictureMin,
-          backgroundColor: "#003522",
+          backgroundColor: deepGreen,
           overflow: "hidden",
           display: "flex",
           flexDirection: "column",
@@ -114,8 +116,7 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
           sx={{
             position: "absolute",
             inset: 0,
-            background:
-              "linear-gradient(180deg, rgba(0,53,34,0.9) 0%, rgba(0,53,34,0.62) 50%, rgba(0,53,34,0.18) 100%)",
+            background: PICTURE_SHADE,
           }}
         />
         <Box sx={{ position: "absolute", top: "calc(env(safe-area-inset-top, 0px) + 10px)", right: 12 }}>
@@ -142,7 +143,7 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
         <Box
           sx={{
             position: "relative",
-            backgroundColor: "#FFFFFF",
+            backgroundColor: white,
             px: 2.5,
             pt: 1,
             pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
@@ -151,7 +152,7 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
           <Box sx={{ maxWidth: SHEET_MAX, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
             <Box>
               <Typography component="h1" sx={{ fontSize: rem(24), fontWeight: 800, lineHeight: 1.25 }}>
-                <Box component="span" sx={{ color: GREEN }}>
+                <Box component="span" sx={{ color: brandGreen }}>
                   {WELCOME_TEXT.titleBrand}
                 </Box>
                 {WELCOME_TEXT.title}
@@ -178,8 +179,8 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
                   sx={{
                     p: narrow ? 1 : 1.25,
                     borderRadius: "14px",
-                    backgroundColor: "#F0FAEB",
-                    border: "1px solid #DCEFD6",
+                    backgroundColor: paleGreen,
+                    border: `1px solid ${paleGreenLine}`,
                     display: "grid",
                     gridTemplateColumns: stacked ? "40px minmax(0, 1fr)" : "minmax(0, 1fr)",
                     columnGap: 1.5,
@@ -196,7 +197,7 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
                       width: 40,
                       height: 40,
                       borderRadius: "12px",
-                      backgroundColor: "#FFFFFF",
+                      backgroundColor: white,
                       display: "grid",
                       placeItems: "center",
                     }}
@@ -236,7 +237,7 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
                     height: 8,
                     width: dot === 0 ? 24 : 8,
                     borderRadius: 4,
-                    backgroundColor: dot === 0 ? GREEN : "#C9CFC9",
+                    backgroundColor: dot === 0 ? brandGreen : pebbleGrey,
                   }}
                 />
               ))}

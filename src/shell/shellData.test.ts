@@ -2,13 +2,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { API_BASE, QueueServerModel, SITE } from "../../tests/support/queueServer";
 import { API_TEXT, ApiClient } from "../core/api";
 import { jsonMap, stringifyJson } from "../core/json";
-import { consentKey, memberCopyKey, offlineQueueKey } from "../core/offlineQueue";
+import { QUEUE_TEXT } from "../core/offlineQueue";
 import { channelStore } from "../core/storage";
+import { catalogCacheKey, consentKey, memberCopyKey, offlineQueueKey } from "../core/storageKeys";
 import { UPDATE_TEXT } from "../core/update";
 import { FakeAppChannel, type FakeHttpClient, installFakePlatform } from "../platform/fakes";
 import { FakeLifecycle } from "../platform/lifecycle";
 import { MainShellState } from "./MainShellState";
-import { catalogCacheKey, installShellData, REFRESH_INTERVAL_MS, SHELL_DATA_TEXT } from "./shellData";
+import { installShellData, REFRESH_INTERVAL_MS, SHELL_DATA_TEXT } from "./shellData";
 
 const QUEUE_KEY = offlineQueueKey(SITE, "7");
 const CATALOG_KEY = catalogCacheKey(SITE);
@@ -181,6 +182,61 @@ describe("refreshShellData", () => {
     await r.data.refreshShellData();
     await vi.waitFor(() => expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["w1"]));
     await vi.waitFor(() => expect(r.shell.fields.syncing).toBe(false));
+  });
+});
+
+describe("the offline queue on the shell", () => {
+  const waiting = [{ action: "log", run_id: "11", version: "1", request_key: "w1" }];
+
+  it("a sync sets syncing in one update before anything is awaited, sends, reloads and clears it", async () => {
+    const r = rig({ stored: { [QUEUE_KEY]: JSON.stringify(waiting) } });
+    const snacks: string[] = [];
+    r.shell.showSnack = (text) => {
+      snacks.push(text);
+    };
+    const update = vi.spyOn(r.shell, "update");
+    const syncing = r.shell.dataOps.syncOfflineQueue();
+    expect(r.shell.fields.syncing).toBe(true);
+    expect(update.mock.calls[0]).toEqual([{ syncing: true }]);
+    await syncing;
+    expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["w1"]);
+    expect(snacks).toEqual([QUEUE_TEXT.synced]);
+    expect(r.http.requestsTo("livestock-api.php").some((q) => q.url.endsWith("action=catalog"))).toBe(true);
+    expect(r.shell.fields.syncing).toBe(false);
+    expect(update.mock.calls.at(-1)).toEqual([{ syncing: false }]);
+  });
+
+  it("a sync with nobody signed in goes to the shell's sign-in and sends nothing", async () => {
+    const r = rig({ member: null });
+    await r.shell.dataOps.syncOfflineQueue();
+    expect(r.signIns).toHaveBeenCalledOnce();
+    expect(r.http.requests).toEqual([]);
+    expect(r.shell.fields.syncing).toBe(false);
+  });
+
+  it("the journal switch is stored and lands in the shell's fields in one update", async () => {
+    const r = rig();
+    r.shell.update({ online: false });
+    const update = vi.spyOn(r.shell, "update");
+    await r.shell.dataOps.setOfflineJournalConsent(true);
+    expect(r.channel.storage.get(consentKey(QUEUE_KEY))).toBe("1");
+    expect(r.shell.fields.offlineJournalEnabled).toBe(true);
+    expect(update.mock.calls).toEqual([[{ offlineJournalEnabled: true }]]);
+  });
+
+  it.each([
+    { journal: true, outcome: "queued" },
+    { journal: false, outcome: "refused" },
+  ])("a log lost offline with the shell's switch $journal is $outcome", async ({ journal, outcome }) => {
+    const r = rig();
+    r.shell.update({ offlineJournalEnabled: journal });
+    r.http.on(`POST ${DATA}`, { fail: "connection" });
+    const result = await r.shell.dataOps.postOrQueue(new Map(Object.entries(waiting[0] ?? {}))).then(
+      (reply) => (reply.get("queued") === true ? "queued" : "sent"),
+      () => "refused",
+    );
+    expect(result).toBe(outcome);
+    expect(r.channel.storage.has(QUEUE_KEY)).toBe(journal);
   });
 });
 

@@ -1,22 +1,27 @@
 // The shell's shared data: catalogue, member data with the offline-journal switch, outlets. Device copies
 // stand in when the server cannot be reached; a 30-second timer (offline journal on) and every return to
 // the foreground reload it. A reply is dropped once a newer load started or the member changed.
+import { requireSignIn } from "../account/signInGate";
 import { ApiError, memberIdOf } from "../core/api";
 import { clearTimer, delay, setTimer, type TimerHandle } from "../core/clock";
 import { failureText } from "../core/failure";
 import { type JsonMap, parseJsonObject, stringifyJson } from "../core/json";
 import {
-  consentKey,
-  currentQueueKey,
-  memberCopyKey,
-  offlineQueueKey,
   postOrQueue,
+  type QueueHost,
   readQueue,
   setOfflineJournalConsent,
   syncOfflineQueue,
 } from "../core/offlineQueue";
 import { RuntimeConfigService } from "../core/runtimeConfig";
 import { deviceStore, type KeyValueStore } from "../core/storage";
+import {
+  catalogCacheKey,
+  consentKey,
+  currentQueueKey,
+  memberCopyKey,
+  offlineQueueKey,
+} from "../core/storageKeys";
 import { handOffUpdate } from "../core/update";
 import { asMapList } from "../core/values";
 import { type AppLifecycle, appLifecycle, type LifecycleEvent } from "../platform/lifecycle";
@@ -32,10 +37,6 @@ export const SHELL_DATA_TEXT = {
   checkDone: "Шалгалт дууслаа…",
 } as const;
 
-export function catalogCacheKey(siteRoot: string): string {
-  return `catalog:${siteRoot}`;
-}
-
 function catalogLists(reply: JsonMap): Pick<MainShellFields, "products" | "species" | "norms"> {
   return {
     products: asMapList(reply.get("products")),
@@ -48,6 +49,37 @@ const NO_MEMBER_DATA = (): Pick<MainShellFields, "memberData" | "offlineJournalE
   memberData: new Map(),
   offlineJournalEnabled: false,
 });
+
+/** The offline queue's view of the shell: its fields read afresh on every access, each change one update. */
+export function shellQueueHost(shell: MainShellState): QueueHost {
+  return {
+    get api() {
+      return shell.api;
+    },
+    get shown() {
+      return shell.shown;
+    },
+    get syncing() {
+      return shell.fields.syncing;
+    },
+    get offlineJournalEnabled() {
+      return shell.fields.offlineJournalEnabled;
+    },
+    get online() {
+      return shell.fields.online;
+    },
+    setSyncing: (on) => {
+      shell.update({ syncing: on });
+    },
+    setOfflineJournalEnabled: (on) => {
+      shell.update({ offlineJournalEnabled: on });
+    },
+    // Looked up on each call: tests and the shell may replace these after the host is made.
+    showSnack: (text) => shell.showSnack(text),
+    requireSignIn: () => requireSignIn(shell),
+    refreshShellData: () => shell.dataOps.refreshShellData(),
+  };
+}
 
 // Per shell, not per data layer: a layer installed again (a remount) must still drop its predecessor's replies.
 const loadSeqs = new WeakMap<MainShellState, number>();
@@ -63,6 +95,7 @@ export interface ShellDataOptions {
 export class ShellData {
   readonly shell: MainShellState;
   readonly store: KeyValueStore;
+  readonly #queue: QueueHost;
   readonly #lifecycle: AppLifecycle;
   #timer: TimerHandle | null = null;
   #unsubscribe: (() => void) | null = null;
@@ -72,11 +105,13 @@ export class ShellData {
     this.store = options.store ?? deviceStore;
     this.#lifecycle = options.lifecycle ?? appLifecycle();
     const store = this.store;
+    const queue = shellQueueHost(shell);
+    this.#queue = queue;
     shell.dataOps = {
       refreshShellData: () => this.refreshShellData(),
-      postOrQueue: (fields) => postOrQueue(shell, fields, store),
-      syncOfflineQueue: () => syncOfflineQueue(shell, store),
-      setOfflineJournalConsent: (on) => setOfflineJournalConsent(shell, on, store),
+      postOrQueue: (fields) => postOrQueue(queue, fields, store),
+      syncOfflineQueue: () => syncOfflineQueue(queue, store),
+      setOfflineJournalConsent: (on) => setOfflineJournalConsent(queue, on, store),
       openRecordForm: (request) => openRecordForm(shell, request),
     };
   }
@@ -193,7 +228,7 @@ export class ShellData {
     const key = currentQueueKey(api);
     if (key === null) return;
     const waiting = await readQueue(store, key).catch(() => []);
-    if (waiting.length > 0) void syncOfflineQueue(shell, store);
+    if (waiting.length > 0) void syncOfflineQueue(this.#queue, store);
   }
 
   async #memberFromCopy(queueKey: string, seq: number, mayWrite: () => boolean): Promise<void> {

@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import googleLogoUrl from "../../../assets/images/ROVA-google-logo.webp";
 import type { ApiClient } from "../../core/api";
+import { failureText } from "../../core/failure";
 import { GOOGLE_TEXT, googleOffered, signInWithGoogle } from "./googleSignIn";
 
 export interface GoogleSignInButtonProps {
@@ -15,10 +16,6 @@ export interface GoogleSignInButtonProps {
   onBusyChanged: (busy: boolean) => void;
   /** The page allows an attempt now (false while the page itself is busy). */
   enabled: boolean;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function GoogleSignInButton({ api, onSuccess, onBusyChanged, enabled }: GoogleSignInButtonProps) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ApiClient } from "../../core/api";
+import { API_TEXT, ApiClient } from "../../core/api";
 import { apiFailure } from "../../core/testSupport";
 import { FakeHttpClient, type FakeReply, formOf, installFakePlatform } from "../../platform/fakes";
 import { FakeGoogleSignIn, GoogleSignInError, installGoogleSignIn } from "../../platform/googleSignIn";
@@ -106,6 +106,17 @@ describe("signInWithGoogle", () => {
     expect((await apiFailure(signInWithGoogle(api))).message).toBe(text);
     expect(api.member).toBeNull();
     expect(posts()).toEqual([]);
+  });
+
+  it("without a csrf token from the session read the token is not sent", async () => {
+    serve(offered());
+    http.on(`GET ${BASE}session.php`, { json: {} });
+    google.outcomes = [{ kind: "token", idToken: "tok-1" }];
+    const error = await apiFailure(signInWithGoogle(api));
+    expect(error).toMatchObject({ message: API_TEXT.noCsrf, status: null, network: false });
+    expect(posts()).toEqual([]);
+    expect(api.member).toBeNull();
+    expect(google.signOutCalls).toBe(1);
   });
 
   it("a token of exactly the longest length is sent", async () => {

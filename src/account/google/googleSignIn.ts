@@ -90,7 +90,7 @@ export async function signInWithGoogle(api: ApiClient): Promise<boolean> {
   if (status.get("connected") !== true || typeof clientId !== "string" || !CLIENT_ID.test(clientId)) {
     throw new ApiError(GOOGLE_TEXT.notConfigured);
   }
-  const session = await api.sendRequest("session.php");
+  const session = await api.renewSession();
   if (api.member !== null || (session.has("user") && session.get("user") !== null)) {
     throw new ApiError(GOOGLE_TEXT.signedIn);
   }
@@ -99,8 +99,9 @@ export async function signInWithGoogle(api: ApiClient): Promise<boolean> {
   if (changed()) throw new ApiError(GOOGLE_TEXT.serverChanged);
   if (token === null) return false;
   if (token.length > MAX_ID_TOKEN_LENGTH) throw new ApiError(GOOGLE_TEXT.badToken);
-  const reply = await api.sendRequest(GOOGLE_ENDPOINT, [
-    ["csrf", api.csrfToken ?? ""],
+  // The session was renewed before the chooser opened; its token goes with the ID token.
+  const reply = await api.postWithCsrf(GOOGLE_ENDPOINT, (csrf) => [
+    ["csrf", csrf],
     ["credential_type", "google"],
     ["id_token", token],
   ]);

@@ -2,9 +2,9 @@
 // kind, opening one (read mark, then its order or its details) and leaving once nobody is signed in.
 // Only the newest load applies its reply: an older filter's or page's answer arriving late is dropped.
 import type { ApiClient } from "../../core/api";
-import { clearTimer, setTimer, type TimerHandle } from "../../core/clock";
 import { failureText } from "../../core/failure";
 import { type JsonMap, toDisplayText } from "../../core/json";
+import { ScreenModel } from "../../core/screenModel";
 import { asInt, asMapList } from "../../core/values";
 
 export const NOTIFICATION_KINDS: ReadonlyArray<{ key: string; label: string }> = [
@@ -51,70 +51,41 @@ export function notificationOrderId(n: JsonMap): string | null {
   return n.get("kind") === "orders" && asInt(entity) > 0 ? toDisplayText(entity) : null;
 }
 
-export class NotificationsController {
-  #state: NotificationsState = {
-    items: [],
-    kindFilter: "",
-    errorText: null,
-    loading: true,
-    pageIndex: 1,
-    pageCount: 1,
-  };
-  #shown = false;
-  #loadSequence = 0;
+export class NotificationsController extends ScreenModel<NotificationsState> {
   #leaveScheduled = false;
-  #leaveTimer: TimerHandle | null = null;
-  readonly #listeners = new Set<() => void>();
   readonly #host: NotificationsHost;
 
   constructor(host: NotificationsHost) {
+    super(host.api, {
+      items: [],
+      kindFilter: "",
+      errorText: null,
+      loading: true,
+      pageIndex: 1,
+      pageCount: 1,
+    });
     this.#host = host;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): NotificationsState => this.#state;
-
-  get state(): NotificationsState {
-    return this.#state;
-  }
-
   get signedIn(): boolean {
-    return this.#host.api.member !== null;
+    return this.api.member !== null;
   }
 
-  attach(): void {
-    if (this.#shown) return;
-    this.#shown = true;
+  protected override onAttach(): void {
     void this.loadNotifications();
   }
 
-  dispose(): void {
-    this.#shown = false;
-    if (this.#leaveTimer !== null) clearTimer(this.#leaveTimer);
-    this.#leaveTimer = null;
-    this.#leaveScheduled = false;
-  }
-
-  #set(patch: Partial<NotificationsState>): void {
-    if (!this.#shown) return;
-    this.#state = { ...this.#state, ...patch };
-    for (const listener of [...this.#listeners]) listener();
-  }
-
   clearNotificationsSignedOut(): void {
-    this.#set({ items: [], errorText: null, loading: false });
-    if (this.#leaveScheduled || !this.#shown) return;
+    this.update({ items: [], errorText: null, loading: false });
+    if (this.#leaveScheduled || !this.shown) return;
+    // Once per showing: the next attach may leave again.
     this.#leaveScheduled = true;
-    this.#leaveTimer = setTimer(() => {
-      this.#leaveTimer = null;
-      if (this.#shown && !this.signedIn) this.#host.leave();
-    }, 0);
+    this.addCleanup(() => {
+      this.#leaveScheduled = false;
+    });
+    this.startTimer(0, () => {
+      if (!this.signedIn) this.#host.leave();
+    });
   }
 
   async loadNotifications(): Promise<void> {
@@ -122,12 +93,11 @@ export class NotificationsController {
       this.clearNotificationsSignedOut();
       return;
     }
-    const sequence = ++this.#loadSequence;
-    const newest = () => this.#shown && this.#loadSequence === sequence;
-    this.#set({ loading: true });
-    const { kindFilter, pageIndex } = this.#state;
+    const load = this.startLoad();
+    this.update({ loading: true });
+    const { kindFilter, pageIndex } = this.state;
     try {
-      const reply = await this.#host.api.getAction("notifications", [
+      const reply = await this.api.getAction("notifications", [
         ["kind", kindFilter],
         ["page", String(pageIndex)],
       ]);
@@ -135,8 +105,8 @@ export class NotificationsController {
         this.clearNotificationsSignedOut();
         return;
       }
-      if (!newest()) return;
-      this.#set({
+      if (!load.current) return;
+      this.update({
         items: asMapList(reply.get("items")),
         pageIndex: asInt(reply.get("page")),
         pageCount: asInt(reply.get("pages")),
@@ -144,26 +114,26 @@ export class NotificationsController {
       });
     } catch (error) {
       if (!this.signedIn) this.clearNotificationsSignedOut();
-      else if (newest()) this.#set({ errorText: failureText(error) });
+      else if (load.current) this.update({ errorText: failureText(error) });
     } finally {
-      if (newest()) this.#set({ loading: false });
+      if (load.current) this.update({ loading: false });
     }
   }
 
   chooseKind(kind: string): void {
-    this.#set({ kindFilter: kind, pageIndex: 1 });
+    this.update({ kindFilter: kind, pageIndex: 1 });
     void this.loadNotifications();
   }
 
   previousPage(): void {
-    if (this.#state.pageIndex < 2) return;
-    this.#set({ pageIndex: this.#state.pageIndex - 1 });
+    if (this.state.pageIndex < 2) return;
+    this.update({ pageIndex: this.state.pageIndex - 1 });
     void this.loadNotifications();
   }
 
   nextPage(): void {
-    if (this.#state.pageIndex >= this.#state.pageCount) return;
-    this.#set({ pageIndex: this.#state.pageIndex + 1 });
+    if (this.state.pageIndex >= this.state.pageCount) return;
+    this.update({ pageIndex: this.state.pageIndex + 1 });
     void this.loadNotifications();
   }
 
@@ -175,19 +145,19 @@ export class NotificationsController {
     try {
       // One that still asks for an action stays unread.
       if (isUnread(n) && n.get("action_required") !== true) {
-        await this.#host.api.postAction([
+        await this.api.postAction([
           ["action", "notification_read"],
           ["id", toDisplayText(n.get("id"))],
         ]);
       }
-      if (!this.#shown) return;
+      if (!this.shown) return;
       const orderId = notificationOrderId(n);
       if (orderId !== null) await this.#host.openOrder(orderId);
       else await this.#host.openDetails(toDisplayText(n.get("title")), toDisplayText(n.get("body")));
       await this.loadNotifications();
     } catch (error) {
       if (!this.signedIn) this.clearNotificationsSignedOut();
-      else this.#set({ errorText: failureText(error) });
+      else this.update({ errorText: failureText(error) });
     }
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiClient } from "../../core/api";
+import { API_TEXT, ApiClient } from "../../core/api";
+import { REMEMBERED_PHONE_KEY } from "../../core/storageKeys";
 import {
   type FakeAppChannel,
   FakeHttpClient,
@@ -8,7 +9,6 @@ import {
   installFakePlatform,
 } from "../../platform/fakes";
 import { formatMinutesSeconds, PhoneLoginFlow, type PhoneLoginHost, secondsUntil } from "./phoneLoginFlow";
-import { REMEMBERED_PHONE_KEY } from "./rememberedPhone";
 
 const BASE = "https://rova.test/api/v1/";
 const HEX = "ab".repeat(32);
@@ -31,7 +31,9 @@ function makeFlow(startAtPassword = false): PhoneLoginFlow {
     showMessage: (text) => host.events.push(`message ${text}`),
     dropFocus: () => {},
   };
-  return new PhoneLoginFlow(host);
+  const flow = new PhoneLoginFlow(host);
+  flow.attach();
+  return flow;
 }
 
 function route(method: "GET" | "POST", path: string, ...replies: FakeReply[]): void {
@@ -154,12 +156,23 @@ describe("phone step", () => {
     expect(flow.state).toMatchObject({ step: "phone", busy: false, errorText: text, phone: "99112233" });
   });
 
-  it("a failure that is no ApiError shows the general text", async () => {
-    route("GET", "session.php", { json: {} });
+  it.each([
+    // A fault of the app's own code is no ApiError: the general text, not a technical message.
+    [
+      "a failure that is no ApiError",
+      () => {
+        throw new TypeError("boom");
+      },
+      "Нэвтрэх үйлчилгээ түр боломжгүй байна. Дахин оролдоно уу.",
+    ],
+    ["a session reply without a csrf token", () => ({ json: {} }), API_TEXT.noCsrf],
+  ])("%s shows its own text and sends nothing", async (_case, sessionReply, text) => {
+    http.on(`GET ${BASE}session.php`, sessionReply);
     const flow = makeFlow();
     flow.setPhone("99112233");
     await flow.submitPhoneStep();
-    expect(flow.state.errorText).toBe("Нэвтрэх үйлчилгээ түр боломжгүй байна. Дахин оролдоно уу.");
+    expect(flow.state.errorText).toBe(text);
+    expect(posts()).toEqual([]);
   });
 });
 

@@ -3,7 +3,8 @@
 // page is still shown.
 import type { ApiClient } from "../../core/api";
 import { ApiError } from "../../core/api";
-import { clearTimer, now, setTimer, type TimerHandle } from "../../core/clock";
+import { now } from "../../core/clock";
+import { ScreenModel } from "../../core/screenModel";
 import { normalizePhone } from "./phoneNumber";
 import {
   dropPendingPhoneSession,
@@ -111,17 +112,15 @@ function validateStep(state: PhoneLoginState): Partial<Record<PhoneField, string
   return errors;
 }
 
-export class PhoneLoginFlow {
-  private current: PhoneLoginState;
-  private readonly listeners = new Set<() => void>();
-  private countdown: TimerHandle | null = null;
-  private shown = true;
+export class PhoneLoginFlow extends ScreenModel<PhoneLoginState> {
+  private readonly host: PhoneLoginHost;
+  private cancelCountdownTimer: (() => void) | null = null;
   // The gate may replace the page the moment the client holds a member, before the sign-in's own
   // continuation runs; that continuation must still finish (save, remember, tell the gate).
   private leftSignedIn = false;
 
-  constructor(private readonly host: PhoneLoginHost) {
-    this.current = {
+  constructor(host: PhoneLoginHost) {
+    super(host.api, {
       step: host.startAtPassword ? "password" : "phone",
       busy: false,
       remember: false,
@@ -136,30 +135,18 @@ export class PhoneLoginFlow {
       code: "",
       fieldErrors: {},
       tick: 0,
-    };
-    if (host.startAtPassword) void this.loadRememberedPhone();
+    });
+    this.host = host;
   }
 
-  get state(): PhoneLoginState {
-    return this.current;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): PhoneLoginState => this.current;
-
-  get isShown(): boolean {
-    return this.shown;
-  }
-
-  /** The page went away: no continuation touches it any more. */
-  dispose(): void {
-    if (this.shown && this.host.api.member !== null) this.leftSignedIn = true;
-    this.shown = false;
-    this.cancelCountdown();
+  /** The page is shown (again, when a screen remounts it). */
+  protected override onAttach(): void {
+    this.addCleanup(() => {
+      if (this.host.api.member !== null) this.leftSignedIn = true;
+      this.cancelCountdown();
+    });
+    if (this.state.step === "otp") this.startOtpCountdown();
+    if (this.host.startAtPassword) void this.loadRememberedPhone();
   }
 
   /** Shown, or replaced only because this sign-in succeeded. */
@@ -167,67 +154,58 @@ export class PhoneLoginFlow {
     return this.shown || this.leftSignedIn;
   }
 
-  /** The page is shown (again, when a screen remounts it). */
-  attach(): void {
-    if (this.shown) return;
-    this.shown = true;
-    if (this.current.step === "otp") this.startOtpCountdown();
-  }
-
   secondsToExpiry(): number {
-    return secondsUntil(this.current.deadlines.expiresAt);
+    return secondsUntil(this.state.deadlines.expiresAt);
   }
 
   secondsToResend(): number {
-    return secondsUntil(this.current.deadlines.resendAt);
+    return secondsUntil(this.state.deadlines.resendAt);
   }
 
-  private update(change: Partial<PhoneLoginState>): void {
-    if (!this.shown) return;
-    const next = { ...this.current, ...change };
-    // Each step has its own fields; messages of the step left behind go with it.
-    if (change.step !== undefined && change.step !== this.current.step && change.fieldErrors === undefined) {
-      next.fieldErrors = {};
-    }
-    this.current = next;
-    for (const listener of [...this.listeners]) listener();
+  private change(change: Partial<PhoneLoginState>): void {
+    this.update((current) =>
+      // Each step has its own fields; messages of the step left behind go with it.
+      change.step !== undefined && change.step !== current.step && change.fieldErrors === undefined
+        ? { ...change, fieldErrors: {} }
+        : change,
+    );
   }
 
   // Field edits.
 
   setPhone(text: string): void {
-    this.update({ phone: text });
+    this.change({ phone: text });
   }
 
   setPassword(text: string): void {
-    this.update({ password: text });
+    this.change({ password: text });
   }
 
   setConfirm(text: string): void {
-    this.update({ confirm: text });
+    this.change({ confirm: text });
   }
 
   setCode(text: string): void {
-    const shownError = this.current.fieldErrors.code;
+    const shownError = this.state.fieldErrors.code;
     if (shownError === undefined) {
-      this.update({ code: text });
+      this.change({ code: text });
       return;
     }
     // Once the code shows its message, it is checked on every change so the message goes at once.
     const message = validateOtpCode(text);
-    const { code: _dropped, ...others } = this.current.fieldErrors;
-    this.update({ code: text, fieldErrors: message === null ? others : { ...others, code: message } });
+    const { code: _dropped, ...others } = this.state.fieldErrors;
+    this.change({ code: text, fieldErrors: message === null ? others : { ...others, code: message } });
   }
 
   setRemember(value: boolean | null | undefined): void {
-    this.update({ rememberTouched: true, remember: value === true });
+    this.change({ rememberTouched: true, remember: value === true });
   }
 
   // Actions.
 
   private async loadRememberedPhone(): Promise<void> {
     const phone = await readRememberedPhone();
-    const state = this.current;
+    const state = this.state;
     if (
       !this.shown ||
       state.step !== "password" ||
@@ -237,27 +215,27 @@ export class PhoneLoginFlow {
     ) {
       return;
     }
-    this.update({ phone, remember: true });
+    this.change({ phone, remember: true });
   }
 
   private async runLoginStep(action: () => Promise<void>): Promise<void> {
-    if (this.current.busy) return;
-    this.update({ busy: true, errorText: null });
+    if (this.state.busy) return;
+    this.change({ busy: true, errorText: null });
     try {
       await action();
     } catch (error) {
       if (this.shown)
-        this.update({ errorText: error instanceof ApiError ? error.message : SERVICE_UNAVAILABLE_TEXT });
+        this.change({ errorText: error instanceof ApiError ? error.message : SERVICE_UNAVAILABLE_TEXT });
     } finally {
-      if (this.shown) this.update({ busy: false });
+      if (this.shown) this.change({ busy: false });
     }
   }
 
   submitPhoneStep(): Promise<void> {
-    if (this.current.step === "otp" && this.secondsToExpiry() < 1) return Promise.resolve();
-    if (this.current.busy) return Promise.resolve();
-    const fieldErrors = validateStep(this.current);
-    this.update({ fieldErrors });
+    if (this.state.step === "otp" && this.secondsToExpiry() < 1) return Promise.resolve();
+    if (this.state.busy) return Promise.resolve();
+    const fieldErrors = validateStep(this.state);
+    this.change({ fieldErrors });
     if (Object.keys(fieldErrors).length > 0) return Promise.resolve();
     this.host.dropFocus();
     return this.runLoginStep(() => this.performPhoneStep());
@@ -265,14 +243,14 @@ export class PhoneLoginFlow {
 
   private async performPhoneStep(): Promise<void> {
     const { api } = this.host;
-    const state = this.current;
+    const state = this.state;
     switch (state.step) {
       case "phone": {
         if (!state.resetMode) {
           const method = await identifyPhone(api, state.phone);
           if (!this.shown) return;
           if (method === "password") {
-            this.update({ step: "password" });
+            this.change({ step: "password" });
             return;
           }
         }
@@ -283,10 +261,10 @@ export class PhoneLoginFlow {
         await phonePasswordLogin(api, state.phone, state.password);
         if (!this.mayFinishSignIn) return;
         this.host.saveCredentials(normalizePhone(state.phone), state.password);
-        const remember = this.current.remember;
+        const remember = this.state.remember;
         const stored = await storeRememberedPhone(state.phone, remember);
         if (!this.mayFinishSignIn) return;
-        this.update({ password: "" });
+        this.change({ password: "" });
         if (!stored && remember) this.host.showMessage(REMEMBER_FAILED_TEXT);
         this.host.onSignedIn();
         return;
@@ -298,7 +276,7 @@ export class PhoneLoginFlow {
         await verifyOtpCode(api, challenge, state.code);
         if (!this.shown) return;
         this.cancelCountdown();
-        this.update({ step: "createPassword", deadlines: NO_DEADLINES, code: "", password: "", confirm: "" });
+        this.change({ step: "createPassword", deadlines: NO_DEADLINES, code: "", password: "", confirm: "" });
         return;
       }
       case "createPassword": {
@@ -309,7 +287,7 @@ export class PhoneLoginFlow {
           if (registered || api.member === null || !this.mayFinishSignIn) return;
           registered = true;
           this.host.saveCredentials(normalizePhone(state.phone), state.password);
-          this.update({ password: "", confirm: "" });
+          this.change({ password: "", confirm: "" });
           this.host.onRegistered();
         };
         const unsubscribe = api.subscribe(finish);
@@ -327,9 +305,9 @@ export class PhoneLoginFlow {
   private async requestOtpAndStart(): Promise<void> {
     // The request's own time counts against both waits.
     const requestedAt = now();
-    const otp = await requestOtp(this.host.api, this.current.phone);
+    const otp = await requestOtp(this.host.api, this.state.phone);
     if (!this.shown) return;
-    this.update({
+    this.change({
       challenge: otp.challenge,
       code: "",
       step: "otp",
@@ -343,18 +321,18 @@ export class PhoneLoginFlow {
   }
 
   stepBack(): Promise<void> {
-    if (this.current.busy) return Promise.resolve();
+    if (this.state.busy) return Promise.resolve();
     this.host.dropFocus();
     return this.runLoginStep(() => this.stepBackAction());
   }
 
   private async stepBackAction(): Promise<void> {
-    const fromCreatePassword = this.current.step === "createPassword";
+    const fromCreatePassword = this.state.step === "createPassword";
     await dropPendingPhoneSession(this.host.api);
     if (!this.shown) return;
-    const { step, resetMode } = this.current;
+    const { step, resetMode } = this.state;
     if (step === "phone") {
-      if (resetMode) this.update({ resetMode: false, step: "password" });
+      if (resetMode) this.change({ resetMode: false, step: "password" });
       else this.host.onBack();
       return;
     }
@@ -363,7 +341,7 @@ export class PhoneLoginFlow {
       return;
     }
     this.cancelCountdown();
-    this.update({
+    this.change({
       deadlines: NO_DEADLINES,
       step: fromCreatePassword ? "otp" : "phone",
       challenge: null,
@@ -374,10 +352,10 @@ export class PhoneLoginFlow {
   }
 
   changePhoneNumber(): void {
-    if (this.current.busy) return;
+    if (this.state.busy) return;
     this.host.dropFocus();
     this.cancelCountdown();
-    this.update({
+    this.change({
       resetMode: false,
       step: "phone",
       errorText: null,
@@ -390,36 +368,36 @@ export class PhoneLoginFlow {
   }
 
   startPasswordReset(): Promise<void> {
-    if (this.current.busy) return Promise.resolve();
+    if (this.state.busy) return Promise.resolve();
     this.host.dropFocus();
-    this.update({ password: "", resetMode: true });
+    this.change({ password: "", resetMode: true });
     try {
-      normalizePhone(this.current.phone);
+      normalizePhone(this.state.phone);
     } catch {
-      this.update({ step: "phone", errorText: null });
+      this.change({ step: "phone", errorText: null });
       return Promise.resolve();
     }
     return this.runLoginStep(() => this.requestOtpAndStart());
   }
 
   resendOtp(): Promise<void> {
-    if (this.current.busy || this.secondsToResend() !== 0) return Promise.resolve();
+    if (this.state.busy || this.secondsToResend() !== 0) return Promise.resolve();
     return this.runLoginStep(() => this.requestOtpAndStart());
   }
 
   onGoogleBusyChanged(value: boolean): void {
-    if (this.shown) this.update({ busy: value });
+    if (this.shown) this.change({ busy: value });
   }
 
   onGoogleSignedIn(): void {
-    this.update({ password: "" });
+    this.change({ password: "" });
     this.host.onSignedIn();
   }
 
   onLifecycle(state: LifecycleState): void {
     if (state === "resumed") {
-      if (this.current.step !== "otp") return;
-      this.update({ tick: this.current.tick + 1 });
+      if (this.state.step !== "otp") return;
+      this.change({ tick: this.state.tick + 1 });
       this.startOtpCountdown();
     } else if (state === "paused") {
       this.cancelCountdown();
@@ -434,23 +412,23 @@ export class PhoneLoginFlow {
   }
 
   private scheduleTick(): void {
-    this.countdown = setTimer(() => this.otpCountdownTick(), 1000);
+    this.cancelCountdownTimer = this.startTimer(1000, () => this.otpCountdownTick());
   }
 
   private otpCountdownTick(): void {
-    this.countdown = null;
-    if (!this.shown || this.current.step !== "otp") return;
-    this.update({ tick: this.current.tick + 1 });
+    this.cancelCountdownTimer = null;
+    if (this.state.step !== "otp") return;
+    this.change({ tick: this.state.tick + 1 });
     if (this.secondsToExpiry() > 0 || this.secondsToResend() !== 0) this.scheduleTick();
   }
 
   private cancelCountdown(): void {
-    if (this.countdown !== null) clearTimer(this.countdown);
-    this.countdown = null;
+    this.cancelCountdownTimer?.();
+    this.cancelCountdownTimer = null;
   }
 
   /** For tests and the screen: whether the countdown timer is running. */
   get countdownRunning(): boolean {
-    return this.countdown !== null;
+    return this.cancelCountdownTimer !== null;
   }
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ApiClient, ApiError } from "../../core/api";
+import { API_TEXT, ApiClient, ApiError } from "../../core/api";
 import { jsonMap, parseJsonObject } from "../../core/json";
+import { REMEMBERED_PHONE_KEY } from "../../core/storageKeys";
 import { type FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../../platform/fakes";
 import type { HttpRequest } from "../../platform/http";
 import {
@@ -12,7 +13,7 @@ import {
   setPhonePassword,
   verifyOtpCode,
 } from "./phoneSession";
-import { REMEMBERED_PHONE_KEY, readRememberedPhone, storeRememberedPhone } from "./rememberedPhone";
+import { readRememberedPhone, storeRememberedPhone } from "./rememberedPhone";
 
 const BASE = "https://rova.test/api/v1/";
 const HEX = "0123456789abcdef".repeat(4);
@@ -97,11 +98,15 @@ describe("sign-in exchanges", () => {
     expect(http.requests).toEqual([]);
   });
 
-  it("no csrf after the session read: the post is not sent and the failure is no ApiError", async () => {
+  it.each([
+    ["identify", () => identifyPhone(api, "99112233")],
+    ["password sign-in", () => phonePasswordLogin(api, "99112233", "secret1")],
+    ["a code request", () => requestOtp(api, "99112233")],
+  ])("no csrf after the session read: %s posts nothing and says why", async (_name, start) => {
     http.on(`GET ${BASE}session.php`, { json: {} });
-    const failure = await failureOf(identifyPhone(api, "99112233"));
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure).not.toBeInstanceOf(ApiError);
+    const failure = await failureOf(start());
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: API_TEXT.noCsrf, status: null, network: false });
     expect(sent()).toEqual(["GET session.php"]);
   });
 

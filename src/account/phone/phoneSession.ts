@@ -1,4 +1,4 @@
-// The server exchanges of phone sign-in. Each takes the one ApiClient and goes through sendRequest.
+// The server exchanges of phone sign-in, each over the one ApiClient.
 import { type ApiClient, ApiError } from "../../core/api";
 import { isJsonInteger, isJsonMap, type JsonMap, JsonNumber, type JsonValue } from "../../core/json";
 import { normalizePhone } from "./phoneNumber";
@@ -30,21 +30,13 @@ function send(
   return api.sendRequest(path, fields);
 }
 
-/** The held csrf token; a missing one is a local fault, not a server answer. */
-function heldCsrf(api: ApiClient): string {
-  const token = api.csrfToken;
-  if (token === null || token === undefined) throw new Error("no csrf token held");
-  return token;
-}
-
 /** Renews cookie and token, then posts the fields with the fresh token first. */
-async function postFresh(
+function postFresh(
   api: ApiClient,
   path: string,
   fields: ReadonlyArray<readonly [string, string]>,
 ): Promise<JsonMap> {
-  await send(api, "session.php");
-  return send(api, path, [["csrf", heldCsrf(api)], ...fields]);
+  return api.postAfterSession(path, (csrf) => [["csrf", csrf], ...fields]);
 }
 
 /** Copied into a new map so later changes of the reply never reach the held member. */
@@ -71,7 +63,7 @@ export async function phonePasswordLogin(api: ApiClient, phone: string, password
     ["phone", digits],
     ["password", password],
   ]);
-  const session = await send(api, "session.php");
+  const session = await api.renewSession();
   api.member = memberFrom(session.get("user"), SIGN_IN_UNCONFIRMED_TEXT);
 }
 

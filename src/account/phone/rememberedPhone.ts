@@ -2,9 +2,9 @@
 // reaches the sign-in: reads give null and writes false.
 import { delay } from "../../core/clock";
 import { storageRead, storageRemove, storageWrite } from "../../core/storage";
+import { REMEMBERED_PHONE_KEY } from "../../core/storageKeys";
 import { normalizePhone } from "./phoneNumber";
 
-export const REMEMBERED_PHONE_KEY = "rova:remembered-phone";
 const STORAGE_WAIT_MS = 2000;
 
 class StorageTimeout extends Error {}

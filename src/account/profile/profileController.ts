@@ -1,11 +1,12 @@
 // The profile page's state and operations, apart from the screen: loading with a sequence, the look
 // kept per member, sections, save, password change, photo, cached copies, log-out and the yes/no dialog.
 // Every reply is applied only while the page is shown and the member is the one noted at the start.
-import { type ApiClient, ApiError, memberIdOf } from "../../core/api";
-import { clearTimer, setTimer, type TimerHandle } from "../../core/clock";
+import { type ApiClient, ApiError } from "../../core/api";
 import { failureText } from "../../core/failure";
 import { type JsonMap, toDisplayText, tryParseJson } from "../../core/json";
+import { type LoadToken, ScreenModel } from "../../core/screenModel";
 import { deviceStore, type KeyValueStore } from "../../core/storage";
+import { profileSettingsKey } from "../../core/storageKeys";
 import { asMap, isJsonMap } from "../../core/values";
 import { type AppChannel, ChannelError } from "../../platform/channel";
 import {
@@ -23,7 +24,6 @@ import {
   personalFields,
   pickedPhoto,
   profileSaveFields,
-  profileSettingsKey,
   profileSettingsText,
   SECURITY_FIELDS,
   validateFields,
@@ -66,20 +66,12 @@ export interface ProfileState {
   dialog: ProfileDialog | null;
 }
 
-export class ProfileController {
-  readonly memberIdAtOpen: string | null;
-  #state: ProfileState;
-  #shown = false;
-  #loadSequence = 0;
+export class ProfileController extends ScreenModel<ProfileState> {
   #dialogAnswer: ((yes: boolean) => void) | null = null;
-  #leaveTimer: TimerHandle | null = null;
-  readonly #listeners = new Set<() => void>();
   readonly #host: ProfileHost;
 
   constructor(host: ProfileHost) {
-    this.#host = host;
-    this.memberIdAtOpen = memberIdOf(host.api);
-    this.#state = {
+    super(host.api, {
       profile: new Map(host.api.member ?? []),
       contractsReply: null,
       stockReply: null,
@@ -96,47 +88,19 @@ export class ProfileController {
       photoChanged: false,
       showPasswords: false,
       dialog: null,
-    };
-  }
-
-  // --- binding ---
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): ProfileState => this.#state;
-
-  get state(): ProfileState {
-    return this.#state;
-  }
-
-  get shown(): boolean {
-    return this.#shown;
+    });
+    this.#host = host;
   }
 
   /** The page is on screen: the load and the stored look start together. */
-  attach(): void {
-    if (this.#shown) return;
-    this.#shown = true;
+  protected override onAttach(): void {
+    // A dialog still asking when the page goes answers no.
+    this.addCleanup(() => {
+      this.#dialogAnswer?.(false);
+      this.#dialogAnswer = null;
+    });
     void this.loadProfile();
     void this.readProfileSettings();
-  }
-
-  dispose(): void {
-    this.#shown = false;
-    if (this.#leaveTimer !== null) clearTimer(this.#leaveTimer);
-    this.#dialogAnswer?.(false);
-    this.#dialogAnswer = null;
-  }
-
-  #set(patch: Partial<ProfileState>): void {
-    if (!this.#shown) return;
-    this.#state = { ...this.#state, ...patch };
-    for (const listener of [...this.#listeners]) listener();
   }
 
   get #store(): KeyValueStore {
@@ -144,12 +108,12 @@ export class ProfileController {
   }
 
   isProfileMemberCurrent(): boolean {
-    return this.memberIdAtOpen !== null && memberIdOf(this.#host.api) === this.memberIdAtOpen;
+    return this.memberIdAtOpen !== null && this.isMemberUnchanged();
   }
 
   handleProfileSignedOut(): void {
-    if (!this.#shown || this.#state.signedOutHandled) return;
-    this.#set({
+    if (!this.shown || this.state.signedOutHandled) return;
+    this.update({
       signedOutHandled: true,
       profile: new Map(),
       contractsReply: null,
@@ -157,38 +121,37 @@ export class ProfileController {
       photo: null,
       values: { ...EMPTY_VALUES },
     });
-    this.#leaveTimer = setTimer(() => {
-      this.#leaveTimer = null;
-      if (this.#shown) this.#host.signOutShell();
-    }, 0);
+    this.startTimer(0, () => this.#host.signOutShell());
   }
 
   // --- loading ---
+
+  /** After a wait: whether the load's reply may apply; a member gone meanwhile signs the page out. */
+  #loadApplies(load: LoadToken): boolean {
+    if (!this.isProfileMemberCurrent()) {
+      this.handleProfileSignedOut();
+      return false;
+    }
+    return load.current;
+  }
 
   async loadProfile(): Promise<void> {
     if (!this.isProfileMemberCurrent()) {
       this.handleProfileSignedOut();
       return;
     }
-    const sequence = ++this.#loadSequence;
-    const live = () => this.#shown && this.#loadSequence === sequence;
-    this.#set({ loading: true, errorText: null });
-    const api = this.#host.api;
+    const load = this.startLoad();
+    this.update({ loading: true, errorText: null });
+    const api = this.api;
     try {
       const reply = await api.getAction("feed_profile");
-      if (!live()) return;
-      if (!this.isProfileMemberCurrent()) {
-        this.handleProfileSignedOut();
-        return;
-      }
+      if (!this.#loadApplies(load)) return;
       const profile = asMap(reply.get("profile")) ?? new Map();
       if (toDisplayText(profile.get("id")) !== this.memberIdAtOpen)
         throw new ApiError(PROFILE_TEXT.wrongProfile);
-      this.#set({ profile });
+      this.update({ profile });
     } catch (error) {
-      if (!live()) return;
-      if (this.isProfileMemberCurrent()) this.#set({ errorText: failureText(error), loading: false });
-      else this.handleProfileSignedOut();
+      if (this.#loadApplies(load)) this.update({ errorText: failureText(error), loading: false });
       return;
     }
     for (const [action, field] of [
@@ -201,22 +164,16 @@ export class ProfileController {
       } catch {
         reply = null;
       }
-      if (!live()) return;
-      if (!this.isProfileMemberCurrent()) {
-        this.handleProfileSignedOut();
-        return;
-      }
-      this.#set({ [field]: reply });
+      if (!this.#loadApplies(load)) return;
+      this.update({ [field]: reply });
     }
-    if (live()) this.#set({ loading: false });
+    if (load.current) this.update({ loading: false });
   }
 
   // --- the look ---
 
   #settingsKey(): string | null {
-    return this.memberIdAtOpen === null
-      ? null
-      : profileSettingsKey(this.#host.api.siteRoot(), this.memberIdAtOpen);
+    return this.memberIdAtOpen === null ? null : profileSettingsKey(this.api.siteRoot(), this.memberIdAtOpen);
   }
 
   async readProfileSettings(): Promise<void> {
@@ -224,9 +181,9 @@ export class ProfileController {
     if (key === null) return;
     try {
       const stored = await this.#store.read(key);
-      if (!this.#shown || !this.isProfileMemberCurrent() || stored === null) return;
+      if (!this.shown || !this.isProfileMemberCurrent() || stored === null) return;
       const value = tryParseJson(stored);
-      if (isJsonMap(value)) this.#set(applyProfileSettings(value));
+      if (isJsonMap(value)) this.update(applyProfileSettings(value));
     } catch {
       // The defaults stay.
     }
@@ -236,24 +193,24 @@ export class ProfileController {
   async saveProfileSettings(dark?: boolean, accent?: number): Promise<void> {
     const key = this.#settingsKey();
     if (key === null) return;
-    const look = { dark: dark ?? this.#state.dark, accent: accent ?? this.#state.accent };
+    const look = { dark: dark ?? this.state.dark, accent: accent ?? this.state.accent };
     let stored: boolean;
     try {
       stored = await this.#store.write(key, profileSettingsText(look));
     } catch {
       return;
     }
-    if (!this.#shown) return;
+    if (!this.shown) return;
     if (!this.isProfileMemberCurrent()) this.handleProfileSignedOut();
-    else if (stored) this.#set(look);
+    else if (stored) this.update(look);
     else this.#host.showMessage(PROFILE_TEXT.settingsNotStored);
   }
 
   // --- sections and fields ---
 
   showProfileSection(section: number): void {
-    if (this.#state.busy) return;
-    const { profile, values } = this.#state;
+    if (this.state.busy) return;
+    const { profile, values } = this.state;
     const patch: Partial<ProfileState> = { section, errorText: null, showPasswords: false, fieldErrors: {} };
     if (section === PROFILE_SECTION.personal) {
       const photo = profile.get("photo");
@@ -263,37 +220,37 @@ export class ProfileController {
     } else if (section === PROFILE_SECTION.security) {
       patch.values = { ...values, current_password: "", password: "", confirm: "" };
     }
-    this.#set(patch);
+    this.update(patch);
   }
 
   /** Back inside the page: answers whether the page used the press (false: it may be left). */
   back(): boolean {
-    if (this.#state.dialog !== null) {
+    if (this.state.dialog !== null) {
       this.answerDialog(false);
       return true;
     }
-    if (this.#state.busy) return true;
-    if (this.#state.section === PROFILE_SECTION.overview) return false;
+    if (this.state.busy) return true;
+    if (this.state.section === PROFILE_SECTION.overview) return false;
     this.showProfileSection(PROFILE_SECTION.overview);
     return true;
   }
 
   setField(key: ProfileFieldKey, text: string): void {
-    const { [key]: _cleared, ...fieldErrors } = this.#state.fieldErrors;
-    this.#set({ values: { ...this.#state.values, [key]: text }, fieldErrors });
+    const { [key]: _cleared, ...fieldErrors } = this.state.fieldErrors;
+    this.update({ values: { ...this.state.values, [key]: text }, fieldErrors });
   }
 
   toggleShowPasswords(): void {
-    this.#set({ showPasswords: !this.#state.showPasswords });
+    this.update({ showPasswords: !this.state.showPasswords });
   }
 
   personalFields(): ProfileFieldSpec[] {
-    return personalFields(this.#state.profile);
+    return personalFields(this.state.profile);
   }
 
   #check(fields: readonly ProfileFieldSpec[]): boolean {
-    const fieldErrors = validateFields(fields, this.#state.values);
-    this.#set({ fieldErrors });
+    const fieldErrors = validateFields(fields, this.state.values);
+    this.update({ fieldErrors });
     return Object.keys(fieldErrors).length === 0;
   }
 
@@ -301,28 +258,28 @@ export class ProfileController {
 
   /** Runs one write with `busy` on; a failure shows in the error card, or signs out when the member left. */
   async #write(send: () => Promise<JsonMap>, done: (reply: JsonMap) => void): Promise<void> {
-    this.#set({ busy: true, errorText: null });
+    this.update({ busy: true, errorText: null });
     try {
       const reply = await send();
-      if (!this.#shown) return;
+      if (!this.shown) return;
       if (!this.isProfileMemberCurrent()) {
         this.handleProfileSignedOut();
         return;
       }
       done(reply);
     } catch (error) {
-      if (!this.#shown) return;
-      if (this.isProfileMemberCurrent()) this.#set({ errorText: failureText(error) });
+      if (!this.shown) return;
+      if (this.isProfileMemberCurrent()) this.update({ errorText: failureText(error) });
       else this.handleProfileSignedOut();
     } finally {
-      this.#set({ busy: false });
+      this.update({ busy: false });
     }
   }
 
   async saveProfile(): Promise<void> {
-    if (this.#state.busy || !this.isProfileMemberCurrent() || !this.#check(this.personalFields())) return;
-    const { profile, values, photo, photoChanged } = this.#state;
-    const api = this.#host.api;
+    if (this.state.busy || !this.isProfileMemberCurrent() || !this.#check(this.personalFields())) return;
+    const { profile, values, photo, photoChanged } = this.state;
+    const api = this.api;
     await this.#write(
       () => api.postAction(profileSaveFields(profile, values, photo, photoChanged)),
       (reply) => {
@@ -331,11 +288,11 @@ export class ProfileController {
           throw new ApiError(PROFILE_TEXT.wrongReply);
         const member = api.member;
         if (member !== null) api.member = memberWithProfile(member, saved);
-        this.#set({
+        this.update({
           profile: saved,
           photo: null,
           section: PROFILE_SECTION.overview,
-          values: { ...this.#state.values, current_password: "" },
+          values: { ...this.state.values, current_password: "" },
         });
         this.#host.rebuildShell();
         this.#host.showMessage(PROFILE_TEXT.saved);
@@ -344,13 +301,13 @@ export class ProfileController {
   }
 
   async changePassword(): Promise<void> {
-    if (this.#state.busy || !this.#check(SECURITY_FIELDS)) return;
-    const values = this.#state.values;
+    if (this.state.busy || !this.#check(SECURITY_FIELDS)) return;
+    const values = this.state.values;
     await this.#write(
-      () => this.#host.api.postAction(passwordChangeFields(values)),
+      () => this.api.postAction(passwordChangeFields(values)),
       () => {
-        this.#set({
-          values: { ...this.#state.values, current_password: "", password: "", confirm: "" },
+        this.update({
+          values: { ...this.state.values, current_password: "", password: "", confirm: "" },
           section: PROFILE_SECTION.overview,
         });
         this.#host.showMessage(PROFILE_TEXT.passwordChanged);
@@ -361,11 +318,11 @@ export class ProfileController {
   // --- photo ---
 
   async pickProfilePhoto(): Promise<void> {
-    if (this.#state.busy) return;
-    this.#set({ busy: true });
+    if (this.state.busy) return;
+    this.update({ busy: true });
     try {
       const answer = await this.#host.channel.invoke("profileImage");
-      if (!this.#shown) return;
+      if (!this.shown) return;
       if (!this.isProfileMemberCurrent()) {
         this.handleProfileSignedOut();
         return;
@@ -373,19 +330,19 @@ export class ProfileController {
       if (answer === null) return;
       const picked = pickedPhoto(answer);
       if ("message" in picked) this.#host.showMessage(picked.message);
-      else this.#set({ photo: picked.photo, photoChanged: true });
+      else this.update({ photo: picked.photo, photoChanged: true });
     } catch (error) {
-      if (!this.#shown) return;
+      if (!this.shown) return;
       const missing = error instanceof ChannelError && error.code === "no_handler";
       this.#host.showMessage(missing ? PROFILE_TEXT.noPicker : failureText(error));
     } finally {
-      this.#set({ busy: false });
+      this.update({ busy: false });
     }
   }
 
   removeProfilePhoto(): void {
-    if (this.#state.busy) return;
-    this.#set({ photo: null, photoChanged: true });
+    if (this.state.busy) return;
+    this.update({ photo: null, photoChanged: true });
   }
 
   // --- dialogs, cached copies, log-out, help ---
@@ -393,41 +350,41 @@ export class ProfileController {
   /** The yes/no dialog: true only for "Үргэлжлүүлэх". */
   confirmDialog(title: string, text: string): Promise<boolean> {
     this.#dialogAnswer?.(false);
-    if (!this.#shown) return Promise.resolve(false);
+    if (!this.shown) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
       this.#dialogAnswer = resolve;
-      this.#set({ dialog: { title, text } });
+      this.update({ dialog: { title, text } });
     });
   }
 
   answerDialog(yes: boolean): void {
     const answer = this.#dialogAnswer;
     this.#dialogAnswer = null;
-    this.#set({ dialog: null });
+    this.update({ dialog: null });
     answer?.(yes);
   }
 
   async clearCachedData(): Promise<void> {
     const yes = await this.confirmDialog(PROFILE_TEXT.cacheTitle, PROFILE_TEXT.cacheText);
     const memberId = this.memberIdAtOpen;
-    if (!yes || !this.#shown || !this.isProfileMemberCurrent() || memberId === null) return;
+    if (!yes || !this.shown || !this.isProfileMemberCurrent() || memberId === null) return;
     try {
-      await clearCachedCopies(this.#store, this.#host.api.siteRoot(), memberId);
+      await clearCachedCopies(this.#store, this.api.siteRoot(), memberId);
     } catch {
       return;
     }
-    if (this.#shown) this.#host.showMessage(PROFILE_TEXT.cacheCleared);
+    if (this.shown) this.#host.showMessage(PROFILE_TEXT.cacheCleared);
   }
 
   async confirmLogout(): Promise<void> {
-    if (this.#state.busy) return;
+    if (this.state.busy) return;
     const yes = await this.confirmDialog(PROFILE_TEXT.logoutTitle, PROFILE_TEXT.logoutText);
-    if (yes && this.#shown && this.isProfileMemberCurrent()) await this.#host.logOut();
+    if (yes && this.shown && this.isProfileMemberCurrent()) await this.#host.logOut();
   }
 
   openHelpPage(key: string): void {
     try {
-      this.#host.openLink(helpPageUrl(this.#host.api.siteRoot(), key));
+      this.#host.openLink(helpPageUrl(this.api.siteRoot(), key));
     } catch (error) {
       this.#host.showMessage(failureText(error));
     }

@@ -1,11 +1,12 @@
 // The profile page's pure rules: field checks, the request fields of a save and a password change,
 // the summary figures, the stored look, the photo limits and the device copies that may be cleared.
+import { isEffectiveContract } from "../../billing/contracts";
 import type { RequestFields } from "../../core/api";
-import { isJsonInteger, type JsonMap, type JsonValue, toDisplayText } from "../../core/json";
-import { memberCopyKey, offlineQueueKey } from "../../core/offlineQueue";
+import { isJsonInteger, type JsonMap, toDisplayText } from "../../core/json";
+import { text } from "../../core/record";
 import type { KeyValueStore } from "../../core/storage";
-import { asInt, asMapList } from "../../core/values";
-import { catalogCacheKey } from "../../shell/shellData";
+import { catalogCacheKey, memberCopyKey, offlineQueueKey } from "../../core/storageKeys";
+import { asInt, asMapList, parseDecimalText } from "../../core/values";
 
 export const PROFILE_TEXT = {
   wrongProfile: "Профайлын мэдээлэл ачаалсангүй.",
@@ -132,16 +133,16 @@ export function personalFields(profile: JsonMap): ProfileFieldSpec[] {
 export function contactValues(
   profile: JsonMap,
 ): Pick<ProfileValues, "name" | "email" | "phone" | "registration" | "address"> {
-  const text = (key: string) => {
+  const fieldText = (key: string) => {
     const value = profile.get(key);
     return value === undefined || value === null ? "" : toDisplayText(value);
   };
   return {
-    name: text("name"),
-    email: text("email"),
-    phone: text("phone"),
-    registration: text("registration"),
-    address: text("address"),
+    name: fieldText("name"),
+    email: fieldText("email"),
+    phone: fieldText("phone"),
+    registration: fieldText("registration"),
+    address: fieldText("address"),
   };
 }
 
@@ -195,23 +196,12 @@ export interface ProfileSummary {
 function pairsOf(items: JsonMap[], a: string, b: string): Array<[number, number]> | undefined {
   const pairs: Array<[number, number]> = [];
   for (const item of items) {
-    const x = readDecimal(item.get(a));
-    const y = readDecimal(item.get(b));
+    const x = parseDecimalText(item.get(a));
+    const y = parseDecimalText(item.get(b));
     if (x === undefined || y === undefined) return undefined;
     pairs.push([x, y]);
   }
   return pairs;
-}
-
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A decimal from the value's text form; undefined when absent or no number. */
-function readDecimal(value: JsonValue | undefined): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = toDisplayText(value).trim();
-  if (!DECIMAL.test(text)) return undefined;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : undefined;
 }
 
 export function profileSummary(
@@ -233,7 +223,7 @@ export function profileSummary(
         0,
       );
   }
-  const contracts = asMapList(contractsReply?.get("contracts")).filter((c) => c.get("effective") === true);
+  const contracts = asMapList(contractsReply?.get("contracts")).filter(isEffectiveContract);
   const quotas = contracts.length > 0 ? pairsOf(contracts, "quota_kg", "used_kg") : undefined;
   if (quotas) {
     summary.quota = quotas.reduce((sum, [quota]) => sum + quota, 0);
@@ -242,7 +232,7 @@ export function profileSummary(
   const asOfValue = stockReply?.get("as_of");
   const asOf = asOfValue === undefined ? "" : toDisplayText(asOfValue);
   const runs = asMapList(stockReply?.get("runs")).filter(
-    (run) => run.get("status") === "active" && toDisplayText(run.get("ends_on")) >= asOf,
+    (run) => run.get("status") === "active" && text(run, "ends_on") >= asOf,
   );
   const stock = runs.length > 0 ? pairsOf(runs, "remaining_kg", "daily_kg") : undefined;
   if (stock?.every(([, daily]) => daily > 0)) {
@@ -258,10 +248,6 @@ export function profileSummary(
 export interface ProfileLook {
   dark: boolean;
   accent: number;
-}
-
-export function profileSettingsKey(siteRoot: string, memberId: string): string {
-  return `profile-settings:${siteRoot}:${memberId}`;
 }
 
 export function applyProfileSettings(value: JsonMap): ProfileLook {

@@ -20,6 +20,7 @@ import { openCart } from "../MainShellCart";
 import { openNotifications, openShellHostSetting } from "../MainShellPages";
 import type { MainShellState } from "../MainShellState";
 import { TAB } from "../services/tabs";
+import { offlineOrange, onlineGreen } from "../ui/palette";
 import { LanguageDialog } from "./LanguageDialog";
 import { closeMyFarm, closeProductCalculator } from "./navigation";
 import { SUPPORT_PHONE, supportPhoneLabel } from "./supportPhone";
@@ -49,9 +50,9 @@ function SubtitleLine({ shell }: { shell: MainShellState }) {
       );
     }
     return online ? (
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: "#0B7A3B" }}>● Онлайн</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color: onlineGreen }}>● Онлайн</Typography>
     ) : (
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: "#C2410C" }}>○ Офлайн</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color: offlineOrange }}>○ Офлайн</Typography>
     );
   }
   return (

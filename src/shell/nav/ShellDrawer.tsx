@@ -21,34 +21,74 @@ import { Fragment, type ReactElement } from "react";
 import { logOut } from "../../account/signInGate";
 import { openContracts, openDeliveries, openInvoices, openWeather } from "../MainShellPages";
 import type { MainShellState } from "../MainShellState";
+import { type PageName, preloadPage, preloadTab } from "../pageChunks";
 import { TAB } from "../services/tabs";
+import { headingGreen } from "../ui/palette";
 import { openCalculator, openFeedProgram, openFeedStock, openJournal, selectTab } from "./navigation";
 
 export interface DrawerEntry {
   label: string;
   icon: ReactElement | null;
   run: (shell: MainShellState) => Promise<void>;
+  /** The page the entry opens, loaded ahead when the member reaches for it. */
+  preload?: () => void;
 }
 
 const tab = (id: number) => (shell: MainShellState) => selectTab(shell, id);
+const page = (name: PageName) => () => preloadPage(name);
 
 export const DRAWER_ENTRIES: ReadonlyArray<DrawerEntry | "divider"> = [
-  { label: "Нүүр", icon: null, run: tab(TAB.home) },
-  { label: "Миний мал", icon: null, run: tab(TAB.herds) },
-  { label: "Бүтээгдэхүүн", icon: null, run: tab(TAB.products) },
-  { label: "Тэжээл", icon: null, run: tab(TAB.feed) },
-  { label: "Миний захиалга", icon: null, run: tab(TAB.orders) },
-  { label: "Борлуулагчид", icon: null, run: tab(TAB.dealers) },
-  { label: "Профайл", icon: null, run: tab(TAB.profile) },
-  { label: "Тэжээлийн тооцоо", icon: <CalculateOutlinedIcon />, run: openCalculator },
-  { label: "Тэжээлийн хөтөлбөр", icon: <CalendarMonthOutlinedIcon />, run: openFeedProgram },
-  { label: "Өдөр тутмын журнал", icon: <AssignmentOutlinedIcon />, run: (shell) => openJournal(shell) },
+  { label: "Нүүр", icon: null, run: tab(TAB.home), preload: () => preloadTab(TAB.home) },
+  { label: "Миний мал", icon: null, run: tab(TAB.herds), preload: () => preloadTab(TAB.herds) },
+  { label: "Бүтээгдэхүүн", icon: null, run: tab(TAB.products), preload: () => preloadTab(TAB.products) },
+  { label: "Тэжээл", icon: null, run: tab(TAB.feed), preload: () => preloadTab(TAB.feed) },
+  { label: "Миний захиалга", icon: null, run: tab(TAB.orders), preload: () => preloadTab(TAB.orders) },
+  { label: "Борлуулагчид", icon: null, run: tab(TAB.dealers), preload: () => preloadTab(TAB.dealers) },
+  { label: "Профайл", icon: null, run: tab(TAB.profile), preload: () => preloadTab(TAB.profile) },
+  {
+    label: "Тэжээлийн тооцоо",
+    icon: <CalculateOutlinedIcon />,
+    run: openCalculator,
+    preload: page("HerdCalculatorScreen"),
+  },
+  {
+    label: "Тэжээлийн хөтөлбөр",
+    icon: <CalendarMonthOutlinedIcon />,
+    run: openFeedProgram,
+    preload: page("FeedProgramScreen"),
+  },
+  {
+    label: "Өдөр тутмын журнал",
+    icon: <AssignmentOutlinedIcon />,
+    run: (shell) => openJournal(shell),
+    preload: page("DailyJournalScreen"),
+  },
   "divider",
-  { label: "Гэрээ, үнийн эрх, квот", icon: <DescriptionOutlinedIcon />, run: openContracts },
-  { label: "Хүргэлт, байршил", icon: <LocalShippingOutlinedIcon />, run: openDeliveries },
-  { label: "Цаг агаар", icon: <CloudOutlinedIcon />, run: openWeather },
-  { label: "Нэхэмжлэх, төлбөр", icon: <ReceiptLongOutlinedIcon />, run: openInvoices },
-  { label: "Тэжээлийн нөөц", icon: <LayersOutlinedIcon />, run: openFeedStock },
+  {
+    label: "Гэрээ, үнийн эрх, квот",
+    icon: <DescriptionOutlinedIcon />,
+    run: openContracts,
+    preload: page("ContractsScreen"),
+  },
+  {
+    label: "Хүргэлт, байршил",
+    icon: <LocalShippingOutlinedIcon />,
+    run: openDeliveries,
+    preload: page("DeliveriesScreen"),
+  },
+  { label: "Цаг агаар", icon: <CloudOutlinedIcon />, run: openWeather, preload: page("WeatherPage") },
+  {
+    label: "Нэхэмжлэх, төлбөр",
+    icon: <ReceiptLongOutlinedIcon />,
+    run: openInvoices,
+    preload: page("InvoicesScreen"),
+  },
+  {
+    label: "Тэжээлийн нөөц",
+    icon: <LayersOutlinedIcon />,
+    run: openFeedStock,
+    preload: page("FarmStockScreen"),
+  },
   { label: "Гарах", icon: <LogoutOutlinedIcon />, run: (shell) => logOut(shell) },
 ];
 
@@ -92,7 +132,7 @@ export function ShellDrawer({ shell, open, onOpen, onClose }: ShellDrawerProps) 
         <Typography
           component="h2"
           variant="h5"
-          sx={{ fontWeight: 800, color: "#0B4D2C", px: 2.5, pt: 3, pb: 1.5 }}
+          sx={{ fontWeight: 800, color: headingGreen, px: 2.5, pt: 3, pb: 1.5 }}
         >
           ROVA ТЭЖЭЭЛ
         </Typography>
@@ -103,6 +143,9 @@ export function ShellDrawer({ shell, open, onOpen, onClose }: ShellDrawerProps) 
               {group.map((entry) => (
                 <ListItem key={entry.label} disablePadding>
                   <ListItemButton
+                    onPointerEnter={entry.preload}
+                    onPointerDown={entry.preload}
+                    onFocus={entry.preload}
                     onClick={() => {
                       shell.fields.pageFrameKey.closeDrawer();
                       void entry.run(shell);

@@ -1,7 +1,8 @@
 // Moves inside the signed-in shell: tabs, the Feed and Profile sub-pages, back, and return from pushed
 // pages. Each step after an await checks that the shell is still shown.
 import { requireSignIn } from "../../account/signInGate";
-import { type JsonMap, toDisplayText } from "../../core/json";
+import type { JsonMap } from "../../core/json";
+import { idText } from "../../core/record";
 import type { MainShellState } from "../MainShellState";
 import type { TabId } from "../services/tabs";
 import { TAB } from "../services/tabs";
@@ -100,7 +101,14 @@ export async function openJournal(
 }
 
 export function openJournalForRecord(shell: MainShellState, record: JsonMap): Promise<void> {
-  return openJournal(shell, 0, toDisplayText(record.get("id")));
+  return openJournal(shell, 0, idText(record));
+}
+
+/** The Products tab opened on a category ("" for all). */
+export async function openCatalog(shell: MainShellState, category: string): Promise<void> {
+  if (!shell.shown) return;
+  shell.update({ catalogCategory: category });
+  await selectTab(shell, TAB.products);
 }
 
 /** Only from the herd calculator, so the Feed tab is already shown. */

@@ -44,6 +44,8 @@ export interface ShellPageOpeners {
   calculatorFor(product: JsonMap): void;
   /** Herd registration from outside the herd tab: the tab, then the farm and herd forms. */
   herdRegistration(): Promise<void>;
+  /** The Products tab opened on a category ("" for all). */
+  catalog(category: string): Promise<void>;
 }
 
 /** The app-wide cart and the member's bookmarks. */
@@ -99,4 +101,16 @@ export interface ShellServices {
   recordImage(record: JsonMap): ReactNode;
   /** The catalogue's picture of a line's product ("product_id"), else none. */
   lineImage(item: JsonMap): ReactNode;
+}
+
+/** What every page the shell shows is given besides its own data. */
+export interface ShellPageProps {
+  services: ShellServices;
+}
+
+/** The state of the shell's shared data load, for the pages that show it. */
+export interface ShellLoadState {
+  loading: boolean;
+  online: boolean;
+  loadError: string | null;
 }

@@ -48,6 +48,7 @@ export function testServices(api: ApiClient, overrides: TestServicesOverrides = 
     cart: noted("open.cart", done),
     calculatorFor: noted("open.calculatorFor", undefined),
     herdRegistration: noted("open.herdRegistration", done),
+    catalog: noted("open.catalog", done),
     ...overrides.open,
   };
   const lines = new Map<string, number>();

@@ -6,13 +6,14 @@ import emojiUnicode from "@fontsource/noto-emoji/unicode.json";
 import jakartaUnicode from "@fontsource/plus-jakarta-sans/unicode.json";
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { brandGreen, ink, leafGreen, peach, warmWhite, white } from "./palette";
 
 export const brandColors = {
-  green: "#006B35",
-  leaf: "#1B6D24",
-  warmWhite: "#FFF8F4",
-  ink: "#191C20",
-  peach: "#FFF1E5",
+  green: brandGreen,
+  leaf: leafGreen,
+  warmWhite,
+  ink,
+  peach,
 } as const;
 
 export const FONT_FAMILY = '"PlusJakartaSans", "Inter", "NotoEmoji", sans-serif';
@@ -99,8 +100,8 @@ export function AppTheme(): Theme {
   built = createTheme({
     palette: {
       mode: "light",
-      primary: { main: brandColors.green, light: scheme.primaryContainer, contrastText: "#FFFFFF" },
-      secondary: { main: brandColors.leaf, light: scheme.secondaryContainer, contrastText: "#FFFFFF" },
+      primary: { main: brandColors.green, light: scheme.primaryContainer, contrastText: white },
+      secondary: { main: brandColors.leaf, light: scheme.secondaryContainer, contrastText: white },
       info: { main: scheme.tertiary },
       error: { main: scheme.error, light: scheme.errorContainer },
       background: { default: brandColors.warmWhite, paper: brandColors.warmWhite },
@@ -169,11 +170,11 @@ export function AppTheme(): Theme {
             height: "auto",
           },
           // A chip in the primary colour is the selected one.
-          colorPrimary: { backgroundColor: brandColors.green, color: "#FFFFFF" },
+          colorPrimary: { backgroundColor: brandColors.green, color: white },
           label: { fontSize: 12, paddingLeft: 0, paddingRight: 0 },
         },
       },
-      MuiCard: { styleOverrides: { root: { backgroundColor: "#FFFFFF", borderRadius: 12 } } },
+      MuiCard: { styleOverrides: { root: { backgroundColor: white, borderRadius: 12 } } },
       MuiDialog: { styleOverrides: { paper: { backgroundColor: brandColors.warmWhite, borderRadius: 24 } } },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: scheme.surfaceContainer } } },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: scheme.surfaceContainerLow } } },

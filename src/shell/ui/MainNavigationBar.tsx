@@ -10,11 +10,12 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Paper from "@mui/material/Paper";
 import type { ReactElement } from "react";
 import { highlightedNavTab } from "../services/tabs";
+import { brandGreen, labelGrey, white } from "./palette";
 
 export const NAV_BAR_KEY = "rova-main-navigation";
-export const NAV_ACTIVE_COLOR = "#006B35";
-// A shade darker than the brand grey #75777B, which misses the 4.5:1 contrast small labels need on white.
-export const NAV_IDLE_COLOR = "#6B6D71";
+export const NAV_ACTIVE_COLOR = brandGreen;
+// Not the brand grey: small labels need 4.5:1 on white.
+export const NAV_IDLE_COLOR = labelGrey;
 
 export const NAV_ITEMS: ReadonlyArray<{ label: string; tab: number; icon: ReactElement }> = [
   { label: "Нүүр", tab: 0, icon: <HomeOutlinedIcon /> },
@@ -27,9 +28,11 @@ export const NAV_ITEMS: ReadonlyArray<{ label: string; tab: number; icon: ReactE
 export interface MainNavigationBarProps {
   currentTab: number;
   onSelect: ((tab: number) => void) | null;
+  /** The member reaches for an item (pointer over it, a touch starting, focus): its page may load ahead. */
+  onPreload?: (tab: number) => void;
 }
 
-export function MainNavigationBar({ currentTab, onSelect }: MainNavigationBarProps) {
+export function MainNavigationBar({ currentTab, onSelect, onPreload }: MainNavigationBarProps) {
   const lit = highlightedNavTab(currentTab);
   return (
     <Paper
@@ -38,13 +41,13 @@ export function MainNavigationBar({ currentTab, onSelect }: MainNavigationBarPro
       data-testid={NAV_BAR_KEY}
       square
       elevation={8}
-      sx={{ flexShrink: 0, pb: "env(safe-area-inset-bottom)", bgcolor: "#FFFFFF" }}
+      sx={{ flexShrink: 0, pb: "env(safe-area-inset-bottom)", bgcolor: white }}
     >
       <BottomNavigation
         showLabels
         value={lit ?? false}
         onChange={(_event, tab: number) => onSelect?.(tab)}
-        sx={{ height: 72, bgcolor: "#FFFFFF" }}
+        sx={{ height: 72, bgcolor: white }}
       >
         {NAV_ITEMS.map((item) => {
           const active = item.tab === lit;
@@ -56,6 +59,9 @@ export function MainNavigationBar({ currentTab, onSelect }: MainNavigationBarPro
               icon={item.icon}
               aria-current={active ? "page" : undefined}
               data-testid={`nav-${item.tab}`}
+              onPointerEnter={onPreload && (() => onPreload(item.tab))}
+              onPointerDown={onPreload && (() => onPreload(item.tab))}
+              onFocus={onPreload && (() => onPreload(item.tab))}
               sx={{
                 minWidth: 0,
                 px: 0.5,

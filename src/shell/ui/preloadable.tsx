@@ -6,10 +6,17 @@ export function preloadable<P extends object>(load: () => Promise<ComponentType<
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () => {
-    loading ??= load().then((component) => {
-      loaded = component;
-      return component;
-    });
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // A failed fetch (offline, a new build deployed) is tried again by the next preload.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
   const Pending = lazy(() => preload().then((component) => ({ default: component })));

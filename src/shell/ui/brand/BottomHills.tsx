@@ -2,6 +2,7 @@
 // they would only cover content.
 import Box from "@mui/material/Box";
 import { useTextScale } from "../elements/layout";
+import { hillShadowGreen, leafGreen, meadowGreen } from "../palette";
 
 export const HILLS_MAX_TEXT_SCALE = 1.3;
 
@@ -28,15 +29,15 @@ export function BottomHills({ height = 96 }: BottomHillsProps) {
       >
         <path
           d="M0 42 C60 16 120 18 190 40 C260 62 330 30 400 22 L400 96 L0 96 Z"
-          fill="#2E7D32"
+          fill={meadowGreen}
           opacity="0.55"
         />
         <path
           d="M0 64 C80 38 150 44 220 62 C290 80 350 52 400 50 L400 96 L0 96 Z"
-          fill="#1B6D24"
+          fill={leafGreen}
           opacity="0.85"
         />
-        <path d="M0 82 C70 66 140 70 210 80 C280 90 340 74 400 72 L400 96 L0 96 Z" fill="#0E4F1E" />
+        <path d="M0 82 C70 66 140 70 210 80 C280 90 340 74 400 72 L400 96 L0 96 Z" fill={hillShadowGreen} />
       </svg>
     </Box>
   );

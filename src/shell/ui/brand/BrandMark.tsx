@@ -1,5 +1,6 @@
 // The green swoosh under the logo, rising from the lower left to the upper right.
 import { useId } from "react";
+import { sprout, sproutDeep, sproutPale } from "../palette";
 
 export interface BrandMarkProps {
   width?: number | string;
@@ -20,9 +21,9 @@ export function BrandMark({ width = 145, height = 14 }: BrandMarkProps) {
     >
       <defs>
         <linearGradient id={id} x1="0" y1="0" x2="1" y2="0">
-          <stop offset="0" stopColor="#B8F397" />
-          <stop offset="0.55" stopColor="#5BD35B" />
-          <stop offset="1" stopColor="#17B24A" />
+          <stop offset="0" stopColor={sproutPale} />
+          <stop offset="0.55" stopColor={sprout} />
+          <stop offset="1" stopColor={sproutDeep} />
         </linearGradient>
       </defs>
       <path

@@ -1,5 +1,7 @@
 // The small growth sign of the second welcome card: rising bars under an upward arrow.
-export function GrowthIcon({ color = "#006B35", size = 34 }: { color?: string; size?: number }) {
+import { brandGreen } from "../palette";
+
+export function GrowthIcon({ color = brandGreen, size = 34 }: { color?: string; size?: number }) {
   return (
     <svg
       width={size}

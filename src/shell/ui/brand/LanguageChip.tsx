@@ -7,8 +7,10 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
+import { alpha } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import { useId, useState } from "react";
+import { brandGreen, mintWash, white } from "../palette";
 
 export const LANGUAGE_TOOLTIP = "Хэл: Монгол";
 export const LANGUAGE_ENTRY = "Монгол (MN)";
@@ -40,9 +42,9 @@ export function LanguageChip({ tone = "dark" }: LanguageChipProps) {
             borderRadius: 18,
             fontSize: "0.8125rem",
             fontWeight: 700,
-            color: onDark ? "#FFFFFF" : "#006B35",
-            backgroundColor: onDark ? "rgba(255,255,255,0.16)" : "#E8F5E9",
-            border: `1px solid ${onDark ? "rgba(255,255,255,0.38)" : "rgba(0,107,53,0.24)"}`,
+            color: onDark ? white : brandGreen,
+            backgroundColor: onDark ? alpha(white, 0.16) : mintWash,
+            border: `1px solid ${onDark ? alpha(white, 0.38) : alpha(brandGreen, 0.24)}`,
             backdropFilter: onDark ? "blur(6px)" : undefined,
           }}
         >

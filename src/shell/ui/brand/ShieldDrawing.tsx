@@ -2,6 +2,7 @@
 import LockRounded from "@mui/icons-material/LockRounded";
 import Box from "@mui/material/Box";
 import { useId } from "react";
+import { black, brandGreen, freshGreen, white } from "../palette";
 
 export function ShieldDrawing() {
   const id = useId();
@@ -17,15 +18,15 @@ export function ShieldDrawing() {
       >
         <defs>
           <linearGradient id={id} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor="#2E9E4F" />
-            <stop offset="1" stopColor="#006B35" />
+            <stop offset="0" stopColor={freshGreen} />
+            <stop offset="1" stopColor={brandGreen} />
           </linearGradient>
         </defs>
         <path
           d="M27.5 1 L52 9.5 V29 C52 45 41.5 56.5 27.5 63 C13.5 56.5 3 45 3 29 V9.5 Z"
           fill={`url(#${id})`}
         />
-        <path d="M27.5 1 L52 9.5 V29 C52 45 41.5 56.5 27.5 63 Z" fill="#000" opacity="0.08" />
+        <path d="M27.5 1 L52 9.5 V29 C52 45 41.5 56.5 27.5 63 Z" fill={black} opacity="0.08" />
       </svg>
       <LockRounded
         sx={{
@@ -33,7 +34,7 @@ export function ShieldDrawing() {
           left: "50%",
           top: "44%",
           transform: "translate(-50%, -50%)",
-          color: "#FFFFFF",
+          color: white,
           fontSize: 26,
         }}
       />

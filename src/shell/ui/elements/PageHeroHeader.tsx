@@ -6,11 +6,13 @@ import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import { alpha } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import heroUrl from "../../../../assets/images/ROVA-feed-dashboard-hero.webp";
 import { BrandLogo } from "../brand/BrandLogo";
+import { darkGreen, darkGreenLift, shadeGreen, white } from "../palette";
 import { rem, useCompactHeader } from "./layout";
 
 export const HEADER_TEXT = {
@@ -20,8 +22,10 @@ export const HEADER_TEXT = {
   brandWord: "ТЭЖЭЭЛ",
 } as const;
 
-export const HERO_GREEN = "#004228";
-export const COMPACT_BAR_GREEN = "#00472D";
+export const HERO_GREEN = shadeGreen;
+export const COMPACT_BAR_GREEN = darkGreen;
+// Darkens the picture's left side, where the title and buttons sit.
+const HERO_SHADE = `linear-gradient(90deg, ${alpha(shadeGreen, 240 / 255)} 0%, ${alpha(shadeGreen, 136 / 255)} 46%, ${alpha(shadeGreen, 0)} 85%)`;
 
 export interface PageHeroHeaderProps {
   title: string;
@@ -64,7 +68,7 @@ function HeaderButton({
       data-testid={testId}
       onClick={onClick}
       disabled={disabled}
-      sx={{ color: "#FFFFFF", "&.Mui-disabled": { color: "rgba(255,255,255,0.5)" } }}
+      sx={{ color: white, "&.Mui-disabled": { color: alpha(white, 0.5) } }}
     >
       {children}
     </IconButton>
@@ -156,9 +160,9 @@ function HeroHeader({
         position: "relative",
         containerType: "inline-size",
         overflow: "hidden",
-        color: "#FFFFFF",
+        color: white,
         backgroundColor: HERO_GREEN,
-        backgroundImage: `linear-gradient(90deg, rgba(0,66,40,${240 / 255}) 0%, rgba(0,66,40,${136 / 255}) 46%, rgba(0,66,40,0) 85%), url(${heroUrl})`,
+        backgroundImage: `${HERO_SHADE}, url(${heroUrl})`,
         backgroundSize: "100% 100%, cover",
         backgroundPosition: "center, center",
         // Fixed part of the height: 5 + 66 + 16 + 7 + 12 = 106 beside the title and subtitle.
@@ -184,7 +188,7 @@ function HeroHeader({
               fontWeight: 700,
               letterSpacing: "1px",
               lineHeight: "17px",
-              color: "#FFFFFF",
+              color: white,
             }}
           >
             {HEADER_TEXT.brandWord}
@@ -208,7 +212,7 @@ function HeroHeader({
             display: "flex",
             alignItems: "center",
             height: rem(19 * 1.2),
-            "& svg": { fontSize: rem(25), color: "#FFFFFF" },
+            "& svg": { fontSize: rem(25), color: white },
           }}
         >
           {icon}
@@ -254,8 +258,8 @@ function CompactHeaderBar({
       component="header"
       data-testid="page-compact-header"
       sx={{
-        color: "#FFFFFF",
-        background: `linear-gradient(180deg, ${COMPACT_BAR_GREEN} 0%, #005C38 100%)`,
+        color: white,
+        background: `linear-gradient(180deg, ${COMPACT_BAR_GREEN} 0%, ${darkGreenLift} 100%)`,
         pt: "calc(env(safe-area-inset-top, 0px) + 4px)",
         pb: "4px",
         px: "4px",

@@ -3,6 +3,7 @@ import Inventory2Outlined from "@mui/icons-material/Inventory2Outlined";
 import Box from "@mui/material/Box";
 import { useState } from "react";
 import type { JsonMap } from "../../../core/values";
+import { mossInk } from "../palette";
 import { productImageUrl } from "./productImageUrl";
 
 export interface ProductImageProps {
@@ -24,7 +25,7 @@ export function ProductImage({ product, siteRoot, alt = "" }: ProductImageProps)
       >
         <Inventory2Outlined
           aria-hidden="true"
-          sx={{ fontSize: 36, color: url === null ? "#003820" : "action.active" }}
+          sx={{ fontSize: 36, color: url === null ? mossInk : "action.active" }}
         />
       </Box>
     );

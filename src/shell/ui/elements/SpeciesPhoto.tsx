@@ -1,6 +1,7 @@
 // A species as a crop of the header picture, where that picture shows the animal; the drawn head otherwise.
 import Box from "@mui/material/Box";
 import heroUrl from "../../../../assets/images/ROVA-feed-dashboard-hero.webp";
+import { grassGreen } from "../palette";
 import { SpeciesIcon } from "../SpeciesIcon";
 
 /** Where each animal stands in the header picture, as an alignment from -1 to 1 on each axis. */
@@ -20,7 +21,7 @@ export interface SpeciesPhotoProps {
 
 export function SpeciesPhoto({ code, size, label }: SpeciesPhotoProps) {
   const alignment = SPECIES_PHOTO_ALIGNMENT.get(code);
-  if (!alignment) return <SpeciesIcon code={code} color="#006000" size={28} label={label} />;
+  if (!alignment) return <SpeciesIcon code={code} color={grassGreen} size={28} label={label} />;
   const [x, y] = alignment;
   return (
     <Box

@@ -1,12 +1,22 @@
 // Cards, tiles, titles and badges that pages of every area share, so they look the same everywhere.
 import Box from "@mui/material/Box";
-import type { SxProps, Theme } from "@mui/material/styles";
+import { alpha, type SxProps, type Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import {
+  apricot,
+  black,
+  forestGreen,
+  hairlineGrey,
+  ink,
+  mint,
+  paleGreen,
+  pineGreen,
+  shadowGreen,
+  tileGrey,
+  white,
+} from "../palette";
 import { rem } from "./layout";
-
-const INK = "#191C20";
-const TILE_GREY = "#EAEEF7";
 
 export interface HeroCardProps {
   title: string;
@@ -19,22 +29,20 @@ export function HeroCard({ title, subtitle, icon }: HeroCardProps) {
   return (
     <Box
       sx={{
-        background: "linear-gradient(90deg, #0F5132 0%, #1B4D3E 100%)",
+        background: `linear-gradient(90deg, ${forestGreen} 0%, ${pineGreen} 100%)`,
         borderRadius: "16px",
         p: "18px",
         mb: "16px",
-        color: "#FFFFFF",
+        color: white,
       }}
     >
-      <Box aria-hidden="true" sx={{ display: "flex", "& svg": { fontSize: rem(22), color: "#FFB77D" } }}>
+      <Box aria-hidden="true" sx={{ display: "flex", "& svg": { fontSize: rem(22), color: apricot } }}>
         {icon}
       </Box>
       <Typography component="h2" sx={{ mt: "10px", fontSize: rem(22), fontWeight: 800, lineHeight: 1.25 }}>
         {title}
       </Typography>
-      <Typography sx={{ mt: "8px", fontSize: rem(13), lineHeight: 1.5, color: "#B0F1C7" }}>
-        {subtitle}
-      </Typography>
+      <Typography sx={{ mt: "8px", fontSize: rem(13), lineHeight: 1.5, color: mint }}>{subtitle}</Typography>
     </Box>
   );
 }
@@ -43,7 +51,7 @@ export function HomeSectionTitle({ text }: { text: string }) {
   return (
     <Typography
       component="h2"
-      sx={{ color: INK, fontSize: rem(20), fontWeight: 800, lineHeight: 1.3, mb: "12px" }}
+      sx={{ color: ink, fontSize: rem(20), fontWeight: 800, lineHeight: 1.3, mb: "12px" }}
     >
       {text}
     </Typography>
@@ -53,15 +61,15 @@ export function HomeSectionTitle({ text }: { text: string }) {
 /** A label over a large value; tiles in one row share it equally. */
 export function StatTile({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ flex: "1 1 0", minWidth: 0, backgroundColor: TILE_GREY, borderRadius: "8px", p: "12px" }}>
-      <Typography sx={{ fontSize: rem(12), color: INK, lineHeight: 1.35 }}>{label}</Typography>
+    <Box sx={{ flex: "1 1 0", minWidth: 0, backgroundColor: tileGrey, borderRadius: "8px", p: "12px" }}>
+      <Typography sx={{ fontSize: rem(12), color: ink, lineHeight: 1.35 }}>{label}</Typography>
       <Typography
         sx={{
           mt: "5px",
           fontSize: rem(24),
           fontWeight: 700,
           textAlign: "center",
-          color: INK,
+          color: ink,
           overflowWrap: "anywhere",
         }}
       >
@@ -77,7 +85,7 @@ export interface PillBadgeProps {
   background?: string;
 }
 
-export function PillBadge({ text, color = INK, background = TILE_GREY }: PillBadgeProps) {
+export function PillBadge({ text, color = ink, background = tileGrey }: PillBadgeProps) {
   return (
     <Box
       component="span"
@@ -107,7 +115,7 @@ export interface SectionCardProps {
 }
 
 /** A white card with a soft shadow; its children stretch across it. */
-export function SectionCard({ children, background = "#FFFFFF", sx }: SectionCardProps) {
+export function SectionCard({ children, background = white, sx }: SectionCardProps) {
   return (
     <Box
       sx={[
@@ -117,7 +125,7 @@ export function SectionCard({ children, background = "#FFFFFF", sx }: SectionCar
           alignItems: "stretch",
           backgroundColor: background,
           borderRadius: "12px",
-          boxShadow: `0 2px 8px rgba(0,0,0,${8 / 255})`,
+          boxShadow: `0 2px 8px ${alpha(black, 8 / 255)}`,
           p: "16px",
           mb: "16px",
         },
@@ -145,10 +153,10 @@ export function RoundedCard({ children, highlighted = false, sx }: RoundedCardPr
           display: "flex",
           flexDirection: "column",
           alignItems: "stretch",
-          backgroundColor: highlighted ? "#F0FAEB" : "#FFFFFF",
-          border: "1px solid #E5ECE7",
+          backgroundColor: highlighted ? paleGreen : white,
+          border: `1px solid ${hairlineGrey}`,
           borderRadius: "17px",
-          boxShadow: `0 3px 6px rgba(0,57,32,${16 / 255})`,
+          boxShadow: `0 3px 6px ${alpha(shadowGreen, 16 / 255)}`,
           p: "12px",
           mb: "10px",
         },
