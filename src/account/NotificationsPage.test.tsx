@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/api";
@@ -80,6 +80,20 @@ describe("NotificationsPage", () => {
     const loads = http.requests.filter(listed).length;
     closeOrder();
     await waitFor(() => expect(http.requests.filter(listed)).toHaveLength(loads + 1));
+  });
+
+  it("a failed load is announced with its message, and the retry loads the list again", async () => {
+    http.on(
+      listed,
+      { status: 500, json: { error: "Сервер түр ажиллахгүй." } },
+      { json: { items: [read], page: 1, pages: 1 } },
+    );
+    render(<NotificationsPage services={testServices(api)} />);
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Сервер түр ажиллахгүй.");
+    await userEvent.setup().click(within(alert).getByRole("button", { name: "Дахин оролдох" }));
+    await screen.findByTestId("notification-5");
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it.each([TAB.home, TAB.orders])("the bar's tab %i goes through the shell", async (tab) => {

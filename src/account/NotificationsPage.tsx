@@ -15,18 +15,20 @@ import DialogActions from "@mui/material/DialogActions";
 import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
-import LinearProgress from "@mui/material/LinearProgress";
-import Paper from "@mui/material/Paper";
+import { alpha } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { type JsonMap, toDisplayText } from "../core/json";
+import { idText } from "../core/record";
 import { pressBackKey, useBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { MainNavigationBar } from "../shell/ui/MainNavigationBar";
+import { ErrorCard, LoadingBar } from "../shell/ui/pageStates";
+import { brandGreen } from "../shell/ui/palette";
 import { useScreenModel } from "../shell/ui/useScreenModel";
 import {
   isUnread,
@@ -59,7 +61,7 @@ function NotificationRow({ n, onOpen }: { n: JsonMap; onOpen: () => void }) {
   const unread = isUnread(n);
   return (
     <ButtonBase
-      data-testid={`notification-${toDisplayText(n.get("id"))}`}
+      data-testid={`notification-${idText(n)}`}
       data-unread={unread || undefined}
       onClick={onOpen}
       sx={{
@@ -72,7 +74,7 @@ function NotificationRow({ n, onOpen }: { n: JsonMap; onOpen: () => void }) {
         py: 1.5,
         borderBottom: 1,
         borderColor: "divider",
-        bgcolor: unread ? "rgba(0,107,53,0.05)" : "transparent",
+        bgcolor: unread ? alpha(brandGreen, 0.05) : "transparent",
       }}
     >
       <Box
@@ -195,18 +197,12 @@ export function NotificationsPage({ services }: NotificationsPageProps) {
             );
           })}
         </Box>
-        <Box sx={{ height: 4 }}>{state.loading && <LinearProgress aria-label="Ачаалж байна" />}</Box>
+        <Box sx={{ height: 4 }}>{state.loading && <LoadingBar />}</Box>
         {state.errorText !== null && (
-          <Paper
-            variant="outlined"
-            role="alert"
-            sx={{ m: 2, p: 2, borderRadius: "16px", borderColor: "error.main" }}
-          >
-            <Typography sx={{ color: "error.main", fontWeight: 600 }}>{state.errorText}</Typography>
-            <Button sx={{ mt: 1 }} variant="outlined" onClick={() => void page.loadNotifications()}>
-              {NOTIFICATIONS_TEXT.retry}
-            </Button>
-          </Paper>
+          // The card itself carries no role; a failed load is still announced.
+          <Box role="alert">
+            <ErrorCard message={state.errorText} onRetry={() => void page.loadNotifications()} />
+          </Box>
         )}
         {!state.loading && state.errorText === null && state.items.length === 0 && (
           <Typography color="text.secondary" align="center" sx={{ py: 6, px: 2 }}>
@@ -214,11 +210,7 @@ export function NotificationsPage({ services }: NotificationsPageProps) {
           </Typography>
         )}
         {state.items.map((n) => (
-          <NotificationRow
-            key={toDisplayText(n.get("id"))}
-            n={n}
-            onOpen={() => void page.openNotification(n)}
-          />
+          <NotificationRow key={idText(n)} n={n} onOpen={() => void page.openNotification(n)} />
         ))}
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", px: 2, py: 1.5 }}>
           <Button

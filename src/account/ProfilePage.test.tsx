@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from "@testing-library/react";
+import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/api";
@@ -21,8 +21,11 @@ const actionOf = (request: HttpRequest) =>
     ? new URL(request.url).searchParams.get("action")
     : formOf(request).find(([name]) => name === "action")?.[1];
 
+const isAction = (action: string) => (request: HttpRequest) =>
+  request.url.startsWith(DATA) && actionOf(request) === action;
+
 function onAction(action: string, json: Record<string, unknown>, status = 200): void {
-  http.on((request) => request.url.startsWith(DATA) && actionOf(request) === action, { status, json });
+  http.on(isAction(action), { status, json });
 }
 
 const profile = { id: 1001, name: "Бат", version: 3, password_enabled: false };
@@ -107,5 +110,31 @@ describe("ProfilePage hands its moves to the shell", () => {
     );
     await waitFor(() => expect(services.calls).toEqual([{ name: "signOutShell", args: [] }]));
     expect(screen.queryByTestId("profile-page")).toBeNull();
+  });
+});
+
+describe("ProfilePage's error card", () => {
+  it("a failed load is announced, and its retry loads the profile again", async () => {
+    http.on(
+      isAction("feed_profile"),
+      { status: 500, json: { error: "Сервер түр ажиллахгүй." } },
+      { json: { profile } },
+    );
+    const { user } = await shown();
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Сервер түр ажиллахгүй.");
+    await user.click(within(alert).getByRole("button", { name: "Дахин оролдох" }));
+    await waitFor(() => expect(screen.queryByRole("alert")).toBeNull());
+    expect(http.requests.filter(isAction("feed_profile"))).toHaveLength(2);
+  });
+
+  it("a failed save in a section is announced without a retry", async () => {
+    onAction("feed_profile_save", { error: "Хадгалж чадсангүй." }, 422);
+    const { user } = await shown();
+    await click(user, "profile-personal");
+    await click(user, "profile-save");
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toContain("Хадгалж чадсангүй.");
+    expect(within(alert).queryByRole("button")).toBeNull();
   });
 });

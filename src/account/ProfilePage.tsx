@@ -2,11 +2,7 @@
 // behind it. The page carries its own look (light or dark, an accent colour) kept per member.
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import LinearProgress from "@mui/material/LinearProgress";
-import Paper from "@mui/material/Paper";
 import { ThemeProvider } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
 import { useMemo, useRef, useState } from "react";
 import type { JsonMap } from "../core/json";
 import { useBackKey } from "../platform/backKey";
@@ -16,6 +12,7 @@ import { TAB } from "../shell/services/tabs";
 import { useCompactHeader } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
+import { ErrorCard, LoadingBar } from "../shell/ui/pageStates";
 import { showSnack } from "../shell/ui/snack";
 import { useScreenModel } from "../shell/ui/useScreenModel";
 import { ProfileOverview } from "./profile/ProfileOverview";
@@ -99,23 +96,18 @@ export function ProfilePage(props: ProfilePageProps) {
           locked={busy}
         />
         <PullToRefresh onRefresh={() => (overview ? void page.loadProfile() : undefined)}>
-          <Box sx={{ height: 4 }}>
-            {(state.loading || busy) && <LinearProgress aria-label="Ачаалж байна" />}
-          </Box>
+          <Box sx={{ height: 4 }}>{(state.loading || busy) && <LoadingBar />}</Box>
           <Box sx={{ px: 2, pt: 1.5, pb: 3, maxWidth: 720, mx: "auto" }}>
             {state.errorText !== null && (
-              <Paper
-                variant="outlined"
-                role="alert"
-                sx={{ p: 2, mb: 2, borderRadius: "16px", borderColor: "error.main" }}
-              >
-                <Typography sx={{ color: "error.main", fontWeight: 600 }}>{state.errorText}</Typography>
-                {overview && (
-                  <Button sx={{ mt: 1 }} variant="outlined" onClick={() => void page.loadProfile()}>
-                    Дахин оролдох
-                  </Button>
-                )}
-              </Paper>
+              // The card itself carries no role; a failure is still announced.
+              <Box role="alert">
+                <ErrorCard
+                  message={state.errorText}
+                  onRetry={overview ? () => void page.loadProfile() : undefined}
+                  // The page's own ground, so the card follows its dark look.
+                  sx={{ backgroundColor: "background.paper" }}
+                />
+              </Box>
             )}
             {section === PROFILE_SECTION.overview && (
               <ProfileOverview

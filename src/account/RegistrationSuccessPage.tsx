@@ -15,6 +15,7 @@ import { useBackKey } from "../platform/backKey";
 import type { RegistrationSuccessPageProps } from "../shell/services/gateContracts";
 import { SuccessIllustration } from "../shell/ui/brand/SuccessIllustration";
 import { rem } from "../shell/ui/elements/layout";
+import { greenInk, greenWash, greenWashDivider, greenWashLine } from "../shell/ui/palette";
 import { SIGN_IN_GREEN } from "./phone/controls";
 import { useElementWidth, useTextScale } from "./phone/layout";
 import { formatPhoneDisplay } from "./phone/phoneNumber";
@@ -41,7 +42,7 @@ export function RegistrationFeaturesCard() {
   const textScale = useTextScale();
   const columns = width < 290 || 14 * textScale > 18 ? 2 : 4;
   return (
-    <Box ref={card} sx={{ mt: 2, p: 2, borderRadius: 4, bgcolor: "#F1F8F2" }}>
+    <Box ref={card} sx={{ mt: 2, p: 2, borderRadius: 4, bgcolor: greenWash }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.75 }}>
         <RocketLaunchOutlinedIcon sx={{ color: SIGN_IN_GREEN }} />
         <Typography sx={{ fontWeight: 800 }}>ROVA-ийн боломжууд</Typography>
@@ -60,12 +61,12 @@ export function RegistrationFeaturesCard() {
               alignItems: "center",
               gap: 0.75,
               color: SIGN_IN_GREEN,
-              borderLeft: index % columns === 0 ? "none" : "1px solid #CFE6D4",
+              borderLeft: index % columns === 0 ? "none" : `1px solid ${greenWashDivider}`,
             }}
           >
             {icon}
             <Typography
-              sx={{ fontSize: rem(12.5), textAlign: "center", whiteSpace: "pre-line", color: "#0E2A1B" }}
+              sx={{ fontSize: rem(12.5), textAlign: "center", whiteSpace: "pre-line", color: greenInk }}
             >
               {text}
             </Typography>
@@ -91,7 +92,7 @@ export function RegistrationSuccessPage(props: RegistrationSuccessPageProps) {
         <Typography
           component="h1"
           data-testid="registration-success-title"
-          sx={{ mt: 1.5, fontSize: rem(26), fontWeight: 800, color: "#0E2A1B" }}
+          sx={{ mt: 1.5, fontSize: rem(26), fontWeight: 800, color: greenInk }}
         >
           Бүртгэл амжилттай!
         </Typography>
@@ -107,7 +108,7 @@ export function RegistrationSuccessPage(props: RegistrationSuccessPageProps) {
           alignItems: "center",
           gap: 1.5,
           borderRadius: 4,
-          border: "1px solid #D8EBDC",
+          border: `1px solid ${greenWashLine}`,
         }}
       >
         <Avatar sx={{ bgcolor: SIGN_IN_GREEN }}>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { installBrowserPlatform } from "./browser";
-import { PICK_IMAGE_METHOD, PICKABLE_IMAGE_TYPES } from "./imagePicker";
+import { PICK_IMAGE_METHOD } from "./hostMethods";
+import { PICKABLE_IMAGE_TYPES } from "./imagePicker";
 import { platform } from "./index";
 
 /** The picker's input once the channel has put it into the page. */

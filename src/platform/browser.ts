@@ -2,13 +2,14 @@
 // method the browser plays beyond the channel's own is registered here, so importing a module never does.
 import { BrowserAppChannel } from "./browserChannel";
 import { BrowserHttpClient } from "./browserHttp";
-import { PICK_IMAGE_METHOD, pickProfileImage } from "./imagePicker";
+import { PICK_IMAGE_METHOD } from "./hostMethods";
 import { installPlatform } from "./index";
 
 /** The browser's channel with every handler the app's features use. */
 export function createBrowserChannel(): BrowserAppChannel {
   const channel = new BrowserAppChannel();
-  channel.registerHandler(PICK_IMAGE_METHOD, pickProfileImage);
+  // Handlers' code loads on first use, so the code the app starts with stays small.
+  channel.registerHandler(PICK_IMAGE_METHOD, async () => (await import("./imagePicker")).pickProfileImage());
   return channel;
 }
 

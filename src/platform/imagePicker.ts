@@ -2,7 +2,6 @@
 // Base64, or null when the user picked nothing. Pictures over 1 MB are refused before they are read.
 import { ChannelError, type ChannelValue } from "./channel";
 
-export const PICK_IMAGE_METHOD = "profileImage";
 export const PICKABLE_IMAGE_TYPES = "image/jpeg,image/png,image/webp";
 export const NOT_AN_IMAGE = "Зөвхөн JPG, PNG эсвэл WebP зураг сонгоно уу.";
 export const MAX_IMAGE_BYTES = 1_048_576;
@@ -44,7 +43,7 @@ function pickImageFile(): Promise<File | null> {
   });
 }
 
-/** The handler of PICK_IMAGE_METHOD: opens the picker and answers the picked picture. */
+/** The handler of the `profileImage` host method: opens the picker and answers the picked picture. */
 export async function pickProfileImage(): Promise<ChannelValue> {
   const file = await pickImageFile();
   return file === null ? null : imageFileAnswer(file);

@@ -12,8 +12,7 @@ import {
 } from "react";
 import type { ApiClient } from "../core/api";
 import { delay } from "../core/clock";
-import { RuntimeConfigService } from "../core/runtimeConfig";
-import { handOffUpdate } from "../core/update";
+import type { RuntimeConfigService } from "../core/runtimeConfig";
 import { SplashScreen } from "./SplashScreen";
 import { UpdateSplash } from "./UpdateSplash";
 import { preloadable } from "./ui/preloadable";
@@ -80,7 +79,8 @@ export interface GateRuntime {
   shown: boolean;
   bootRunning: boolean;
   lastAttemptedVersionCode: number | null;
-  configService(): RuntimeConfigService;
+  /** Made on first use; its code is fetched then, after the first frame. */
+  configService(): Promise<RuntimeConfigService>;
   /** One state update of the gate. */
   update(patch: Partial<AppGateState>): void;
 }
@@ -89,17 +89,22 @@ export interface GateRuntime {
 export async function checkUpdateAtStart(gate: GateRuntime): Promise<void> {
   if (gate.bootRunning) return;
   gate.bootRunning = true;
+  // The config code is not part of the first frame: it loads while the splash shows.
+  const loadingService = gate.configService();
+  loadingService.catch(() => undefined);
   try {
     await delay(SPLASH_MS);
     if (!gate.shown) return;
     gate.update({ updateCheck: true, message: GATE_TEXT.checking });
     const minimum = delay(UPDATE_CHECK_MIN_MS);
-    const service = gate.configService();
+    const service = await loadingService;
     await service.loadHostOverride();
     await service.loadRuntimeConfig();
     const offer = await service.findUpdateOffer();
     await minimum;
     if (!gate.shown || offer === null) return;
+    const { handOffUpdate } = await import("../core/update");
+    if (!gate.shown) return;
     await handOffUpdate(offer, {
       recordedVersion: () => gate.lastAttemptedVersionCode,
       recordVersion: (code) => {
@@ -195,14 +200,14 @@ export function AppGate({ api }: { api: ApiClient }): ReactElement {
 
   const runtime = useRef<GateRuntime | null>(null);
   if (runtime.current === null || runtime.current.api !== api) {
-    let service: RuntimeConfigService | null = null;
+    let service: Promise<RuntimeConfigService> | null = null;
     runtime.current = {
       api,
       shown: false,
       bootRunning: false,
       lastAttemptedVersionCode: null,
       configService: () => {
-        service ??= new RuntimeConfigService(api);
+        service ??= import("../core/runtimeConfig").then((m) => new m.RuntimeConfigService(api));
         return service;
       },
       update: apply,

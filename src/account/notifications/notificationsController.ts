@@ -4,6 +4,7 @@
 import type { ApiClient } from "../../core/api";
 import { failureText } from "../../core/failure";
 import { type JsonMap, toDisplayText } from "../../core/json";
+import { idText } from "../../core/record";
 import { ScreenModel } from "../../core/screenModel";
 import { asInt, asMapList } from "../../core/values";
 
@@ -18,7 +19,6 @@ export const NOTIFICATION_KINDS: ReadonlyArray<{ key: string; label: string }> =
 export const NOTIFICATIONS_TEXT = {
   title: "Мэдэгдэл",
   empty: "Танд ирсэн мэдэгдэл байхгүй.",
-  retry: "Дахин оролдох",
   previous: "← Өмнөх",
   next: "Дараах →",
   close: "Хаах",
@@ -147,7 +147,7 @@ export class NotificationsController extends ScreenModel<NotificationsState> {
       if (isUnread(n) && n.get("action_required") !== true) {
         await this.api.postAction([
           ["action", "notification_read"],
-          ["id", toDisplayText(n.get("id"))],
+          ["id", idText(n)],
         ]);
       }
       if (!this.shown) return;

@@ -1,9 +1,11 @@
 // The six-box code field: one real input carries the code (so paste, autofill of a received code
 // and the keyboard all work); the boxes only show its digits and where the caret stands.
 import { Box, Typography } from "@mui/material";
+import { alpha } from "@mui/material/styles";
 import { type ChangeEvent, type MouseEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { autocompleteFor } from "../../platform/autofill";
 import { rem } from "../../shell/ui/elements/layout";
+import { brandGreen, disabledGrey, errorRed, greenInk, outlineGrey, white } from "../../shell/ui/palette";
 import { SIGN_IN_GREEN } from "./controls";
 import { useTextScale } from "./layout";
 
@@ -88,15 +90,15 @@ export function OtpCodeField({ value, onChange, enabled, error, onSubmit }: OtpC
                 borderRadius: "12px",
                 border: isActive
                   ? `2.5px solid ${SIGN_IN_GREEN}`
-                  : `1px solid ${error !== undefined ? "#BA1A1A" : "#C4CBC6"}`,
-                boxShadow: isActive ? "0 0 0 4px rgba(0,107,53,0.14)" : "none",
-                bgcolor: enabled ? "#fff" : "#EEF0EE",
+                  : `1px solid ${error !== undefined ? errorRed : outlineGrey}`,
+                boxShadow: isActive ? `0 0 0 4px ${alpha(brandGreen, 0.14)}` : "none",
+                bgcolor: enabled ? white : disabledGrey,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",
                 fontSize: rem(27),
                 fontWeight: 800,
-                color: "#0E2A1B",
+                color: greenInk,
               }}
             >
               {value[index] ?? ""}

@@ -6,6 +6,7 @@ import ScheduleIcon from "@mui/icons-material/Schedule";
 import { Box, Button, Typography } from "@mui/material";
 import { useRef } from "react";
 import { rem } from "../../shell/ui/elements/layout";
+import { greenInk } from "../../shell/ui/palette";
 import { ErrorLine, hintCardSx, MainButton, SecondaryButton, SIGN_IN_GREEN, StepTitle } from "./controls";
 import { useElementWidth, useTextScale } from "./layout";
 import { OtpCodeField } from "./OtpCodeField";
@@ -63,7 +64,7 @@ export function OtpCodeScreen({ flow, state }: { flow: PhoneLoginFlow; state: Ph
       <Typography
         sx={{ textAlign: "center", whiteSpace: "pre-line", color: "text.secondary", mb: 2, mt: -1 }}
       >
-        <Box component="b" sx={{ color: "#0E2A1B" }}>
+        <Box component="b" sx={{ color: greenInk }}>
           {codeStepPhone(state.phone)}
         </Box>
         {noChallenge

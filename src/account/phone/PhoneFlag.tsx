@@ -1,4 +1,6 @@
 // The Mongolian flag beside "+976", drawn to fixed proportions of its box.
+import { flagBlue, flagGold, flagRed } from "../../shell/ui/palette";
+
 export function PhoneFlag({ width = 23, height = 17 }: { width?: number; height?: number }) {
   const w = width;
   const h = height;
@@ -11,12 +13,12 @@ export function PhoneFlag({ width = 23, height = 17 }: { width?: number; height?
       aria-hidden="true"
       style={{ flex: "none", borderRadius: 2 }}
     >
-      <rect width={w} height={h} fill="#E61526" />
-      <rect x={w / 3} width={w / 3} height={h} fill="#0758BA" />
-      <circle cx={mid} cy={0.29 * h} r={0.035 * w} fill="#FFDE00" />
-      <rect x={mid - 1.6} y={0.43 * h} width={3.2} height={0.38 * h} fill="#FFDE00" />
-      <rect x={mid - 2.6} y={0.39 * h} width={0.7} height={0.45 * h} fill="#FFDE00" />
-      <rect x={mid + 1.9} y={0.39 * h} width={0.7} height={0.45 * h} fill="#FFDE00" />
+      <rect width={w} height={h} fill={flagRed} />
+      <rect x={w / 3} width={w / 3} height={h} fill={flagBlue} />
+      <circle cx={mid} cy={0.29 * h} r={0.035 * w} fill={flagGold} />
+      <rect x={mid - 1.6} y={0.43 * h} width={3.2} height={0.38 * h} fill={flagGold} />
+      <rect x={mid - 2.6} y={0.39 * h} width={0.7} height={0.45 * h} fill={flagGold} />
+      <rect x={mid + 1.9} y={0.39 * h} width={0.7} height={0.45 * h} fill={flagGold} />
     </svg>
   );
 }

@@ -3,10 +3,10 @@ import CheckIcon from "@mui/icons-material/Check";
 import { Box, Typography } from "@mui/material";
 import { Fragment } from "react";
 import { rem } from "../../shell/ui/elements/layout";
+import { greenInk, paleGrey, slateGrey, white } from "../../shell/ui/palette";
 import { SIGN_IN_GREEN } from "./controls";
 
 const STEP_LABELS = ["Дугаар оруулах", "Код баталгаажуулах", "Нууц үг үүсгэх"] as const;
-const GREY = "#D5DAD6";
 const CIRCLE = 27;
 
 export function PhoneFlowStepHeader({ step }: { step: 2 | 3 }) {
@@ -19,7 +19,12 @@ export function PhoneFlowStepHeader({ step }: { step: 2 | 3 }) {
             <Fragment key={label}>
               {index > 0 && (
                 <Box
-                  sx={{ flex: 1, height: 3, bgcolor: index < step ? SIGN_IN_GREEN : GREY, borderRadius: 2 }}
+                  sx={{
+                    flex: 1,
+                    height: 3,
+                    bgcolor: index < step ? SIGN_IN_GREEN : paleGrey,
+                    borderRadius: 2,
+                  }}
                 />
               )}
               <Box
@@ -28,8 +33,8 @@ export function PhoneFlowStepHeader({ step }: { step: 2 | 3 }) {
                   height: CIRCLE,
                   flex: "none",
                   borderRadius: "50%",
-                  bgcolor: number <= step ? SIGN_IN_GREEN : GREY,
-                  color: number === step ? "#fff" : "#5B665F",
+                  bgcolor: number <= step ? SIGN_IN_GREEN : paleGrey,
+                  color: number === step ? white : slateGrey,
                   display: "flex",
                   alignItems: "center",
                   justifyContent: "center",
@@ -37,7 +42,7 @@ export function PhoneFlowStepHeader({ step }: { step: 2 | 3 }) {
                   fontWeight: 800,
                 }}
               >
-                {number < step ? <CheckIcon sx={{ fontSize: 17, color: "#fff" }} /> : number}
+                {number < step ? <CheckIcon sx={{ fontSize: 17, color: white }} /> : number}
               </Box>
             </Fragment>
           );
@@ -52,7 +57,7 @@ export function PhoneFlowStepHeader({ step }: { step: 2 | 3 }) {
               textAlign: "center",
               fontSize: rem(12),
               fontWeight: index + 1 === step ? 800 : 400,
-              color: index + 1 === step ? "#0E2A1B" : "text.secondary",
+              color: index + 1 === step ? greenInk : "text.secondary",
             }}
           >
             {label}

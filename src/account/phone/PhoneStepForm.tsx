@@ -3,6 +3,7 @@ import ShieldOutlinedIcon from "@mui/icons-material/GppGoodOutlined";
 import { Box, Typography } from "@mui/material";
 import { ShieldDrawing } from "../../shell/ui/brand/ShieldDrawing";
 import { rem } from "../../shell/ui/elements/layout";
+import { greenWash, greenWashLine, paleGrey } from "../../shell/ui/palette";
 import { ErrorLine, MainButton, PhoneNumberField, SIGN_IN_GREEN, StepTitle } from "./controls";
 import type { PhoneLoginFlow, PhoneLoginState } from "./phoneLoginFlow";
 
@@ -36,8 +37,8 @@ export function PhoneStepForm({ flow, state }: { flow: PhoneLoginFlow; state: Ph
           alignItems: "center",
           gap: 2,
           borderRadius: 4,
-          bgcolor: "#F1F8F2",
-          border: "1px solid #D8EBDC",
+          bgcolor: greenWash,
+          border: `1px solid ${greenWashLine}`,
         }}
       >
         <Box sx={{ flex: 1 }}>
@@ -53,8 +54,8 @@ export function PhoneStepForm({ flow, state }: { flow: PhoneLoginFlow; state: Ph
       </Box>
       <Box sx={{ display: "flex", justifyContent: "center", gap: 0.75, mt: 3 }} aria-hidden="true">
         <Box sx={{ width: 22, height: 6, borderRadius: 3, bgcolor: SIGN_IN_GREEN }} />
-        <Box sx={{ width: 6, height: 6, borderRadius: 3, bgcolor: "#D5DAD6" }} />
-        <Box sx={{ width: 6, height: 6, borderRadius: 3, bgcolor: "#D5DAD6" }} />
+        <Box sx={{ width: 6, height: 6, borderRadius: 3, bgcolor: paleGrey }} />
+        <Box sx={{ width: 6, height: 6, borderRadius: 3, bgcolor: paleGrey }} />
       </Box>
     </>
   );

@@ -2,10 +2,12 @@
 // and the white sheet over it that scrolls and holds one centred column.
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, IconButton, Tooltip } from "@mui/material";
+import { alpha } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { BottomHills, HILLS_MAX_TEXT_SCALE } from "../../shell/ui/brand/BottomHills";
 import { BrandLogo } from "../../shell/ui/brand/BrandLogo";
 import { BrandMark } from "../../shell/ui/brand/BrandMark";
+import { deepGreen, white } from "../../shell/ui/palette";
 import { PASTURE_IMAGE_URL } from "./brand";
 import { useTextScale } from "./layout";
 
@@ -34,7 +36,7 @@ export function SignInFrame(props: SignInFrameProps) {
   // "clip", not "hidden": focusing a field scrolls the sheet, never the whole page under the header.
   return (
     <Box
-      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "#fff", overflow: "clip" }}
+      sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: white, overflow: "clip" }}
     >
       <Box
         component="header"
@@ -42,7 +44,7 @@ export function SignInFrame(props: SignInFrameProps) {
           position: "relative",
           flex: "none",
           height: `clamp(${min}px, ${props.headerShare * 100}dvh, ${Math.max(min, props.headerMax)}px)`,
-          bgcolor: "#003522",
+          bgcolor: deepGreen,
           backgroundImage: PASTURE_IMAGE_URL ? `url(${PASTURE_IMAGE_URL})` : undefined,
           backgroundSize: "cover",
           backgroundPosition: "50% 40%",
@@ -52,8 +54,7 @@ export function SignInFrame(props: SignInFrameProps) {
           sx={{
             position: "absolute",
             inset: 0,
-            background:
-              "linear-gradient(180deg, rgba(0,53,34,0.55) 0%, rgba(0,53,34,0.35) 45%, rgba(0,53,34,0.85) 100%)",
+            background: `linear-gradient(180deg, ${alpha(deepGreen, 0.55)} 0%, ${alpha(deepGreen, 0.35)} 45%, ${alpha(deepGreen, 0.85)} 100%)`,
           }}
         />
         <Box
@@ -78,7 +79,7 @@ export function SignInFrame(props: SignInFrameProps) {
                 aria-label="Буцах"
                 onClick={props.onBack}
                 disabled={props.backDisabled}
-                sx={{ color: "#fff", "&.Mui-disabled": { color: "rgba(255,255,255,0.5)" } }}
+                sx={{ color: white, "&.Mui-disabled": { color: alpha(white, 0.5) } }}
               >
                 <ArrowBackIcon />
               </IconButton>
@@ -97,7 +98,7 @@ export function SignInFrame(props: SignInFrameProps) {
           flex: 1,
           minHeight: 0,
           mt: `-${SHEET_OVERLAP}px`,
-          bgcolor: "#fff",
+          bgcolor: white,
           borderRadius: "28px 28px 0 0",
           overflow: "hidden",
           display: "flex",

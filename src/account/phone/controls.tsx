@@ -16,6 +16,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
+import { alpha } from "@mui/material/styles";
 import {
   type ChangeEvent,
   type KeyboardEvent,
@@ -27,10 +28,11 @@ import {
 } from "react";
 import { type AutofillHint, autocompleteFor } from "../../platform/autofill";
 import { rem } from "../../shell/ui/elements/layout";
+import { brandGreen, focusGreen, greenInk, greenWash, greenWashLine, white } from "../../shell/ui/palette";
 import { PhoneFlag } from "./PhoneFlag";
 import { formatPhoneInput } from "./phoneNumber";
 
-export const SIGN_IN_GREEN = "#006B35";
+export const SIGN_IN_GREEN = brandGreen;
 
 /** The pale green note card under a step's buttons: beside its action when there is room, else above it. */
 export function hintCardSx(beside: boolean) {
@@ -38,8 +40,8 @@ export function hintCardSx(beside: boolean) {
     mt: 2.5,
     p: 2,
     borderRadius: 4,
-    bgcolor: "#F1F8F2",
-    border: "1px solid #D8EBDC",
+    bgcolor: greenWash,
+    border: `1px solid ${greenWashLine}`,
     display: "flex",
     flexDirection: beside ? "row" : "column",
     alignItems: beside ? "center" : "stretch",
@@ -53,7 +55,7 @@ export function StepTitle({ title, text }: { title: string; text?: string }) {
     <Box sx={{ mb: 2.5 }}>
       <Typography
         component="h1"
-        sx={{ fontSize: rem(26), fontWeight: 800, color: "#0E2A1B", lineHeight: 1.2 }}
+        sx={{ fontSize: rem(26), fontWeight: 800, color: greenInk, lineHeight: 1.2 }}
       >
         {title}
       </Typography>
@@ -135,10 +137,10 @@ export function SecondaryButton(props: {
 
 const outlinedField = {
   "& .MuiOutlinedInput-root": {
-    bgcolor: "#fff",
+    bgcolor: white,
     borderRadius: `${FIELD_RADIUS}px`,
-    "& fieldset": { borderColor: "rgba(0,107,53,0.35)", borderWidth: 1 },
-    "&.Mui-focused fieldset": { borderColor: "#00502A", borderWidth: 2 },
+    "& fieldset": { borderColor: alpha(brandGreen, 0.35), borderWidth: 1 },
+    "&.Mui-focused fieldset": { borderColor: focusGreen, borderWidth: 2 },
   },
   "& .MuiInputLabel-root": { color: "text.secondary" },
 } as const;
@@ -158,8 +160,8 @@ export function CountryButton({ disabled }: { disabled: boolean }) {
               px: 1.25,
               gap: 0.75,
               borderRadius: `${FIELD_RADIUS}px`,
-              border: "1px solid rgba(0,107,53,0.35)",
-              color: "#0E2A1B",
+              border: `1px solid ${alpha(brandGreen, 0.35)}`,
+              color: greenInk,
               fontWeight: 800,
               minWidth: 0,
             }}

@@ -21,6 +21,7 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
+import { lichen, nightGreen } from "../../shell/ui/palette";
 import type { ProfileDialog } from "./profileController";
 import { type ProfileFieldSpec, showablePhoto } from "./profileRules";
 
@@ -48,7 +49,7 @@ export function ProfileAvatar({ photo, radius = 40 }: { photo: string | null | u
       src={picture === null ? undefined : photoSource(picture)}
       alt=""
       slotProps={{ img: { onError: () => setBroken(picture), style: { objectFit: "cover" } } }}
-      sx={{ width: radius * 2, height: radius * 2, bgcolor: dark ? "#1E4620" : "#DCEFD9" }}
+      sx={{ width: radius * 2, height: radius * 2, bgcolor: dark ? nightGreen : lichen }}
     >
       <PersonRounded sx={{ fontSize: radius, color: "primary.main" }} />
     </Avatar>

@@ -19,6 +19,7 @@ import FormControlLabel from "@mui/material/FormControlLabel";
 import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
+import { white } from "../../shell/ui/palette";
 import { ProfileAvatar, ProfileCard, ProfileField, ProfileMenuRow } from "./ProfileParts";
 import type { ProfileController, ProfileState } from "./profileController";
 import {
@@ -235,7 +236,7 @@ export function SettingsSection(props: SettingsSectionProps) {
                 height: 40,
                 borderRadius: "50%",
                 bgcolor: accent.color,
-                color: "#FFFFFF",
+                color: white,
                 outline: state.accent === index ? "3px solid" : "none",
                 outlineColor: "text.primary",
                 outlineOffset: 2,

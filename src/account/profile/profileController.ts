@@ -3,7 +3,8 @@
 // Every reply is applied only while the page is shown and the member is the one noted at the start.
 import { type ApiClient, ApiError } from "../../core/api";
 import { failureText } from "../../core/failure";
-import { type JsonMap, toDisplayText, tryParseJson } from "../../core/json";
+import { type JsonMap, tryParseJson } from "../../core/json";
+import { idText } from "../../core/record";
 import { type LoadToken, ScreenModel } from "../../core/screenModel";
 import { deviceStore, type KeyValueStore } from "../../core/storage";
 import { profileSettingsKey } from "../../core/storageKeys";
@@ -147,8 +148,7 @@ export class ProfileController extends ScreenModel<ProfileState> {
       const reply = await api.getAction("feed_profile");
       if (!this.#loadApplies(load)) return;
       const profile = asMap(reply.get("profile")) ?? new Map();
-      if (toDisplayText(profile.get("id")) !== this.memberIdAtOpen)
-        throw new ApiError(PROFILE_TEXT.wrongProfile);
+      if (idText(profile) !== this.memberIdAtOpen) throw new ApiError(PROFILE_TEXT.wrongProfile);
       this.update({ profile });
     } catch (error) {
       if (this.#loadApplies(load)) this.update({ errorText: failureText(error), loading: false });
@@ -284,8 +284,7 @@ export class ProfileController extends ScreenModel<ProfileState> {
       () => api.postAction(profileSaveFields(profile, values, photo, photoChanged)),
       (reply) => {
         const saved = asMap(reply.get("profile")) ?? new Map();
-        if (toDisplayText(saved.get("id")) !== this.memberIdAtOpen)
-          throw new ApiError(PROFILE_TEXT.wrongReply);
+        if (idText(saved) !== this.memberIdAtOpen) throw new ApiError(PROFILE_TEXT.wrongReply);
         const member = api.member;
         if (member !== null) api.member = memberWithProfile(member, saved);
         this.update({

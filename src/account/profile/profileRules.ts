@@ -7,6 +7,7 @@ import { text } from "../../core/record";
 import type { KeyValueStore } from "../../core/storage";
 import { catalogCacheKey, memberCopyKey, offlineQueueKey } from "../../core/storageKeys";
 import { asInt, asMapList, parseDecimalText } from "../../core/values";
+import { accentBlue, accentGreen, accentOrange, accentPurple } from "../../shell/ui/palette";
 
 export const PROFILE_TEXT = {
   wrongProfile: "Профайлын мэдээлэл ачаалсангүй.",
@@ -30,10 +31,10 @@ export const PROFILE_TEXT = {
 } as const;
 
 export const PROFILE_ACCENTS: ReadonlyArray<{ name: string; color: string }> = [
-  { name: "Ногоон", color: "#006600" },
-  { name: "Цэнхэр", color: "#1976D2" },
-  { name: "Улбар шар", color: "#EF6C00" },
-  { name: "Нил ягаан", color: "#8E24AA" },
+  { name: "Ногоон", color: accentGreen },
+  { name: "Цэнхэр", color: accentBlue },
+  { name: "Улбар шар", color: accentOrange },
+  { name: "Нил ягаан", color: accentPurple },
 ];
 
 export type ProfileFieldKey =

@@ -1,16 +1,17 @@
 // The profile page's own look: light or dark, with the member's accent colour.
 import { createTheme, lighten, type Theme } from "@mui/material/styles";
+import { accentGreen, nightGround, nightPaper, sageWhite, white } from "../../shell/ui/palette";
 import { PROFILE_ACCENTS } from "./profileRules";
 
 export function profileTheme(dark: boolean, accent: number): Theme {
-  const color = PROFILE_ACCENTS[accent]?.color ?? "#006600";
+  const color = PROFILE_ACCENTS[accent]?.color ?? accentGreen;
   return createTheme({
     palette: {
       mode: dark ? "dark" : "light",
       // The accents are deep tones picked for a white page; on the dark page they are lifted so
       // accent text, icons and outlined buttons stay readable.
       primary: { main: dark ? lighten(color, 0.45) : color },
-      background: dark ? { default: "#111411", paper: "#1A1E1A" } : { default: "#F5F7F3", paper: "#FFFFFF" },
+      background: dark ? { default: nightGround, paper: nightPaper } : { default: sageWhite, paper: white },
     },
     shape: { borderRadius: 10 },
     typography: { fontFamily: '"Inter", sans-serif', button: { textTransform: "none", fontWeight: 700 } },

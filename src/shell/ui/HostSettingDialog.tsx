@@ -9,6 +9,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type FormEvent, type ReactElement, useCallback, useRef, useState } from "react";
 import { DEFAULT_HOST, EXAMPLE_HOST } from "../../core/buildSettings";
+import { failureText } from "../../core/failure";
 import { normalizeHost } from "../../core/runtimeConfig";
 
 export const HOST_DIALOG_TEXT = {
@@ -27,7 +28,7 @@ export function submitHostSetting(text: string): { host: string } | { error: str
   try {
     return { host: normalizeHost(text) };
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return { error: failureText(error) };
   }
 }
 

@@ -20,6 +20,7 @@ import {
 import { PageHeroHeader } from "../../../src/shell/ui/elements/PageHeroHeader";
 import { ProductImage } from "../../../src/shell/ui/elements/ProductImage";
 import { SpeciesPhoto } from "../../../src/shell/ui/elements/SpeciesPhoto";
+import { brandGreen, deepGreen, hairlineGrey, warmWhite, white } from "../../../src/shell/ui/palette";
 import { SpeciesIcon } from "../../../src/shell/ui/SpeciesIcon";
 import { showSnack } from "../../../src/shell/ui/snack";
 
@@ -29,7 +30,7 @@ const CODES = ["cattle", "sheep", "goat", "horse", "camel", "pig", "chicken", "o
 
 export function ElementsGallery() {
   return (
-    <Box sx={{ backgroundColor: "#FFF8F4", minHeight: "100vh" }}>
+    <Box sx={{ backgroundColor: warmWhite, minHeight: "100vh" }}>
       <PageHeroHeader
         title={title}
         subtitle="Малын тоо, хоногоор тэжээлийн хэрэгцээ, үнийн саналыг нэг дор."
@@ -47,9 +48,9 @@ export function ElementsGallery() {
             <Box
               key={code}
               data-testid={`icon-${code}`}
-              sx={{ p: 0.5, border: "1px solid #E5ECE7", borderRadius: 1 }}
+              sx={{ p: 0.5, border: `1px solid ${hairlineGrey}`, borderRadius: 1 }}
             >
-              <SpeciesIcon code={code} color="#006B35" size={36} />
+              <SpeciesIcon code={code} color={brandGreen} size={36} />
             </Box>
           ))}
           <SpeciesIcon code="sheep" color="#B23A2A" width={60} height={30} />
@@ -73,7 +74,7 @@ export function ElementsGallery() {
           </Box>
           <Box sx={{ display: "flex", gap: 1, mt: 1.5 }}>
             <PillBadge text="Идэвхтэй" />
-            <PillBadge text="Зогссон" color="#FFFFFF" background="#B23A2A" />
+            <PillBadge text="Зогссон" color={white} background="#B23A2A" />
           </Box>
         </SectionCard>
         <RoundedCard highlighted>
@@ -103,7 +104,7 @@ export function ElementsGallery() {
             </tbody>
           </Box>
         </RoundedCard>
-        <Box sx={{ display: "flex", gap: 1, p: 1, backgroundColor: "#003522" }}>
+        <Box sx={{ display: "flex", gap: 1, p: 1, backgroundColor: deepGreen }}>
           <LanguageChip />
           <button type="button" data-testid="gallery-snack" onClick={() => showSnack("Амжилттай хадгаллаа.")}>
             snack
