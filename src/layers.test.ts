@@ -26,6 +26,7 @@ const CASES: ReadonlyArray<readonly [folder: string, from: string, allowed: bool
   ["src/herds", "../shell/services/ShellServices", true],
   ["src/herds", "../commerce/cart", true],
   ["src/account", "../billing/contracts", true],
+  ["src/feeding", "../herds/herdReadings", true],
   ["src/herds", "../commerce/CatalogScreen", false],
   ["src/account", "../commerce/OrderDetailPage", false],
   ["src/herds", "../shell/MainShellState", false],
