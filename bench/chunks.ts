@@ -20,18 +20,32 @@ export function chunkFigures(distDir: string): Figure[] {
   const html = readFileSync(path.join(distDir, "index.html"), "utf8");
   const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+)"/.exec(html)?.[1];
   if (entry === undefined) throw new Error("no module script in the built index.html");
+  // What the page fetches at once: the entry and the chunks it preloads to hydrate the splash.
+  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map(
+    (match) => match[1] as string,
+  );
   const assets = path.join(distDir, "assets");
   const pages = new Set(pageNames());
+  let largestPage = { name: "", bytes: 0 };
   let largest = { name: "", bytes: 0 };
   for (const file of readdirSync(assets)) {
+    if (!file.endsWith(".js")) continue;
+    const bytes = gzipped(path.join(assets, file));
+    if (bytes > largest.bytes) largest = { name: file, bytes };
     const page = /^(\w+)-[\w-]+\.js$/.exec(file)?.[1];
     if (page === undefined || !pages.has(page)) continue;
-    const bytes = gzipped(path.join(assets, file));
-    if (bytes > largest.bytes) largest = { name: page, bytes };
+    if (bytes > largestPage.bytes) largestPage = { name: page, bytes };
   }
+  const startBytes = [entry, ...preloaded].reduce((sum, file) => sum + gzipped(path.join(distDir, file)), 0);
   return [
     { name: "first chunk (gzip)", value: gzipped(path.join(distDir, entry)), unit: "bytes" },
-    { name: `largest page chunk (gzip): ${largest.name}`, value: largest.bytes, unit: "bytes" },
+    { name: "start-up chunks: first + preloaded (gzip)", value: startBytes, unit: "bytes" },
+    {
+      name: `largest chunk (gzip): ${largest.name.replace(/-[\w]+\.js$/, "")}`,
+      value: largest.bytes,
+      unit: "bytes",
+    },
+    { name: `largest page chunk (gzip): ${largestPage.name}`, value: largestPage.bytes, unit: "bytes" },
   ];
 }
 

@@ -1,7 +1,20 @@
 // Every figure `npm run bench` prints, in order. Add a measurement here to have it printed.
+import { catalogueSpeed } from "./catalog";
 import { chunkSizes } from "./chunks";
 import type { Measurement } from "./context";
+import { herdCalculatorSpeed } from "./herdCalculator";
 import { shellDataFromCopies } from "./shellDataCopies";
 import { startupHeap, startupPaint } from "./startup";
+import { stockSpeed } from "./stock";
+import { tabTaps } from "./tabs";
 
-export const MEASUREMENTS: Measurement[] = [chunkSizes, startupPaint, startupHeap, shellDataFromCopies];
+export const MEASUREMENTS: Measurement[] = [
+  chunkSizes,
+  startupPaint,
+  startupHeap,
+  tabTaps,
+  shellDataFromCopies,
+  catalogueSpeed,
+  herdCalculatorSpeed,
+  stockSpeed,
+];

@@ -22,7 +22,11 @@ const STATIC_HTML = `<!doctype html>
 
 function format(figure: Figure): string {
   const value =
-    figure.unit === "×" ? figure.value.toFixed(2) : Math.round(figure.value).toLocaleString("en-US");
+    figure.unit === "×"
+      ? figure.value.toFixed(2)
+      : figure.unit === "CLS"
+        ? figure.value.toFixed(4)
+        : Math.round(figure.value).toLocaleString("en-US");
   return `${figure.name.padEnd(40)} ${value.padStart(12)} ${figure.unit}`;
 }
 

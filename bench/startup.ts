@@ -4,6 +4,8 @@ import { median } from "./context";
 
 interface PaintReport {
   fcp: number;
+  /** When React had taken over the splash (the root app's first commit). */
+  hydrated: number;
   jsBytes: number;
   cssBytes: number;
   relayRequests: number;
@@ -30,8 +32,29 @@ const PAINT_SCRIPT = `(async () => {
     if (/\\.m?js$/.test(path)) jsBytes += entry.encodedBodySize;
     else if (/\\.css$/.test(path)) cssBytes += entry.encodedBodySize;
   }
-  return { fcp, jsBytes, cssBytes, relayRequests };
+  const hydrated = await new Promise((resolve) => {
+    const look = () => {
+      const mark = performance.getEntriesByName("rova:first-react-frame")[0];
+      if (mark) resolve(mark.startTime);
+      else setTimeout(look, 20);
+    };
+    look();
+  });
+  return { fcp, hydrated, jsBytes, cssBytes, relayRequests };
 })()`;
+
+// Layout shift from the page's start until the welcome screen is up (splash, hand-over, update check).
+const SHIFT_SCRIPT = `new Promise((resolve) => {
+  let total = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (!entry.hadRecentInput) total += entry.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  const look = () => {
+    if (document.querySelector('[data-testid="welcome-start"]')) setTimeout(() => resolve(total), 100);
+    else setTimeout(look, 50);
+  };
+  look();
+})`;
 
 /** Opens `url` and reports the first contentful paint and the JS and CSS bytes (as sent) that arrived before it. */
 async function firstPaint(opened: BenchPage, url: string): Promise<PaintReport> {
@@ -62,6 +85,14 @@ export const startupPaint: Measurement = {
     const appFcp = median(app.map((report) => report.fcp));
     const plainFcp = median(plain.map((report) => report.fcp));
     const last = app.at(-1);
+    const shifted = await context.newPage();
+    let shift = Number.NaN;
+    try {
+      await shifted.page.goto(context.hostUrl, { waitUntil: "commit" });
+      shift = (await shifted.page.evaluate(SHIFT_SCRIPT)) as number;
+    } finally {
+      await shifted.context.close();
+    }
     const figures: Figure[] = [
       { name: "JS before first paint (gzip)", value: last?.jsBytes ?? Number.NaN, unit: "bytes" },
       { name: "CSS before first paint (gzip)", value: last?.cssBytes ?? Number.NaN, unit: "bytes" },
@@ -73,6 +104,12 @@ export const startupPaint: Measurement = {
       { name: "first contentful paint, app", value: appFcp, unit: "ms" },
       { name: "first contentful paint, static page", value: plainFcp, unit: "ms" },
       { name: "first paint ratio app / static", value: appFcp / plainFcp, unit: "×" },
+      {
+        name: "first React frame (splash hydrated)",
+        value: median(app.map((report) => report.hydrated)),
+        unit: "ms",
+      },
+      { name: "layout shift until the welcome screen", value: shift, unit: "CLS" },
     ];
     return figures;
   },

@@ -8,8 +8,8 @@ import * as path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { gzipSync } from "node:zlib";
 import { HttpFailure } from "../src/platform/http";
-import { NodeHttpClient } from "../src/platform/nodeHttp";
 import { parseRelayRequest, RELAY_HEADER, RELAY_PATH, type RelayReply } from "../src/platform/relay";
+import { RelayClient } from "./relayClient";
 
 export interface HostOptions {
   /** 0 or absent: any free port. */
@@ -52,7 +52,15 @@ const MIME: Record<string, string> = {
 
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/svg\+xml)/;
 /** Room for a base64 picture in a form field. */
-const MAX_RELAY_BODY = 16 * 1024 * 1024;
+export const MAX_RELAY_BODY = 16 * 1024 * 1024;
+/** An over-large body is read on (and dropped) up to this much, so the caller can read the 413. */
+const MAX_DRAINED = 4 * MAX_RELAY_BODY;
+
+// No other site may frame the host's pages (clickjacking).
+const FRAME_HEADERS = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Frame-Options": "DENY",
+} as const;
 
 class Refusal extends Error {
   constructor(
@@ -70,20 +78,36 @@ function sendJson(res: http.ServerResponse, status: number, value: unknown): voi
     "Content-Length": body.length,
     "Cache-Control": "no-store",
     "X-Content-Type-Options": "nosniff",
+    ...FRAME_HEADERS,
   });
-  res.end(body);
+  res.end(res.req?.method === "HEAD" ? undefined : body);
 }
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
+function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<Buffer> {
+  const tooLarge = () => {
+    // Answered at once; the rest is read and dropped (up to a bound), so the caller sees the 413
+    // rather than a reset connection.
+    res.setHeader("Connection", "close");
+    let drained = 0;
+    req.removeAllListeners("data");
+    req.on("data", (chunk: Buffer) => {
+      drained += chunk.length;
+      if (drained > MAX_DRAINED) req.destroy();
+    });
+    req.resume();
+    return new Refusal(413, "request too large");
+  };
   return new Promise((resolve, reject) => {
+    if (Number(req.headers["content-length"] ?? "0") > MAX_RELAY_BODY) {
+      reject(tooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_RELAY_BODY) {
-        reject(new Refusal(413, "request too large"));
-        req.destroy();
-      } else chunks.push(chunk);
+      if (size > MAX_RELAY_BODY) reject(tooLarge());
+      else chunks.push(chunk);
     });
     req.on("end", () => resolve(Buffer.concat(chunks)));
     req.on("error", reject);
@@ -109,14 +133,14 @@ function checkRelayCaller(req: http.IncomingMessage, port: number): void {
 async function relay(
   req: http.IncomingMessage,
   res: http.ServerResponse,
-  client: NodeHttpClient,
+  client: RelayClient,
   port: number,
 ): Promise<void> {
   if (req.method !== "POST") throw new Refusal(405, "POST expected");
   checkRelayCaller(req, port);
   let decoded: unknown;
   try {
-    decoded = JSON.parse((await readBody(req)).toString("utf8"));
+    decoded = JSON.parse((await readBody(req, res)).toString("utf8"));
   } catch (error) {
     if (error instanceof Refusal) throw error;
     throw new Refusal(400, "malformed JSON");
@@ -186,6 +210,7 @@ async function serveStatic(
     "Content-Type": type,
     "Cache-Control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
     "X-Content-Type-Options": "nosniff",
+    ...FRAME_HEADERS,
   };
   const gzip = COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers["accept-encoding"] ?? ""));
   if (gzip) {
@@ -211,9 +236,30 @@ async function serveStatic(
   else await pipeline(createReadStream(file), res);
 }
 
+/**
+ * Malformed requests get a JSON answer. An over-long head gets 431 without a body: its method may be
+ * HEAD, and where the head was cut cannot be known.
+ */
+export function answerClientError(
+  error: Error & { code?: string; rawPacket?: Buffer },
+  socket: import("node:stream").Duplex,
+): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const overflow = error.code === "HPE_HEADER_OVERFLOW";
+  const head = overflow || error.rawPacket?.subarray(0, 5).toString("latin1") === "HEAD ";
+  const body = head ? "" : JSON.stringify({ error: "bad request" });
+  const status = overflow ? "431 Request Header Fields Too Large" : "400 Bad Request";
+  socket.end(
+    `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const root = path.resolve(options.distDir);
-  const client = new NodeHttpClient({ extraCaPem: options.serverCertPem });
+  const client = new RelayClient({ extraCaPem: options.serverCertPem });
   const gzipCache = new Map<string, CachedFile>();
   let port = 0;
 
@@ -230,6 +276,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       else sendJson(res, 500, { error: "host failure" });
     });
   });
+
+  server.on("clientError", (error, socket) => answerClientError(error, socket));
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

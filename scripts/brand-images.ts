@@ -365,6 +365,13 @@ function bagSvg(): string {
 async function main() {
   await mkdir(OUT, { recursive: true });
   await write("ROVA-splash-pasture.webp", pastureSvg(), 1200, 2000, 84);
+  // Painted in the page's first frame while the full picture loads: a blurred few hundred bytes.
+  await sharp(Buffer.from(pastureSvg()), { density: 72 })
+    .resize(24, 40)
+    .blur(1.2)
+    .webp({ quality: 60, effort: 6 })
+    .toFile(`${OUT}ROVA-splash-pasture-placeholder.webp`);
+  console.log("wrote ROVA-splash-pasture-placeholder.webp 24x40");
   await write("ROVA-splash-logo-source.webp", logoSvg("#FFFFFF"), 1480, 820, 92);
   await write("logo-login.webp", appBarLogoSvg(), 180, 128, 92);
   await write("ROVA-feed-dashboard-hero.webp", heroSvg(), 1536, 1024, 84);

@@ -3,7 +3,9 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import * as https from "node:https";
 import type { AddressInfo } from "node:net";
+import { calculateActions, calculateTestEndpoints } from "./actions/calculate";
 import { catalogActions } from "./actions/catalog";
+import { journalActions } from "./actions/journal";
 import { memberActions } from "./actions/member";
 import { profileActions } from "./actions/profile";
 import { stockActions } from "./actions/stock";
@@ -53,6 +55,10 @@ export interface RunningServer {
 export const SESSION_COOKIE = "rova_session";
 
 const JSON_TYPE = "application/json; charset=utf-8";
+/** Where a request without a session gets one kept for it. */
+const SESSION_MAKERS = new Set(["/api/v1/session.php"]);
+/** Bytes a request without a signed-in member may send. */
+const ANONYMOUS_BODY_LIMIT = 32 * 1024;
 
 function send(
   res: ServerResponse,
@@ -97,7 +103,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let controls: Controls = defaultControls();
   let port = 0;
 
-  const data = dataEndpoint([catalogActions, memberActions, profileActions, stockActions]);
+  const data = dataEndpoint([
+    catalogActions,
+    memberActions,
+    profileActions,
+    stockActions,
+    journalActions,
+    calculateActions,
+  ]);
   const endpoints = new Map<string, EndpointDef>([["/livestock-api.php", data]]);
   for (const [name, def] of Object.entries(authEndpoints)) endpoints.set(`/api/v1/${name}`, def);
 
@@ -108,7 +121,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       : `https://127.0.0.1:${port}/`;
   };
 
-  async function sessionRoute(def: EndpointDef, req: IncomingMessage, res: ServerResponse, query: string) {
+  async function sessionRoute(
+    def: EndpointDef,
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+    query: string,
+  ) {
     const method =
       req.method === "GET" || req.method === "HEAD" ? "GET" : req.method === "POST" ? "POST" : null;
     const handler = method ? def[method] : undefined;
@@ -117,16 +136,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let session = store.findSession(readCookie(req, SESSION_COOKIE));
     const fresh = !session;
     if (!session) {
-      session = store.newSession();
-      cookie = cookieFor(session);
+      // Kept only where the client needs one back (the csrf exchange); a cookieless read passes without.
+      if (SESSION_MAKERS.has(pathname)) {
+        session = store.newSession();
+        cookie = cookieFor(session);
+      } else session = store.passingSession();
     }
-    const isApi = req.url?.startsWith("/api/v1/") === true;
+    const isApi = pathname.startsWith("/api/v1/");
     let reply: Reply;
     try {
-      const body = method === "POST" ? await readBody(req, def.bodyLimit ?? 64 * 1024) : Buffer.alloc(0);
+      // A write without a session is refused before its body is read; anonymous bodies stay small.
+      if (method === "POST" && fresh) {
+        res.setHeader("Connection", "close");
+        throw new HttpError(403, TEXT.csrf);
+      }
+      const limit = Math.min(
+        def.bodyLimit ?? 64 * 1024,
+        session.memberId === null ? ANONYMOUS_BODY_LIMIT : Number.POSITIVE_INFINITY,
+      );
+      const body = method === "POST" ? await readBody(req, limit) : Buffer.alloc(0);
       const fields = new Fields(method === "POST" ? parseFormBody(req, body) : parseFields(query));
       if (method === "POST") {
-        if (fresh || !sameSecret(fields.raw("csrf"), session.csrf)) throw new HttpError(403, TEXT.csrf);
+        if (!sameSecret(fields.raw("csrf"), session.csrf)) throw new HttpError(403, TEXT.csrf);
       }
       const memberId = session.memberId;
       const ctx: Ctx = {
@@ -139,6 +170,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         member: memberId === null ? null : (store.members.get(memberId) ?? null),
         body,
         log,
+        client: req.socket.remoteAddress ?? "",
         signIn(member) {
           store.endSession(ctx.session.id);
           ctx.session = store.newSession(member.id);
@@ -225,7 +257,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     const endpoint = endpoints.get(pathname);
-    if (endpoint) return sessionRoute(endpoint, req, res, query);
+    if (endpoint) return sessionRoute(endpoint, req, res, pathname, query);
 
     if (pathname === "/app-config.php" && (req.method === "GET" || req.method === "HEAD")) {
       return raw(res, await appConfigReply(siteRootFor(req), controls));
@@ -256,7 +288,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
     }
     if (testMode && pathname.startsWith("/__test/")) {
-      const handler = testEndpoints[pathname.slice("/__test/".length)];
+      const name = pathname.slice("/__test/".length);
+      const handler = testEndpoints[name] ?? calculateTestEndpoints[name];
       if (!handler) throw notFound();
       const body = req.method === "POST" ? parseJsonBody(await readBody(req, 64 * 1024)) : {};
       const params = new URLSearchParams(query);
@@ -279,11 +312,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   server.keepAliveTimeout = 5_000;
   // Malformed HTTP still gets a JSON answer.
-  server.on("clientError", (_error, socket) => {
+  server.on("clientError", (error: Error & { code?: string; rawPacket?: Buffer }, socket) => {
     if (!socket.writable) return socket.destroy();
-    const body = Buffer.from(writeJson({ error: TEXT.badRequest }), "utf8");
+    // An over-long head: 431 without a body, since its method may be HEAD and cannot be read.
+    const overflow = error.code === "HPE_HEADER_OVERFLOW";
+    const headOnly = overflow || error.rawPacket?.subarray(0, 5).toString("latin1") === "HEAD ";
+    const body = headOnly ? Buffer.alloc(0) : Buffer.from(writeJson({ error: TEXT.badRequest }), "utf8");
+    const status = overflow ? "431 Request Header Fields Too Large" : "400 Bad Request";
     socket.end(
-      `HTTP/1.1 400 Bad Request\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.toString("utf8")}`,
+      `HTTP/1.1 ${status}\r\nContent-Type: ${JSON_TYPE}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body.toString("utf8")}`,
     );
   });
 

@@ -34,6 +34,8 @@ export const AUTH_TEXT = {
   googleToken: "Google бүртгэлийг баталгаажуулж чадсангүй.",
   googleTaken: "Энэ и-мэйлээр бүртгэл үүссэн байна. Утас эсвэл нууц үгээрээ нэвтэрнэ үү.",
   signedIn: "Өөр бүртгэлээр нэвтрэхийн өмнө одоогийн бүртгэлээс гарна уу.",
+  tooManyTries: (seconds: number) =>
+    `Нууц үг олон удаа буруу орууллаа. ${seconds} секундын дараа дахин оролдоно уу.`,
 } as const;
 
 /** Eight digits, as the app sends them; a number typed with +976 and separators is also accepted. */
@@ -127,7 +129,21 @@ function confirmedByPhone(ctx: Ctx, phone: string) {
   return member?.phoneConfirmed ? member : undefined;
 }
 
-function setPassword(ctx: Ctx) {
+/**
+ * Checks a password with the attempt limits: while an account or client must wait, no password is
+ * checked at all, so the right one does not pass either. Every refusal costs one hash, known account or not.
+ */
+async function checkPassword(ctx: Ctx, account: string, password: string, stored: string | null) {
+  const throttle = ctx.store.signInThrottle;
+  const wait = throttle.waitSeconds(account, ctx.client);
+  if (wait > 0) throw new HttpError(429, AUTH_TEXT.tooManyTries(wait));
+  const right = await verifyPassword(password, stored);
+  if (right) throttle.succeeded(account);
+  else throttle.failed(account, ctx.client);
+  return right;
+}
+
+async function setPassword(ctx: Ctx) {
   const phone = ctx.session.verifiedPhone;
   if (!phone) throw refuse(AUTH_TEXT.notVerified);
   const password = passwordField(ctx.fields, "password");
@@ -136,26 +152,23 @@ function setPassword(ctx: Ctx) {
   // The code proved who holds the number: an account that only typed it in gives it up, and the
   // holder gets an account of their own rather than that one.
   if (claimed && !claimed.phoneConfirmed) claimed.phone = null;
+  const passwordHash = await hashPassword(password);
   let member = confirmedByPhone(ctx, phone);
   const registered = !member;
-  if (member) member.passwordHash = hashPassword(password);
-  else
-    member = ctx.store.addMember({
-      phone,
-      phoneConfirmed: true,
-      name: "",
-      passwordHash: hashPassword(password),
-    });
+  if (member) member.passwordHash = passwordHash;
+  else member = ctx.store.addMember({ phone, phoneConfirmed: true, name: "", passwordHash });
   ctx.signIn(member);
   return ok({ registered, user: userJson(member) });
 }
 
-function passwordLogin(ctx: Ctx) {
+async function passwordLogin(ctx: Ctx) {
   const phone = phoneField(ctx.fields);
   const password = passwordField(ctx.fields, "password");
   const member = confirmedByPhone(ctx, phone);
   if (member && !member.passwordHash) throw refuse(AUTH_TEXT.noPassword);
-  if (!member || !verifyPassword(password, member.passwordHash)) throw refuse(AUTH_TEXT.wrongLogin);
+  const account = member ? `member:${member.id}` : `phone:${phone}`;
+  if (!(await checkPassword(ctx, account, password, member?.passwordHash ?? null)) || !member)
+    throw refuse(AUTH_TEXT.wrongLogin);
   ctx.signIn(member);
   return ok({ ok: true });
 }
@@ -167,19 +180,21 @@ function identify(ctx: Ctx) {
   return ok({ method: member?.passwordHash ? "password" : "otp" });
 }
 
-function loginByName(ctx: Ctx) {
+async function loginByName(ctx: Ctx) {
   const login = ctx.fields.text("login", { max: 120 });
   const password = passwordField(ctx.fields, "password");
   const phone = normalizePhone(login);
   const member = (phone && ctx.store.memberByPhone(phone)) || ctx.store.memberByUsername(login);
-  if (!member || !verifyPassword(password, member.passwordHash)) throw refuse(AUTH_TEXT.wrongAccount);
+  const account = member ? `member:${member.id}` : `login:${login.toLowerCase()}`;
+  if (!(await checkPassword(ctx, account, password, member?.passwordHash ?? null)) || !member)
+    throw refuse(AUTH_TEXT.wrongAccount);
   ctx.signIn(member);
   return ok({ user: userJson(member) });
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-function register(ctx: Ctx) {
+async function register(ctx: Ctx) {
   const { fields, store } = ctx;
   const name = fields.text("name", { max: 120 });
   const email = fields.optionalText("email", { max: 120 })?.toLowerCase();
@@ -193,9 +208,11 @@ function register(ctx: Ctx) {
     phone = normalizePhone(phoneText);
     if (!phone) throw refuse(AUTH_TEXT.phone);
   }
+  const passwordHash = await hashPassword(password);
+  // Checked after the hash: another registration may have taken the address meanwhile.
   if (email && store.memberByUsername(email)) throw refuse(AUTH_TEXT.emailTaken);
   if (phone && store.memberByPhone(phone)) throw refuse(AUTH_TEXT.phoneTaken);
-  const member = store.addMember({ name, email: email ?? "", phone, passwordHash: hashPassword(password) });
+  const member = store.addMember({ name, email: email ?? "", phone, passwordHash });
   ctx.signIn(member);
   return ok({ registered: true, user: userJson(member) });
 }

@@ -18,6 +18,8 @@ export interface Ctx {
   signOut(): Session;
   /** The server console: one-time codes go here, since no SMS can be sent. */
   log(line: string): void;
+  /** The client's address, for the sign-in attempt limits. */
+  client: string;
   /** The raw body (its size is checked against the action's limit). */
   body: Buffer;
 }

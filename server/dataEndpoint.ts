@@ -12,17 +12,20 @@ async function runAction(name: string, def: ActionDef, ctx: Ctx): Promise<Reply>
   if (!def.keyed || (def.keyed === "optional" && !ctx.fields.has("request_key"))) return def.run(ctx);
   const requestKey = ctx.fields.text("request_key", { max: 64 });
   if (!REQUEST_KEY.test(requestKey)) throw badRequest(TEXT.field("request_key"));
-  const key = `${ctx.member?.id ?? "guest"}:${name}:${requestKey}`;
-  const kept = ctx.store.replies.get(key);
+  // Kept per member: nobody's writes can push out another member's replies.
+  const owner = ctx.member ? String(ctx.member.id) : "guest";
+  const key = `${name}:${requestKey}`;
+  const kept = ctx.store.keptReply(owner, key);
   if (kept) return kept;
+  ctx.store.ensureReplyRoom(owner);
   try {
     const reply = await def.run(ctx);
-    if (reply.status < 300) ctx.store.keepReply(key, reply);
+    if (reply.status < 300) ctx.store.keepReply(owner, key, reply);
     return reply;
   } catch (error) {
     // A definite refusal stays the answer to that key; other failures may be retried.
     if (error instanceof HttpError && error.status === 422) {
-      ctx.store.keepReply(key, { status: 422, body: { error: error.message } });
+      ctx.store.keepReply(owner, key, { status: 422, body: { error: error.message } });
     }
     throw error;
   }

@@ -304,6 +304,14 @@ export const NORMS: DemoNorm[] = [
   norm({ id: 8, speciesId: 6, productId: 7, name: "Өсгөвөр гахай", gramsPerHeadDay: 2200 }),
   norm({ id: 9, speciesId: 7, productId: 8, name: "Өндөглөгч тахиа", gramsPerHeadDay: 120 }),
   norm({ id: 10, speciesId: 1, productId: 10, name: "Эрдсийн долоох чулуу", gramsPerHeadDay: 60 }),
+  // Tied to no product, so the herd calculator's sheep line gets a norm with any sheep feed.
+  norm({
+    id: 11,
+    speciesId: 2,
+    name: "Хонины өдрийн нэмэлт тэжээл",
+    gramsPerHeadDay: 300,
+    sourceNote: "ХХААХҮЯ, 2023",
+  }),
 ];
 
 /** Dealers and sale points, around the demo member's aimag first. */

@@ -1,8 +1,11 @@
 // All server state lives in memory and can be reset to the seed (tests do, through /__test/reset).
+
+import { LRUCache } from "lru-cache";
 import { DEMO_MEMBER, productById } from "./demoData";
-import type { Reply } from "./http";
+import { HttpError, type Reply } from "./http";
 import type { JsonOut } from "./json";
-import { hashPassword, token } from "./security";
+import { hashPasswordSync, token } from "./security";
+import { SignInThrottle } from "./throttle";
 import { seedWorld, World } from "./world";
 
 export interface Member {
@@ -45,18 +48,30 @@ export interface PendingCode {
   attemptsLeft: number;
 }
 
-const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
-const MAX_SESSIONS = 20_000;
-const MAX_REPLIES = 50_000;
+// Sessions end after 12 h without use. Signed-in and anonymous sessions are held apart, each dropping the
+// least recently used when full, so a flood of cookieless requests never ends a member's session.
+export const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
+export const MAX_MEMBER_SESSIONS = 20_000;
+export const MAX_ANONYMOUS_SESSIONS = 5_000;
+// A write's reply is kept a day for its member alone; a member with this many kept refuses new keys
+// rather than forgetting replies the app may still replay.
+export const REPLY_KEEP_MS = 24 * 60 * 60 * 1000;
+export const MAX_REPLIES_PER_MEMBER = 5_000;
+const MAX_REPLY_OWNERS = 100_000;
+export const REPLIES_FULL_TEXT = "Хэт олон хүсэлт илгээлээ. Дараа дахин оролдоно уу.";
 
 // Hashed once per process: resets stay fast and the seed still holds only a salted hash.
 let demoHash: string | undefined;
 
 export class Store {
   members = new Map<number, Member>();
-  sessions = new Map<string, Session>();
-  /** Replies kept per member, action and request key, so a repeated write answers the same. */
-  replies = new Map<string, Reply>();
+  private memberSessions = this.sessionCache(MAX_MEMBER_SESSIONS);
+  private anonymousSessions = this.sessionCache(MAX_ANONYMOUS_SESSIONS);
+  /** Replies kept per owner (member id or "guest"), under action and request key. */
+  private replies = this.replyOwners();
+  private lastPurge = new Map<string, number>();
+  /** Failed password attempts per account and per client. */
+  signInThrottle = new SignInThrottle(() => this.now());
   /** The last one-time code sent to each phone (the test controls read it). */
   sentCodes = new Map<string, { code: string; challenge: string }>();
   /** Code requests per phone (times), for the resend wait and the hourly limit. */
@@ -74,15 +89,42 @@ export class Store {
     this.reset();
   }
 
+  private sessionCache(max: number): LRUCache<string, Session> {
+    return new LRUCache<string, Session>({
+      max,
+      ttl: SESSION_IDLE_MS,
+      ttlResolution: 0,
+      updateAgeOnGet: true,
+      perf: { now: () => this.now() },
+    });
+  }
+
+  private replyOwners(): LRUCache<string, LRUCache<string, Reply>> {
+    // An owner's kept replies go only as they expire: the owner list is far above the member count.
+    return new LRUCache({ max: MAX_REPLY_OWNERS });
+  }
+
+  /** Every live session, as a copy (for test controls). */
+  get sessions(): ReadonlyMap<string, Session> {
+    return new Map([...this.memberSessions.entries(), ...this.anonymousSessions.entries()]);
+  }
+
+  get sessionCount(): { member: number; anonymous: number } {
+    return { member: this.memberSessions.size, anonymous: this.anonymousSessions.size };
+  }
+
   reset(): void {
     this.members.clear();
-    this.sessions.clear();
+    this.memberSessions.clear();
+    this.anonymousSessions.clear();
     this.replies.clear();
+    this.lastPurge.clear();
+    this.signInThrottle.clear();
     this.sentCodes.clear();
     this.codeSends.clear();
     this.clockOffsetMs = 0;
     this.nextMemberId = 1001;
-    demoHash ??= hashPassword(DEMO_MEMBER.password);
+    demoHash ??= hashPasswordSync(DEMO_MEMBER.password);
     const demo = this.addMember({
       phone: DEMO_MEMBER.phone,
       phoneConfirmed: true,
@@ -130,50 +172,37 @@ export class Store {
     return undefined;
   }
 
+  /** A session kept for later requests: only sign-in and the csrf exchange make one. */
   newSession(memberId: number | null = null): Session {
-    if (this.sessions.size >= MAX_SESSIONS) this.pruneSessions(true);
-    const session: Session = {
+    const session = this.passingSession();
+    session.memberId = memberId;
+    (memberId === null ? this.anonymousSessions : this.memberSessions).set(session.id, session);
+    return session;
+  }
+
+  /** An anonymous session for one request only, never kept and never sent as a cookie. */
+  passingSession(): Session {
+    return {
       id: token(24),
       csrf: token(32),
-      memberId,
+      memberId: null,
       lastSeen: this.now(),
       verifiedPhone: null,
       otp: null,
     };
-    this.sessions.set(session.id, session);
-    return session;
   }
 
   findSession(id: string | undefined): Session | undefined {
     if (!id) return undefined;
-    const session = this.sessions.get(id);
-    if (!session) return undefined;
-    if (this.now() - session.lastSeen > SESSION_IDLE_MS) {
-      this.sessions.delete(id);
-      return undefined;
-    }
-    session.lastSeen = this.now();
+    // The get renews the session's idle time.
+    const session = this.memberSessions.get(id) ?? this.anonymousSessions.get(id);
+    if (session) session.lastSeen = this.now();
     return session;
   }
 
   endSession(id: string): void {
-    this.sessions.delete(id);
-  }
-
-  private pruneSessions(force: boolean): void {
-    const now = this.now();
-    for (const [id, session] of this.sessions) {
-      if (now - session.lastSeen > SESSION_IDLE_MS) this.sessions.delete(id);
-    }
-    if (force && this.sessions.size >= MAX_SESSIONS) {
-      // Oldest first: Map keeps insertion order.
-      const drop = this.sessions.size - MAX_SESSIONS + 1000;
-      let index = 0;
-      for (const id of this.sessions.keys()) {
-        if (index++ >= drop) break;
-        this.sessions.delete(id);
-      }
-    }
+    this.memberSessions.delete(id);
+    this.anonymousSessions.delete(id);
   }
 
   productImageInfo(id: number): { name: string; packKg: string } | undefined {
@@ -181,12 +210,36 @@ export class Store {
     return product && { name: product.name.replace(/«.*»/, "").trim(), packKg: String(product.packKg) };
   }
 
-  keepReply(key: string, reply: Reply): void {
-    if (this.replies.size >= MAX_REPLIES) {
-      const first = this.replies.keys().next();
-      if (!first.done) this.replies.delete(first.value);
+  keptReply(owner: string, key: string): Reply | undefined {
+    return this.replies.get(owner)?.get(key);
+  }
+
+  /** Fails with 429 when the owner may keep no more replies: checked before a keyed write runs. */
+  ensureReplyRoom(owner: string): void {
+    const kept = this.replies.get(owner);
+    if (!kept || kept.size < MAX_REPLIES_PER_MEMBER) return;
+    // Expired replies still count until purged; a full owner's flood purges at most once a second.
+    const now = this.now();
+    if ((this.lastPurge.get(owner) ?? Number.NEGATIVE_INFINITY) + 1_000 <= now) {
+      this.lastPurge.set(owner, now);
+      kept.purgeStale();
     }
-    this.replies.set(key, reply);
+    if (kept.size >= MAX_REPLIES_PER_MEMBER) throw new HttpError(429, REPLIES_FULL_TEXT);
+  }
+
+  keepReply(owner: string, key: string, reply: Reply): void {
+    let kept = this.replies.get(owner);
+    if (!kept) {
+      kept = new LRUCache<string, Reply>({
+        // Writes running at once may pass the room check together; the headroom keeps their replies too.
+        max: MAX_REPLIES_PER_MEMBER + 1_000,
+        ttl: REPLY_KEEP_MS,
+        ttlResolution: 0,
+        perf: { now: () => this.now() },
+      });
+      this.replies.set(owner, kept);
+    }
+    kept.set(key, reply);
   }
 }
 

@@ -1,8 +1,12 @@
 // "/__test/" endpoints, present only when the server is started for tests (see README.md).
+import { catalogTestControl } from "./actions/catalog";
 import { type Controls, defaultControls, type FaultMode, type FaultScope } from "./controls";
 import { badRequest, HttpError, ok, type Reply } from "./http";
 import { APP_CONFIG_VARIANTS, type AppConfigVariant } from "./site";
 import type { Store } from "./state";
+
+/** Ten years: far past every expiry the tests need. */
+export const MAX_CLOCK_OFFSET_MS = 10 * 366 * 24 * 60 * 60 * 1000;
 
 export interface TestCtx {
   store: Store;
@@ -32,6 +36,7 @@ function oneOf<T extends string>(ctx: TestCtx, name: string, choices: readonly T
 }
 
 export const testEndpoints: Record<string, (ctx: TestCtx) => Reply | Promise<Reply>> = {
+  catalog: catalogTestControl,
   reset(ctx) {
     ctx.store.reset();
     ctx.setControls(defaultControls());
@@ -70,8 +75,14 @@ export const testEndpoints: Record<string, (ctx: TestCtx) => Reply | Promise<Rep
 
   clock(ctx) {
     const advance = pick(ctx, "advance_ms");
-    if (typeof advance !== "number" || !Number.isInteger(advance) || advance < 0)
-      throw badRequest("advance_ms: integer of 0 or more");
+    // Bounded: past year 275760 every date the server writes is invalid and each read would fail.
+    if (
+      typeof advance !== "number" ||
+      !Number.isInteger(advance) ||
+      advance < 0 ||
+      ctx.store.clockOffsetMs + advance > MAX_CLOCK_OFFSET_MS
+    )
+      throw badRequest(`advance_ms: integer of 0 or more, in all at most ${MAX_CLOCK_OFFSET_MS}`);
     ctx.store.clockOffsetMs += advance;
     return ok({ offset_ms: ctx.store.clockOffsetMs });
   },

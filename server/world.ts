@@ -58,6 +58,20 @@ export interface Log {
   createdAt: string;
 }
 
+/** One line of a run's action history, as the journal lists it. */
+export interface HistoryEntry {
+  runId: number;
+  action: string;
+  recordedOn: string | null;
+  note: string;
+  createdAt: string;
+}
+
+export interface ProgramPlan {
+  ageGroup: string;
+  meals: { slot: string; time: string; kgPerHead: number }[];
+}
+
 export interface Receipt {
   id: number;
   runId: number;
@@ -138,6 +152,10 @@ export class World {
   contracts: Contract[] = [];
   contractRequests: ContractRequest[] = [];
   bookmarks = new Map<number, number[]>();
+  /** Every run's actions, oldest first. */
+  history: HistoryEntry[] = [];
+  /** Meal schedules by run id. */
+  plans = new Map<number, ProgramPlan>();
   /** Every accepted run write in order, so tests can check that each arrived exactly once. */
   runWrites: { action: string; runId: number; version: number; requestKey: string; at: string }[] = [];
   private ids = new Map<string, number>();
@@ -148,9 +166,32 @@ export class World {
     return id;
   }
 
-  /** Records an accepted write of a run and raises the run's version. */
-  accepted(run: Run, action: string, requestKey: string, now: number): void {
+  /** Records an accepted write of a run, adds it to the run's history and raises the run's version. */
+  accepted(
+    run: Run,
+    action: string,
+    requestKey: string,
+    now: number,
+    entry: { recordedOn?: string | null; note?: string } = {},
+  ): void {
     this.runWrites.push({ action, runId: run.id, version: run.version, requestKey, at: timeUtc8(now) });
+    this.changedRun(run, action, now, entry);
+  }
+
+  /** A change of a run: a history line under `action`, and a new version. */
+  changedRun(
+    run: Run,
+    action: string,
+    now: number,
+    entry: { recordedOn?: string | null; note?: string } = {},
+  ): void {
+    this.history.push({
+      runId: run.id,
+      action,
+      recordedOn: entry.recordedOn ?? null,
+      note: entry.note ?? "",
+      createdAt: timeUtc8(now),
+    });
     run.version += 1;
   }
 
@@ -467,6 +508,46 @@ export function seedWorld(memberId: number, now: number): World {
     quantityKg: 500,
     note: "ROVA Цэцэрлэг салбараас",
     createdAt: `${day(-10)} 11:05:00`,
+  });
+  // The journal's history of the seeded entries, and a meal schedule for the milking run.
+  for (const log of w.logs) {
+    w.history.push({
+      runId: log.runId,
+      action: "log",
+      recordedOn: log.recordedOn,
+      note: log.note,
+      createdAt: log.createdAt,
+    });
+  }
+  w.history.push({
+    runId: cowRun.id,
+    action: "receipt",
+    recordedOn: day(-10),
+    note: "ROVA Цэцэрлэг салбараас",
+    createdAt: `${day(-10)} 11:05:00`,
+  });
+  w.history.sort((a, b) => a.createdAt.localeCompare(b.createdAt));
+  w.plans.set(cowRun.id, {
+    ageGroup: "adult",
+    meals: [
+      { slot: "morning", time: "07:00", kgPerHead: 2 },
+      { slot: "evening", time: "19:00", kgPerHead: 1.5 },
+    ],
+  });
+
+  // Farm stock: the sheep feed also tides the goats over, so one product is spread over two runs,
+  // and that run's short stock shows in the stock page's warnings.
+  run({
+    herdId: goats.id,
+    productId: 3,
+    name: "Ямааны өвөлжилтийн нэмэлт",
+    purpose: "support",
+    status: "active",
+    startsOn: day(-6),
+    endsOn: day(54),
+    headCount: 198,
+    doseKg: 0.3,
+    openingKg: 320,
   });
 
   const order = (status: OrderStatus, daysAgo: number, lines: Order["lines"]) => {

@@ -1,4 +1,4 @@
-// Member reads and the journal writes that may wait in the app's offline queue.
+// Member reads and the journal log, a write that may wait in the app's offline queue (receipts: stock.ts).
 import { type ActionTable, type Ctx, requireMember } from "../context";
 import { productById } from "../demoData";
 import { type Fields, HttpError, ok, refuse, TEXT } from "../http";
@@ -135,43 +135,11 @@ export const memberActions: ActionTable = {
       };
       Object.assign(log, { recordedOn, consumedKg, averageWeightKg, milkLitres, note, plan });
       if (!existing) world.logs.push(log);
-      world.accepted(run, "log", fields.text("request_key"), store.now());
+      world.accepted(run, "log", fields.text("request_key"), store.now(), { recordedOn, note });
       return ok({
         ok: true,
         message: "Журналд бүртгэлээ.",
         log: world.logJson(log),
-        run: world.runJson(run),
-      });
-    },
-  },
-
-  receipt: {
-    method: "POST",
-    keyed: true,
-    run(ctx) {
-      const { fields, store } = ctx;
-      const run = runForWrite(ctx);
-      if (run.status !== "active") throw refuse("Зөвхөн идэвхтэй хөтөлбөрт орлого бүртгэнэ.");
-      const receivedOn = fields.day("received_on");
-      notInFuture(ctx, receivedOn, "Орлогын өдөр");
-      const quantityKg = kg(fields, "quantity_kg", true);
-      if (quantityKg <= 0) throw refuse("Хүлээн авсан хэмжээ 0-ээс их байна.");
-      const note = fields.optionalText("note", { max: 500 }) ?? "";
-      const { world } = store;
-      const receipt = {
-        id: world.nextId("receipt", 5001),
-        runId: run.id,
-        receivedOn,
-        quantityKg,
-        note,
-        createdAt: timeUtc8(store.now()),
-      };
-      world.receipts.push(receipt);
-      world.accepted(run, "receipt", fields.text("request_key"), store.now());
-      return ok({
-        ok: true,
-        message: "Орлого бүртгэлээ.",
-        receipt: world.receiptJson(receipt),
         run: world.runJson(run),
       });
     },

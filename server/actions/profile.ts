@@ -53,7 +53,7 @@ export const profileActions: ActionTable = {
     keyed: "optional",
     // Room for a 1 MiB picture in Base64, form-encoded.
     bodyLimit: 5 * 1024 * 1024,
-    run(ctx) {
+    async run(ctx) {
       const member = requireMember(ctx);
       const { fields, store } = ctx;
       const version = fields.int("version", 0, Number.MAX_SAFE_INTEGER);
@@ -76,7 +76,7 @@ export const profileActions: ActionTable = {
       );
       const last = lastSaves.get(member);
       if (last && version === last.version && member.version === last.version + 1 && form === last.form) {
-        if (member.passwordHash && current !== "" && !verifyPassword(current, member.passwordHash))
+        if (member.passwordHash && current !== "" && !(await verifyPassword(current, member.passwordHash)))
           throw refuse(PROFILE_TEXT.wrongPassword);
         return ok({ ok: true, message: SAVED, profile: profileJson(member) });
       }
@@ -93,9 +93,11 @@ export const profileActions: ActionTable = {
       // (signed in by code or Google) can still save.
       const contactChanged = email !== member.email || phone !== member.phone;
       if (member.passwordHash) {
-        if (current !== "" && !verifyPassword(current, member.passwordHash))
+        if (current !== "" && !(await verifyPassword(current, member.passwordHash)))
           throw refuse(PROFILE_TEXT.wrongPassword);
         if (contactChanged && current === "") throw refuse(PROFILE_TEXT.needPassword);
+        // Another save may have landed while the password was checked.
+        if (version !== member.version) throw new HttpError(409, TEXT.stale);
       }
 
       Object.assign(member, {
@@ -117,7 +119,7 @@ export const profileActions: ActionTable = {
   feed_profile_password: {
     method: "POST",
     keyed: "optional",
-    run(ctx) {
+    async run(ctx) {
       const member = requireMember(ctx);
       const current = passwordField(ctx.fields, "current_password");
       const password = passwordField(ctx.fields, "password");
@@ -126,13 +128,19 @@ export const profileActions: ActionTable = {
       const done = { ok: true, message: "Нууц үг шинэчлэгдлээ." };
       // A resend after a lost reply: the old password matches the hash it replaced and the new one is in force.
       const previous = previousHashes.get(member);
-      if (previous && verifyPassword(current, previous) && verifyPassword(password, member.passwordHash)) {
+      if (
+        previous &&
+        (await verifyPassword(current, previous)) &&
+        (await verifyPassword(password, member.passwordHash))
+      ) {
         return ok(done);
       }
-      if (!verifyPassword(current, member.passwordHash)) throw refuse(PROFILE_TEXT.wrongPassword);
+      if (!(await verifyPassword(current, member.passwordHash))) throw refuse(PROFILE_TEXT.wrongPassword);
       checkNewPassword(password, confirm);
-      previousHashes.set(member, member.passwordHash);
-      member.passwordHash = hashPassword(password);
+      const replaced = member.passwordHash;
+      const next = await hashPassword(password);
+      previousHashes.set(member, replaced);
+      member.passwordHash = next;
       member.version += 1;
       return ok(done);
     },

@@ -1,7 +1,7 @@
 // The app's one cart: product id text to quantity, in the order products first entered. Pages that hold
 // it change the same Map in place, so every holder sees every change.
 import { type JsonMap, toDisplayText } from "../core/json";
-import { asDouble, asInt, asMapList, parseDecimalText } from "../core/values";
+import { asInt, asMapList, parseDecimalText } from "../core/values";
 
 export type Cart = Map<string, number>;
 
@@ -98,9 +98,8 @@ export function isOrderableProduct(product: JsonMap): boolean {
 export function tierUnitPrice(product: JsonMap, quantity: number): number {
   let price = asInt(product.get("price"));
   for (const tier of asMapList(product.get("tiers"))) {
-    const minQuantity = Math.trunc(asDouble(tier.get("min_quantity")));
-    if (!(minQuantity <= quantity)) continue;
-    const unitPrice = Math.trunc(asDouble(tier.get("unit_price")));
+    if (quantity < asInt(tier.get("min_quantity"))) continue;
+    const unitPrice = asInt(tier.get("unit_price"));
     if (unitPrice < price) price = unitPrice;
   }
   return price;

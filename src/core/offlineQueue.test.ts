@@ -249,6 +249,76 @@ describe("postOrQueue", () => {
     ]);
     expect(keysOf(await queued(r)).sort()).toEqual(["a", "b", "c"]);
   });
+
+  it.each([
+    { name: "a 500", reply: { status: 500, json: { error: "Серверийн алдаа." } } },
+    { name: "a 422", reply: { status: 422, json: { error: "Хувилбар зөрсөн." } } },
+    { name: "a reply that is no JSON", reply: { status: 502, body: "<html>bad gateway</html>" } },
+  ])("queues only network failures: $name reaches the caller and nothing waits", async ({ reply }) => {
+    const r = rig();
+    r.http.on(WRITE_URL, reply);
+    const outcome = await postOrQueue(r.host, write("log", "11", "k1"), r.store).catch((e: unknown) => e);
+    expect(outcome).toBeInstanceOf(ApiError);
+    expect((outcome as ApiError).network).toBe(false);
+    expect(await queued(r)).toEqual([]);
+  });
+
+  it("never reads a damaged queue as empty, nor writes over it", async () => {
+    const r = rig();
+    writesFail(r);
+    const damaged = '[{"action":"log","request_key":"old"'; // cut short
+    await r.store.write(QUEUE_KEY, damaged);
+    await expect(postOrQueue(r.host, write("log", "11", "k1"), r.store)).rejects.toThrow(
+      QUEUE_TEXT.unreadable,
+    );
+    await expect(enqueueWrite(r.host, write("log", "12", "k2"), r.store)).rejects.toThrow(
+      QUEUE_TEXT.unreadable,
+    );
+    await syncOfflineQueue(r.host, r.store);
+    expect(r.snacks).toEqual([`${QUEUE_TEXT.unreadable}${QUEUE_TEXT.stillWaiting}`]);
+    expect(await r.store.read(QUEUE_KEY)).toBe(damaged);
+  });
+
+  it("keeps every write when two tabs queue at once over one device store", async () => {
+    // Two tabs: one shared store that answers late (as IndexedDB does), two store objects with chains of
+    // their own, and the lock both tabs share.
+    const r = rig();
+    writesFail(r);
+    const shared = new Map<string, string>();
+    const later = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 3));
+    let tail: Promise<unknown> = Promise.resolve();
+    const exclusive = <T>(_name: string, work: () => Promise<T>): Promise<T> => {
+      const run = tail.then(work, work);
+      tail = run.catch(() => undefined);
+      return run;
+    };
+    const tab = (): KeyValueStore & { exclusive: typeof exclusive } => ({
+      async read(key) {
+        await later();
+        return shared.get(key) ?? null;
+      },
+      async write(key, value) {
+        await later();
+        shared.set(key, value);
+        return true;
+      },
+      async remove(key) {
+        await later();
+        shared.delete(key);
+      },
+      exclusive,
+    });
+    const [first, second] = [tab(), tab()];
+    vi.useRealTimers();
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        enqueueWrite(r.host, write("log", `r${i}`, `k${i}`), i % 2 === 0 ? first : second),
+      ),
+    );
+    expect(keysOf(await readQueue(first, QUEUE_KEY)).sort()).toEqual(
+      Array.from({ length: 20 }, (_, i) => `k${i}`).sort(),
+    );
+  });
 });
 
 describe("syncOfflineQueue", () => {

@@ -1,7 +1,9 @@
 // Journal logs and stock receipts that could not reach the server wait here, per server and member,
 // and are sent later, oldest first. Nothing may be lost or sent twice: every change of the stored list
-// is one read-change-write under a lock, an entry leaves only after the server took it, and it is
+// is one read-change-write under a lock held across every tab and window of the app, an entry leaves only after the server took it, and it is
 // removed by its request_key from the list as stored then (a write queued meanwhile survives).
+
+import { platform } from "../platform/index";
 import { type ApiClient, ApiError, memberIdOf, type RequestFields } from "./api";
 import { failureText } from "./failure";
 import { type JsonMap, type JsonValue, stringifyJson, toDisplayText, tryParseJson } from "./json";
@@ -60,7 +62,29 @@ export function ensureSameMember(api: ApiClient, notedId: string | null): void {
   if (notedId === null || memberIdOf(api) !== notedId) throw new ApiError(QUEUE_TEXT.memberChanged);
 }
 
-// One chain of queue changes per store and key, so that two read-change-writes never interleave.
+/**
+ * A lock shared by every tab and window over the same device store (the browser channel has one; the
+ * Android host runs one process, where the chain below is enough).
+ */
+export interface ExclusiveRunner {
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
+function isExclusiveRunner(value: unknown): value is ExclusiveRunner {
+  return typeof (value as Partial<ExclusiveRunner> | null)?.exclusive === "function";
+}
+
+/** The store's own lock, or for the device store its channel's. */
+function sharedLockOf(store: KeyValueStore): ExclusiveRunner | null {
+  if (isExclusiveRunner(store)) return store;
+  if (store !== deviceStore) return null;
+  const channel = platform().channel;
+  return isExclusiveRunner(channel) ? channel : null;
+}
+
+// One chain of queue changes per store and key in this tab, and inside it the lock shared with other
+// tabs, so that two read-change-writes never interleave: each would write back a list without the other's
+// entry.
 const locks = new WeakMap<KeyValueStore, Map<string, Promise<unknown>>>();
 
 function withQueueLock<T>(store: KeyValueStore, key: string, work: () => Promise<T>): Promise<T> {
@@ -69,8 +93,12 @@ function withQueueLock<T>(store: KeyValueStore, key: string, work: () => Promise
     chains = new Map();
     locks.set(store, chains);
   }
+  const locked = () => {
+    const shared = sharedLockOf(store);
+    return shared === null ? work() : shared.exclusive(key, work);
+  };
   const before = chains.get(key) ?? Promise.resolve();
-  const run = before.then(work, work);
+  const run = before.then(locked, locked);
   const tail = run.catch(() => undefined);
   chains.set(key, tail);
   void tail.then(() => {

@@ -119,4 +119,38 @@ describe("BrowserAppChannel", () => {
     expect(await codeOf(channel.invoke("invoicePrint", {}))).toBe("host_error");
     expect(await codeOf(setup().channel.invoke("invoicePrint"))).toBe("no_handler");
   });
+
+  it("runs exclusive work under the browser's Web Locks, named for the app", async () => {
+    const asked: Array<[string, unknown]> = [];
+    const locks = {
+      request: ((name: string, options: unknown, work: () => Promise<unknown>) => {
+        asked.push([name, options]);
+        return work();
+      }) as unknown as LockManager["request"],
+    };
+    const channel = new BrowserAppChannel({ storage: new MemoryStorage(), locks });
+    expect(await channel.exclusive("queue:https://x.test/:7", async () => "done")).toBe("done");
+    expect(asked).toEqual([["mn.rova.livestock:queue:https://x.test/:7", { mode: "exclusive" }]]);
+  });
+
+  it("without Web Locks, never overlaps work under one name, and a failure does not stop the next", async () => {
+    const channel = new BrowserAppChannel({ storage: new MemoryStorage(), locks: null });
+    let running = 0;
+    let most = 0;
+    const work = (fail: boolean) => async () => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      running -= 1;
+      if (fail) throw new Error("disk");
+      return "ok";
+    };
+    const outcomes = await Promise.allSettled([
+      channel.exclusive("q", work(false)),
+      channel.exclusive("q", work(true)),
+      channel.exclusive("q", work(false)),
+    ]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(["fulfilled", "rejected", "fulfilled"]);
+    expect(most).toBe(1);
+  });
 });

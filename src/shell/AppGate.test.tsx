@@ -2,10 +2,18 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../core/api";
 import { jsonMap } from "../core/json";
+import { RuntimeConfigService } from "../core/runtimeConfig";
 import { UPDATE_TEXT } from "../core/update";
 import { type FakeHttpClient, type FakePlatform, installFakePlatform } from "../platform/fakes";
-import { AppGate, GATE_TEXT, preloadGateScreens } from "./AppGate";
-import { RootApp } from "./RootApp";
+import {
+  AppGate,
+  type AppGateState,
+  checkUpdateAtStart,
+  GATE_TEXT,
+  type GateRuntime,
+  preloadGateScreens,
+} from "./AppGate";
+import { RootApp, themedFrame } from "./RootApp";
 import type {
   AccountLoginPageProps,
   PhoneLoginPageProps,
@@ -75,7 +83,7 @@ let api: ApiClient;
 
 beforeEach(async () => {
   // The gate loads these itself after its first frame; loading them here keeps the tests off real time.
-  await preloadGateScreens();
+  await Promise.all([preloadGateScreens(), themedFrame.preload()]);
   vi.useFakeTimers();
   seen.props = {};
   fake = installFakePlatform();
@@ -97,12 +105,38 @@ describe("start-up", () => {
     expect(shown()).toMatch(/^SplashScreen/);
     expect(fake.http.requests).toEqual([]);
     await advance(1);
-    expect(shown()).toBe(`UpdateSplash ${GATE_TEXT.checking} animated=true progress=null`);
+    expect(shown()).toBe(`SplashScreen ${GATE_TEXT.checking} checking=true animated=true progress=null`);
     await advance(799);
-    expect(shown()).toMatch(/^UpdateSplash/);
+    expect(shown()).toMatch(/^SplashScreen .* checking=true/);
     await advance(1);
     expect(shown()).toBe("WelcomeScreen");
     expect(fake.http.requestsTo("app-config.php")).toHaveLength(1);
+  });
+
+  it("counts the 1.2 s from the page's first frame, not from when the scripts ran", async () => {
+    fake.http.on(CONFIG_URL, { body: configBody({ enabled: false }) });
+    const patches: Partial<AppGateState>[] = [];
+    const service = new RuntimeConfigService(api);
+    const gate: GateRuntime = {
+      api,
+      shown: true,
+      bootRunning: false,
+      lastAttemptedVersionCode: null,
+      splashShownMs: () => 700,
+      configService: async () => service,
+      update: (patch) => patches.push(patch),
+    };
+    const run = checkUpdateAtStart(gate);
+    await advance(499);
+    expect(patches).toEqual([]);
+    await advance(1);
+    expect(patches).toEqual([{ updateCheck: true, message: GATE_TEXT.checking }]);
+    // The check itself keeps its full 0.8 s.
+    await advance(799);
+    expect(patches).toHaveLength(1);
+    await advance(1);
+    await run;
+    expect(patches.at(-1)).toEqual({ booting: false, downloading: false });
   });
 
   it("applies the saved host before fetching the config from it", async () => {
@@ -121,7 +155,7 @@ describe("start-up", () => {
     fake.http.on(CONFIG_URL, { body: configBody(), delayMs: 60_000 });
     render(<AppGate api={api} />);
     await advance(1_200 + 7_999);
-    expect(shown()).toMatch(/^UpdateSplash/);
+    expect(shown()).toMatch(/^SplashScreen .* checking=true/);
     await advance(1);
     expect(shown()).toBe("WelcomeScreen");
   });
@@ -137,11 +171,13 @@ describe("start-up", () => {
     fake.channel.answer("update", () => new Promise((resolve) => (settle = resolve)));
     render(<AppGate api={api} />);
     await advance(2_000);
-    expect(shown()).toBe(`UpdateSplash ${UPDATE_TEXT.downloading} animated=false progress=null`);
+    expect(shown()).toBe(
+      `SplashScreen ${UPDATE_TEXT.downloading} checking=true animated=false progress=null`,
+    );
     await act(async () => settle(answer));
-    expect(shown()).toBe(`UpdateSplash ${text} animated=false progress=1`);
+    expect(shown()).toBe(`SplashScreen ${text} checking=true animated=false progress=1`);
     await advance(1_499);
-    expect(shown()).toMatch(/^UpdateSplash/);
+    expect(shown()).toMatch(/^SplashScreen .* checking=true/);
     await advance(1);
     expect(shown()).toBe("WelcomeScreen");
     expect(fake.channel.callsOf("update")).toHaveLength(1);
@@ -152,7 +188,7 @@ describe("start-up", () => {
     fake.channel.answer("appInfo", ANDROID_60).failWith("update");
     render(<AppGate api={api} />);
     await advance(2_000);
-    expect(shown()).toBe(`UpdateSplash ${UPDATE_TEXT.failed} animated=false progress=1`);
+    expect(shown()).toBe(`SplashScreen ${UPDATE_TEXT.failed} checking=true animated=false progress=1`);
     await advance(1_500);
     expect(shown()).toBe("WelcomeScreen");
   });

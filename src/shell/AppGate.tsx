@@ -2,6 +2,7 @@
 // Sign-in state is not the gate's own: it reads the ApiClient's member on every render.
 import {
   type ReactElement,
+  type ReactNode,
   Suspense,
   useCallback,
   useEffect,
@@ -14,6 +15,7 @@ import type { ApiClient } from "../core/api";
 import { delay } from "../core/clock";
 import type { RuntimeConfigService } from "../core/runtimeConfig";
 import { SplashScreen } from "./SplashScreen";
+import { GATE_TEXT } from "./splashFrame";
 import { UpdateSplash } from "./UpdateSplash";
 import { preloadable } from "./ui/preloadable";
 
@@ -30,6 +32,19 @@ const RegistrationSuccessPage = registrationSuccess.Screen;
 const AccountLoginPage = accountLogin.Screen;
 const MainShell = mainShell.Screen;
 
+/** What the screens after the splash are shown in (the theme); loaded while the splash shows. */
+export interface GateFrame {
+  Screen: (props: { children: ReactNode }) => ReactElement;
+  preload(): Promise<unknown>;
+}
+
+/** How long the page's first frame (the splash, painted before any script) has been on screen. */
+export function splashShownMs(): number {
+  if (typeof performance === "undefined" || typeof performance.getEntriesByName !== "function") return 0;
+  const paint = performance.getEntriesByName("first-contentful-paint")[0];
+  return paint === undefined ? 0 : Math.max(0, performance.now() - paint.startTime);
+}
+
 /** Fetches the code of the screens after the splash; the gate starts it once its first frame is up. */
 export function preloadGateScreens(): Promise<unknown> {
   return Promise.all([
@@ -41,10 +56,7 @@ export function preloadGateScreens(): Promise<unknown> {
   ]);
 }
 
-export const GATE_TEXT = {
-  opening: "ROVA нээгдэж байна…",
-  checking: "Шинэчлэл шалгаж байна…",
-} as const;
+export { GATE_TEXT };
 
 /** The splash shows alone this long before the update check begins. */
 export const SPLASH_MS = 1_200;
@@ -79,6 +91,8 @@ export interface GateRuntime {
   shown: boolean;
   bootRunning: boolean;
   lastAttemptedVersionCode: number | null;
+  /** How long the splash has already been shown when the sequence starts (the page painted it first). */
+  splashShownMs(): number;
   /** Made on first use; its code is fetched then, after the first frame. */
   configService(): Promise<RuntimeConfigService>;
   /** One state update of the gate. */
@@ -93,7 +107,8 @@ export async function checkUpdateAtStart(gate: GateRuntime): Promise<void> {
   const loadingService = gate.configService();
   loadingService.catch(() => undefined);
   try {
-    await delay(SPLASH_MS);
+    // The 1.2 s count from the splash's first frame, not from when the scripts came.
+    await delay(Math.max(0, SPLASH_MS - gate.splashShownMs()));
     if (!gate.shown) return;
     gate.update({ updateCheck: true, message: GATE_TEXT.checking });
     const minimum = delay(UPDATE_CHECK_MIN_MS);
@@ -150,10 +165,15 @@ export function gateCallbacks(api: ApiClient, apply: (patch: Partial<AppGateStat
 export function buildGate(state: AppGateState, api: ApiClient, callbacks: GateCallbacks): ReactElement {
   const member = api.member;
   if (state.booting) {
-    return state.updateCheck ? (
-      <UpdateSplash message={state.message} progress={state.progress} animated={!state.downloading} />
-    ) : (
-      <SplashScreen message={state.message} progress={state.progress} checking={false} animated />
+    // The update splash is the splash in its checking form; one element for both keeps the page's first
+    // frame (hydrated in place) and its zoom alive through the switch.
+    return (
+      <SplashScreen
+        message={state.message}
+        progress={state.progress}
+        checking={state.updateCheck}
+        animated={!state.downloading}
+      />
     );
   }
   if (state.showRegistrationSuccess && member !== null) {
@@ -191,7 +211,11 @@ export function buildGate(state: AppGateState, api: ApiClient, callbacks: GateCa
   );
 }
 
-export function AppGate({ api }: { api: ApiClient }): ReactElement {
+function PlainFrame({ children }: { children: ReactNode }): ReactElement {
+  return <>{children}</>;
+}
+
+export function AppGate({ api, frame }: { api: ApiClient; frame?: GateFrame }): ReactElement {
   // A revision counter makes even an empty patch rebuild (the "signed in" callback relies on it).
   const [{ state }, setGate] = useState({ state: initialAppGateState, revision: 0 });
   const apply = useCallback((patch: Partial<AppGateState>) => {
@@ -206,6 +230,7 @@ export function AppGate({ api }: { api: ApiClient }): ReactElement {
       shown: false,
       bootRunning: false,
       lastAttemptedVersionCode: null,
+      splashShownMs,
       configService: () => {
         service ??= import("../core/runtimeConfig").then((m) => new m.RuntimeConfigService(api));
         return service;
@@ -215,7 +240,12 @@ export function AppGate({ api }: { api: ApiClient }): ReactElement {
   }
 
   const subscribe = useCallback((listener: () => void) => api.subscribe(listener), [api]);
-  useSyncExternalStore(subscribe, () => api.member);
+  const member = () => api.member;
+  // The same snapshot serves the hydration of the page's first frame.
+  useSyncExternalStore(subscribe, member, member);
+
+  const frameRef = useRef(frame);
+  frameRef.current = frame;
 
   const callbacks = useMemo(() => gateCallbacks(api, apply), [api, apply]);
 
@@ -223,7 +253,7 @@ export function AppGate({ api }: { api: ApiClient }): ReactElement {
     const gate = runtime.current;
     if (gate === null) return;
     gate.shown = true;
-    preloadGateScreens().catch((error: unknown) => {
+    Promise.all([frameRef.current?.preload(), preloadGateScreens()]).catch((error: unknown) => {
       console.error(error);
     });
     checkUpdateAtStart(gate).catch((error: unknown) => {
@@ -235,9 +265,12 @@ export function AppGate({ api }: { api: ApiClient }): ReactElement {
     };
   }, [api]);
 
+  // While booting the splash stands alone, exactly as the page painted it, so that it hydrates in place.
+  if (state.booting) return buildGate(state, api, callbacks);
+  const Frame = frame?.Screen ?? PlainFrame;
   return (
     <Suspense fallback={<UpdateSplash message={state.message} progress={state.progress} animated={false} />}>
-      {buildGate(state, api, callbacks)}
+      <Frame>{buildGate(state, api, callbacks)}</Frame>
     </Suspense>
   );
 }

@@ -1,13 +1,12 @@
-// The frame of the app: one theme, one ApiClient for the whole run, and the gate as its home.
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
-import { type ReactElement, useEffect, useState } from "react";
+// The frame of the app: one theme, one ApiClient for the whole run, and the gate as its home. The theme
+// and the floating-message host are code of their own that loads while the splash shows: the splash
+// needs neither, so the first chunk carries no UI toolkit.
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useState } from "react";
 import { ApiClient } from "../core/api";
 import { DEFAULT_API_BASE, DEFAULT_APP_CONFIG_URL } from "../core/buildSettings";
 import { platform } from "../platform/index";
 import { AppGate } from "./AppGate";
-import { AppTheme } from "./ui/AppTheme";
-import { SnackHost } from "./ui/snack";
+import { preloadable } from "./ui/preloadable";
 
 export const APP_TITLE = "ROVA";
 
@@ -16,16 +15,34 @@ export function createApiClient(): ApiClient {
   return new ApiClient(platform().createHttpClient(), DEFAULT_API_BASE, DEFAULT_APP_CONFIG_URL);
 }
 
+/** AppTheme around the screens after the splash, with the one floating-message host. */
+export const themedFrame = preloadable(async () => {
+  const [{ ThemeProvider }, { default: CssBaseline }, { AppTheme }, { SnackHost }] = await Promise.all([
+    import("@mui/material/styles"),
+    import("@mui/material/CssBaseline"),
+    import("./ui/AppTheme"),
+    import("./ui/snack"),
+  ]);
+  // biome-ignore lint/correctness/noComponentHookFactories: made once, when its code has loaded
+  return function ThemedFrame({ children }: { children: ReactNode }): ReactElement {
+    return (
+      <ThemeProvider theme={AppTheme()}>
+        <CssBaseline />
+        {children}
+        <SnackHost />
+      </ThemeProvider>
+    );
+  };
+});
+
 export function RootApp(): ReactElement {
   const [api] = useState(createApiClient);
+  // For the speed figures: when the app has taken over the page's first frame.
+  useLayoutEffect(() => {
+    performance.mark?.("rova:first-react-frame");
+  }, []);
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
-  return (
-    <ThemeProvider theme={AppTheme()}>
-      <CssBaseline />
-      <AppGate api={api} />
-      <SnackHost />
-    </ThemeProvider>
-  );
+  return <AppGate api={api} frame={themedFrame} />;
 }

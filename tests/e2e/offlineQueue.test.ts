@@ -1,37 +1,13 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
+import { deviceWrite, memberKeys, queueOf } from "./deviceStore";
 import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
-
-const STORAGE = "mn.rova.livestock:";
-
-/** The device keys the shell wrote for the member: found from the member copy of the first load. */
-async function memberKeys(page: Page): Promise<{ queue: string; run: { id: number; version: number } }> {
-  const found = await page.waitForFunction((prefix) => {
-    const key = Object.keys(localStorage).find((name) => name.startsWith(`${prefix}member:queue:`));
-    if (key === undefined) return null;
-    const member = JSON.parse(localStorage.getItem(key) ?? "{}") as {
-      runs?: { id: number; version: number; status: string }[];
-    };
-    const run = member.runs?.find((candidate) => candidate.status === "active");
-    return run
-      ? { queue: key.slice(`${prefix}member:`.length), run: { id: run.id, version: run.version } }
-      : null;
-  }, STORAGE);
-  return (await found.jsonValue()) as { queue: string; run: { id: number; version: number } };
-}
 
 /** What the phone does when the app comes back to the foreground. */
 function returnToForeground(page: Page): Promise<void> {
   return page.evaluate(() => {
     document.dispatchEvent(new Event("visibilitychange"));
   });
-}
-
-function queueOf(page: Page, queueKey: string): Promise<unknown[]> {
-  return page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? "[]") as unknown[],
-    `${STORAGE}${queueKey}`,
-  );
 }
 
 const snack = (page: Page) => page.getByTestId("snack");
@@ -45,7 +21,7 @@ describe("offline journal in Chromium", () => {
     const { page, errors } = await openSignedInShell();
     const { queue, run } = await memberKeys(page);
     // The member's switch, as the profile page stores it; the next reload reads it.
-    await page.evaluate((key) => localStorage.setItem(key, "1"), `${STORAGE}consent:${queue}`);
+    await deviceWrite(page, `consent:${queue}`, "1");
     await returnToForeground(page);
 
     await serverControl("fault", { mode: "drop" });

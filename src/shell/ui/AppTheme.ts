@@ -6,6 +6,7 @@ import emojiUnicode from "@fontsource/noto-emoji/unicode.json";
 import jakartaUnicode from "@fontsource/plus-jakarta-sans/unicode.json";
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
+import { FONT_FAMILY } from "./fonts";
 import { brandGreen, ink, leafGreen, peach, warmWhite, white } from "./palette";
 
 export const brandColors = {
@@ -16,7 +17,7 @@ export const brandColors = {
   peach,
 } as const;
 
-export const FONT_FAMILY = '"PlusJakartaSans", "Inter", "NotoEmoji", sans-serif';
+export { FONT_FAMILY } from "./fonts";
 
 const jakartaRanges: Record<string, string> = jakartaUnicode;
 const interRanges: Record<string, string> = interUnicode;

@@ -113,3 +113,14 @@ export const accentPurple = "#8E24AA";
 export const flagRed = "#E61526";
 export const flagBlue = "#0758BA";
 export const flagGold = "#FFDE00";
+
+// The farm stock page and its charts.
+
+/** The stock trend: its grid lines, the fill under the line (faded top to bottom) and the line with its dots. */
+export const chartGrid = "#E7ECE8";
+export const chartFill = "#69C833";
+export const chartLine = "#006600";
+/** Ground of a warning pill (short stock), under errorRed text. */
+export const paleRed = "#FDECEA";
+/** The share donut's arcs and legend dots, taken in this order. */
+export const shareColours = ["#13AE00", "#FFCB00", "#B16AF4", "#FF7891", "#22AAA3", "#5285DE"] as const;

@@ -1,0 +1,113 @@
+// Tap-to-frame times in the signed-in shell: each bar tab on its first visit and on repeat visits, the
+// drawer, and the Profile tab. Taken in the page: from the tap's click to the frame that shows the result
+// (a page whose code is still loading counts until the page itself is up, not its loading bar).
+import { DEMO_MEMBER } from "../server/demoData";
+import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
+import { median } from "./context";
+
+const BAR_TABS: ReadonlyArray<readonly [number, string]> = [
+  [1, "My herd"],
+  [3, "Feed"],
+  [5, "Orders"],
+  [0, "Home"],
+  [6, "Profile"],
+];
+
+interface Tap {
+  /** What to click. */
+  target: string;
+  /** Shown once the result is on screen. */
+  ready: string;
+}
+
+// Sent as text: tsx would otherwise wrap named functions in helpers the page does not have.
+const TAP_SCRIPT = `(async ({ target, ready }) => {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const isReady = () => {
+    const shown = document.querySelector(ready);
+    if (!shown) return false;
+    // A tab whose code still loads shows only its loading bar.
+    const only = shown.children.length === 1 ? shown.firstElementChild : null;
+    return shown.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
+  };
+  const button = document.querySelector(target);
+  if (!button) throw new Error("nothing to tap: " + target);
+  const start = performance.now();
+  button.click();
+  await frame();
+  while (!isReady()) await frame();
+  return performance.now() - start;
+})`;
+
+async function tap(opened: BenchPage, what: Tap): Promise<number> {
+  return (await opened.page.evaluate(`${TAP_SCRIPT}(${JSON.stringify(what)})`)) as number;
+}
+
+const tabTap = (tab: number): Tap => ({
+  target: `[data-testid="nav-${tab}"]`,
+  ready: `[data-tab="${tab}"]:not([hidden])`,
+});
+
+async function signedIn(context: BenchContext): Promise<BenchPage> {
+  const opened = await context.newPage();
+  const { page } = opened;
+  await page.goto(context.hostUrl);
+  await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
+  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
+  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
+  await page.getByTestId("phone-continue").click();
+  await page.getByTestId("rova-main-navigation").waitFor();
+  await page.waitForLoadState("networkidle");
+  return opened;
+}
+
+export const tabTaps: Measurement = {
+  name: "tap to frame in the shell (4× CPU)",
+  async run(context) {
+    const opened = await signedIn(context);
+    try {
+      const { page } = opened;
+      const first = new Map<number, number>();
+      const repeat = new Map<number, number[]>();
+      for (const [tab] of BAR_TABS) {
+        first.set(tab, await tap(opened, tabTap(tab)));
+        await page.waitForLoadState("networkidle");
+      }
+      for (let round = 0; round < Math.max(context.repeats, 5); round++) {
+        for (const [tab] of BAR_TABS) {
+          const times = repeat.get(tab) ?? [];
+          times.push(await tap(opened, tabTap(tab)));
+          repeat.set(tab, times);
+          await page.waitForTimeout(150);
+        }
+      }
+      // The drawer opens from the Home tab's menu button.
+      const drawer: number[] = [];
+      await tap(opened, tabTap(0));
+      for (let round = 0; round < Math.max(context.repeats, 5); round++) {
+        drawer.push(
+          await tap(opened, {
+            target: '[data-tab="0"]:not([hidden]) button[aria-label="Цэс"]',
+            ready: ".MuiDrawer-paper",
+          }),
+        );
+        await page.keyboard.press("Escape");
+        await page.locator(".MuiDrawer-paper").waitFor({ state: "detached" });
+        await page.waitForTimeout(150);
+      }
+      const figures: Figure[] = [];
+      for (const [tab, name] of BAR_TABS)
+        figures.push({
+          name: `${name} tab, repeat visit (median)`,
+          value: median(repeat.get(tab) ?? []),
+          unit: "ms",
+        });
+      for (const [tab, name] of BAR_TABS)
+        figures.push({ name: `${name} tab, first visit`, value: first.get(tab) ?? Number.NaN, unit: "ms" });
+      figures.push({ name: "drawer opened (median)", value: median(drawer), unit: "ms" });
+      return figures;
+    } finally {
+      await opened.context.close();
+    }
+  },
+};

@@ -1,0 +1,11 @@
+import { chromium } from "playwright-core";
+const b = await chromium.launch({ executablePath: "/usr/bin/chromium", headless: true });
+const p = await b.newPage({ viewport: { width: 412, height: 915 } });
+p.on("console", (m) => console.log("console", m.type(), m.text().slice(0, 3000)));
+p.on("pageerror", (e) => console.log("pageerror", e.message, String(e.cause ?? ""), e.stack?.slice(0,1500)));
+await p.addInitScript(() => { window.addEventListener("error", (e) => console.log("winerr", e.message)); });
+const html = await (await fetch("http://127.0.0.1:5199/")).text();
+console.log(html.slice(html.indexOf('<div id="root">'), html.indexOf('<div id="root">') + 400));
+await p.goto("http://127.0.0.1:5199/");
+await p.waitForTimeout(3000);
+await b.close();

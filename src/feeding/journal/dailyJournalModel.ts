@@ -1,0 +1,314 @@
+// The daily journal's state apart from the screen: one month of data for the selected day, the day, the
+// species filter and the tab, the header badges, and the way from a day's rows to the run actions and the
+// entry dialog. Replies of an older load, another member or a closed screen never apply.
+import { ApiError } from "../../core/api";
+import { todayUtcPlus8 } from "../../core/clock";
+import { formatNumberOrDash } from "../../core/format";
+import { isJsonInteger, type JsonMap } from "../../core/json";
+import { text } from "../../core/record";
+import { ScreenModel } from "../../core/screenModel";
+import { asInt, isoDateOnly } from "../../core/values";
+import type { ShellServices } from "../../shell/services/ShellServices";
+import { isRunActive } from "../programData";
+import {
+  DAY_MS,
+  JournalData,
+  type JournalProductGroup,
+  type JournalRow,
+  monthRangeOf,
+  runById,
+  utcDay,
+} from "./journalData";
+
+export const JOURNAL_TEXT = {
+  loadFailed: "Журнал ачаалсангүй.",
+  badgeFailed: "Мэдэгдлийн мэдээлэл ачаалсангүй.",
+  queued: "Сүлжээгүй тул хүлээгдэж байна. Серверт синк хийгдтэл бодит нийтэд нэмэгдэхгүй.",
+  chooseRun: "Хөтөлбөр сонгох",
+  unrecorded: "Бүртгэлгүй",
+  recorded: "Бүртгэлтэй",
+} as const;
+
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2100;
+
+export type EntryKind = "log" | "journal_note" | "void_log";
+export type RowAnswer = EntryKind | "stock";
+
+export interface RowChoice {
+  row: JournalRow;
+  title: string;
+  subtitle: string;
+}
+
+/** What the screen shows over itself for the model: each resolves with the answer, or null when dismissed. */
+export interface JournalSheets {
+  chooseRow(title: string, choices: RowChoice[]): Promise<JournalRow | null>;
+  rowActions(row: JournalRow, answers: RowAnswer[]): Promise<RowAnswer | null>;
+  /** The entry dialog; resolves with the write's reply (a queued one has `queued` true), or null. */
+  entry(row: JournalRow, kind: EntryKind): Promise<JsonMap | null>;
+}
+
+export type JournalServices = Pick<
+  ShellServices,
+  "api" | "signOutShell" | "reportOrders" | "refresh" | "showSnack" | "open"
+>;
+
+export interface DailyJournalState {
+  data: JournalData | null;
+  selectedDate: Date;
+  speciesFilter: string;
+  errorText: string | null;
+  badgeErrorText: string | null;
+  loading: boolean;
+  filterApplied: boolean;
+  /** 0 day, 1 month, 2 results, 3 history. */
+  tab: number;
+  unreadCount: number | null;
+}
+
+export function clampTab(tab: number): number {
+  return Number.isFinite(tab) ? Math.min(3, Math.max(0, Math.trunc(tab))) : 0;
+}
+
+const isCount = (value: unknown) => isJsonInteger(value) && asInt(value) >= 0;
+
+/** The selected day's rows that may be written to: an active run, and in note mode a log. */
+export function eligibleRows(rows: readonly JournalRow[], noteMode: boolean): JournalRow[] {
+  return rows.filter((row) => isRunActive(row.run) && (!noteMode || row.log !== undefined));
+}
+
+export class DailyJournalModel extends ScreenModel<DailyJournalState> {
+  readonly #services: JournalServices;
+  readonly #sheets: JournalSheets;
+  readonly #focusRunId: string | null;
+  #requests = 0;
+
+  constructor(
+    services: JournalServices,
+    sheets: JournalSheets,
+    options: { runId: string | null; initialTab: number },
+  ) {
+    super(services.api, {
+      data: null,
+      selectedDate: todayUtcPlus8(),
+      speciesFilter: "",
+      errorText: null,
+      badgeErrorText: null,
+      loading: true,
+      filterApplied: false,
+      tab: clampTab(options.initialTab),
+      unreadCount: null,
+    });
+    this.#services = services;
+    this.#sheets = sheets;
+    this.#focusRunId = options.runId;
+  }
+
+  protected override onAttach(): void {
+    void this.loadJournal();
+    // A late reply after the screen closed is dropped by its counter.
+    this.addCleanup(() => {
+      this.#requests += 1;
+    });
+  }
+
+  /** Shown for the member it was opened for: otherwise the screen shows nothing. */
+  get visible(): boolean {
+    return this.api.member !== null && this.isMemberUnchanged();
+  }
+
+  get today(): Date {
+    return todayUtcPlus8();
+  }
+
+  /** The selected date is after today: nothing can be recorded on it. */
+  get isFutureDay(): boolean {
+    return this.state.selectedDate > this.today;
+  }
+
+  /** A write may start: loaded without a failure. */
+  get writable(): boolean {
+    return !this.state.loading && this.state.errorText === null;
+  }
+
+  endJournalSession(): void {
+    this.#requests += 1;
+    this.update({ data: null });
+    this.#services.signOutShell();
+  }
+
+  async loadJournal(): Promise<void> {
+    const memberId = this.api.member === null ? null : text(this.api.member, "id");
+    if (memberId === null) return;
+    this.#requests += 1;
+    const request = this.#requests;
+    const range = monthRangeOf(this.state.selectedDate);
+    const from = isoDateOnly(range.from);
+    const until = isoDateOnly(range.until);
+    this.update({ loading: true, errorText: null });
+    const live = () => this.shown && this.#requests === request;
+    const sameMember = () => this.api.member !== null && text(this.api.member, "id") === memberId;
+    try {
+      const reply = await this.api.getAction("journal", [
+        ["from", from],
+        ["until", until],
+      ]);
+      if (!live() || !sameMember()) return;
+      const data = JournalData.fromReply(reply, from, until);
+      this.update((s) => {
+        if (s.filterApplied) return { data };
+        const focus = this.#focusRunId === null ? undefined : runById(data, this.#focusRunId);
+        const code = focus?.get("species_code");
+        return {
+          data,
+          filterApplied: true,
+          speciesFilter: code === undefined || code === null ? "" : text(focus as JsonMap, "species_code"),
+        };
+      });
+      await this.loadJournalBadges();
+    } catch (error) {
+      if (!live()) return;
+      if (!sameMember()) {
+        this.endJournalSession();
+        return;
+      }
+      this.update({ errorText: error instanceof ApiError ? error.message : JOURNAL_TEXT.loadFailed });
+    } finally {
+      if (live()) this.update({ loading: false });
+    }
+  }
+
+  async loadJournalBadges(): Promise<void> {
+    const memberId = this.api.member === null ? null : text(this.api.member, "id");
+    if (memberId === null) return;
+    const sameMember = () => this.api.member !== null && text(this.api.member, "id") === memberId;
+    try {
+      const reply = await this.api.getAction("dashboard", []);
+      if (!this.shown || !sameMember()) return;
+      const unread = reply.get("unread_count");
+      const orders = reply.get("active_order_count");
+      if (!isCount(unread) || !isCount(orders)) throw new Error("dashboard");
+      this.update({ unreadCount: asInt(unread), badgeErrorText: null });
+      this.#services.reportOrders(asInt(orders));
+    } catch {
+      if (!this.shown) return;
+      if (!sameMember()) this.endJournalSession();
+      else this.update({ badgeErrorText: JOURNAL_TEXT.badgeFailed });
+    }
+  }
+
+  /** Selects another day; a day of another month drops the data and loads that month. */
+  changeJournalDate(day: Date): void {
+    const current = this.state.selectedDate;
+    const monthChanged =
+      day.getUTCFullYear() !== current.getUTCFullYear() || day.getUTCMonth() !== current.getUTCMonth();
+    const selectedDate = utcDay(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+    this.update(monthChanged ? { selectedDate, data: null } : { selectedDate });
+    if (monthChanged) void this.loadJournal();
+  }
+
+  get canGoBack(): boolean {
+    return this.state.selectedDate.getUTCFullYear() > FIRST_YEAR;
+  }
+
+  get canGoForward(): boolean {
+    return this.state.selectedDate.getUTCFullYear() < LAST_YEAR;
+  }
+
+  previousDay(): void {
+    if (this.canGoBack) this.changeJournalDate(new Date(this.state.selectedDate.getTime() - DAY_MS));
+  }
+
+  nextDay(): void {
+    if (this.canGoForward) this.changeJournalDate(new Date(this.state.selectedDate.getTime() + DAY_MS));
+  }
+
+  /** A day from the date picker (its calendar day); dropped once the screen is gone. */
+  pickJournalDate(day: Date | null): void {
+    if (day === null || !this.shown) return;
+    this.changeJournalDate(day);
+  }
+
+  selectTab(tab: number): void {
+    this.update({ tab: clampTab(tab) });
+  }
+
+  setSpeciesFilter(code: string): void {
+    this.update({ speciesFilter: code });
+  }
+
+  /** "Бүртгэл нэмэх" (note mode off) and "Тэмдэглэл засах" (on). */
+  async actOnDayRows(rows: readonly JournalRow[], noteMode: boolean): Promise<void> {
+    const eligible = eligibleRows(rows, noteMode);
+    let row: JournalRow | null | undefined = eligible[0];
+    if (row === undefined) return;
+    if (eligible.length > 1) {
+      row = await this.#sheets.chooseRow(
+        JOURNAL_TEXT.chooseRun,
+        eligible.map((r) => ({
+          row: r,
+          title: text(r.run, "product_name"),
+          subtitle: `${text(r.run, "herd_name")} • ${r.log === undefined ? JOURNAL_TEXT.unrecorded : JOURNAL_TEXT.recorded}`,
+        })),
+      );
+      if (row === null || !this.shown) return;
+    }
+    if (noteMode) await this.openJournalEntry(row, "journal_note");
+    else if (row.log !== undefined) await this.openRowActions(row);
+    else await this.openJournalEntry(row, "log");
+  }
+
+  /** A tap on a line of the day's product table. */
+  async actOnProductGroup(group: JournalProductGroup): Promise<void> {
+    const rows = group.summary.rows;
+    let row: JournalRow | null | undefined = rows[0];
+    if (row === undefined) return;
+    if (rows.length > 1) {
+      row = await this.#sheets.chooseRow(
+        JOURNAL_TEXT.chooseRun,
+        rows.map((r) => ({
+          row: r,
+          title: `${text(r.run, "herd_name")} • ${text(r.run, "name")}`,
+          subtitle: `Төлөв: ${formatNumberOrDash(r.plannedKg)} кг • Бодит: ${formatNumberOrDash(r.actualKg)} кг`,
+        })),
+      );
+      if (row === null || !this.shown) return;
+    }
+    await this.openRowActions(row);
+  }
+
+  /** What the action sheet of a row offers, in order. */
+  rowAnswers(row: JournalRow): RowAnswer[] {
+    const answers: RowAnswer[] = [];
+    if (isRunActive(row.run) && !this.isFutureDay && this.state.errorText === null) {
+      if (row.log === undefined) answers.push("log");
+      else answers.push("journal_note", "void_log");
+    }
+    answers.push("stock");
+    return answers;
+  }
+
+  async openRowActions(row: JournalRow): Promise<void> {
+    const answer = await this.#sheets.rowActions(row, this.rowAnswers(row));
+    if (answer === null || !this.shown) return;
+    if (answer === "stock") {
+      await this.#services.open.runDetail(row.run);
+      if (this.shown) await this.loadJournal();
+      return;
+    }
+    await this.openJournalEntry(row, answer);
+  }
+
+  async openJournalEntry(row: JournalRow, kind: EntryKind): Promise<void> {
+    if (this.state.loading || this.state.errorText !== null || this.api.member === null) return;
+    if (!isRunActive(row.run)) return;
+    const memberId = text(this.api.member, "id");
+    const sameMember = () => this.api.member !== null && text(this.api.member, "id") === memberId;
+    const result = await this.#sheets.entry(row, kind);
+    if (result === null || !this.shown || !sameMember()) return;
+    if (result.get("queued") === true) this.#services.showSnack(JOURNAL_TEXT.queued);
+    await this.#services.refresh();
+    if (this.shown && sameMember()) await this.loadJournal();
+  }
+}

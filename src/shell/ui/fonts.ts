@@ -1,0 +1,26 @@
+// The app's text faces. Plus Jakarta Sans has no basic Cyrillic, so all Cyrillic (Mongolian Ө and Ү
+// included) comes from Inter. Plain data, so the build can read it too.
+
+export const FONT_FAMILY = '"PlusJakartaSans", "Inter", "NotoEmoji", sans-serif';
+
+export interface FontFace {
+  family: string;
+  /** The @fontsource package name. */
+  pkg: string;
+  subset: string;
+  weight: number;
+}
+
+/** The faces the splash's first frame draws with; the page loads these at once, and only these. */
+export const FIRST_FRAME_FACES: readonly FontFace[] = [
+  { family: "PlusJakartaSans", pkg: "plus-jakarta-sans", subset: "latin", weight: 400 },
+  { family: "PlusJakartaSans", pkg: "plus-jakarta-sans", subset: "latin", weight: 600 },
+  { family: "Inter", pkg: "inter", subset: "cyrillic", weight: 400 },
+  { family: "Inter", pkg: "inter", subset: "cyrillic", weight: 600 },
+  { family: "Inter", pkg: "inter", subset: "cyrillic-ext", weight: 600 },
+];
+
+/** Where the bundled woff2 file of a face lives, from the project root. */
+export function fontFilePath(face: FontFace): string {
+  return `/node_modules/@fontsource/${face.pkg}/files/${face.pkg}-${face.subset}-${face.weight}-normal.woff2`;
+}

@@ -1,0 +1,128 @@
+// The splash's first frame comes with the page itself: it shows with every script held back, the app then
+// takes it over in place (same nodes, nothing moves), and the splash's 1.2 s count from that frame.
+import type { Page, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot } from "./harness";
+
+const OPENING = "ROVA нээгдэж байна…";
+const CHECKING = "Шинэчлэл шалгаж байна…";
+
+/** Holds every script of the app until the returned release is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(/\.m?js(\?|$)/, (route) => {
+    if (released) return route.continue();
+    held.push(route);
+  });
+  return () => {
+    released = true;
+    for (const route of held.splice(0)) route.continue().catch(() => undefined);
+  };
+}
+
+/** Notes layout shifts and when the update check's text first shows, from the page's start. */
+function watchStart(): void {
+  const seen = { shift: 0, checking: Number.NaN };
+  (window as unknown as { __start: typeof seen }).__start = seen;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+      seen.shift += entry.value;
+  }).observe({ type: "layout-shift", buffered: true });
+  new MutationObserver(() => {
+    // biome-ignore lint/performance/useDomNodeTextContent: only text that is shown counts
+    if (Number.isNaN(seen.checking) && document.body?.innerText.includes("Шинэчлэл шалгаж байна…"))
+      seen.checking = performance.now();
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+async function firstPaintAt(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1);
+}
+
+/** True once React has taken over the splash's nodes. */
+function hydrated(page: Page): Promise<boolean> {
+  return page
+    .getByTestId("splash-screen")
+    .evaluate((el) => Object.keys(el).some((key) => key.startsWith("__reactFiber")));
+}
+
+describe("the splash's first frame", () => {
+  it("shows before any script has run", async () => {
+    const { page, context } = await openApp("/__nothing__");
+    const release = await holdScripts(page);
+    await page.goto(new URL("/", page.url()).href, { waitUntil: "commit" });
+    await page.getByText(OPENING).waitFor();
+    expect(await hydrated(page)).toBe(false);
+    for (const id of ["splash-picture", "splash-logo", "splash-steps", "bottom-hills"])
+      expect(await page.getByTestId(id).isVisible(), id).toBe(true);
+    expect(await page.getByRole("img", { name: "ROVA нээгдэж байна", exact: true }).count()).toBe(1);
+    expect(await firstPaintAt(page)).toBeGreaterThan(0);
+    await screenshot(page, "startup-static-frame");
+    release();
+    await context.close();
+  });
+
+  it("is taken over in place: same nodes, no shift, the zoom carries on", async () => {
+    const { page, context, errors } = await openApp("/__nothing__");
+    await context.addInitScript(watchStart);
+    const release = await holdScripts(page);
+    await page.goto(new URL("/", page.url()).href, { waitUntil: "commit" });
+    await page.getByTestId("splash-picture").waitFor();
+    await page.waitForTimeout(300);
+    const before = await page.evaluate(() => {
+      const logo = document.querySelector('[data-testid="splash-logo"] img') as HTMLElement & { __mark?: 1 };
+      const picture = document.querySelector('[data-testid="splash-picture"]') as HTMLElement & {
+        __mark?: 1;
+      };
+      logo.__mark = 1;
+      picture.__mark = 1;
+      const box = logo.getBoundingClientRect();
+      return { box: [box.x, box.y, box.width, box.height], zoom: picture.getAnimations()[0]?.currentTime };
+    });
+    release();
+    await expect.poll(() => hydrated(page), { timeout: 10_000 }).toBe(true);
+    const after = await page.evaluate(() => {
+      const logo = document.querySelector('[data-testid="splash-logo"] img') as HTMLElement & { __mark?: 1 };
+      const picture = document.querySelector('[data-testid="splash-picture"]') as HTMLElement & {
+        __mark?: 1;
+      };
+      const box = logo.getBoundingClientRect();
+      return {
+        same: logo.__mark === 1 && picture.__mark === 1,
+        box: [box.x, box.y, box.width, box.height],
+        zoom: picture.getAnimations()[0]?.currentTime,
+      };
+    });
+    expect(after.same).toBe(true);
+    expect(after.box).toEqual(before.box);
+    expect(Number(after.zoom)).toBeGreaterThan(Number(before.zoom));
+    await page.getByText(CHECKING).waitFor();
+    const { shift } = await page.evaluate(
+      () => (window as unknown as { __start: { shift: number } }).__start,
+    );
+    expect(shift).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("counts the splash's 1.2 s from the first frame, however late the scripts come", async () => {
+    const { page, context, errors } = await openApp("/__nothing__");
+    await context.addInitScript(watchStart);
+    const release = await holdScripts(page);
+    await page.goto(new URL("/", page.url()).href, { waitUntil: "commit" });
+    await page.getByText(OPENING).waitFor();
+    await page.waitForTimeout(700);
+    release();
+    await page.getByTestId("welcome-start").waitFor({ timeout: 15_000 });
+    const painted = await firstPaintAt(page);
+    const { checking } = await page.evaluate(
+      () => (window as unknown as { __start: { checking: number } }).__start,
+    );
+    // Counted from the scripts, the check would begin 1.9 s or more after the first frame.
+    expect(checking - painted).toBeGreaterThanOrEqual(1_150);
+    expect(checking - painted).toBeLessThan(1_650);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
