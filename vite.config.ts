@@ -50,7 +50,8 @@ export function splashFramePlugin(): Plugin {
             logoUrl: "/assets/images/ROVA-splash-logo-source.webp",
           }),
         );
-        // React writes preloads of the frame's pictures ahead of the markup: they belong in the head.
+        // React writes preloads of the frame's pictures ahead of the markup. Left out: the pictures are
+        // found as early in the markup itself, and a preloaded picture is decoded for the first frame.
         const hints = rendered.match(/^(<link [^>]*\/>)*/)?.[0] ?? "";
         const markup = rendered.slice(hints.length);
         const placeholder = `data:image/webp;base64,${readFileSync(PLACEHOLDER).toString("base64")}`;
@@ -69,7 +70,7 @@ export function splashFramePlugin(): Plugin {
           `body { margin: 0; background-color: ${SPLASH_GREEN}; }\n` +
           `.rova-splash__picture { background-image: url(${placeholder}); }</style>`;
         return html
-          .replace("</head>", `    ${hints}\n    ${preloads}\n    ${style}\n  </head>`)
+          .replace("</head>", `    ${preloads}\n    ${style}\n  </head>`)
           .replace(SPLASH_MARKER, markup);
       },
     },

@@ -41,7 +41,7 @@ export function chunkFigures(distDir: string): Figure[] {
     { name: "first chunk (gzip)", value: gzipped(path.join(distDir, entry)), unit: "bytes" },
     { name: "start-up chunks: first + preloaded (gzip)", value: startBytes, unit: "bytes" },
     {
-      name: `largest chunk (gzip): ${largest.name.replace(/-[\w]+\.js$/, "")}`,
+      name: `largest chunk (gzip): ${largest.name.replace(/-[\w-]{8}\.js$/, "")}`,
       value: largest.bytes,
       unit: "bytes",
     },

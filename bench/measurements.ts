@@ -3,6 +3,7 @@ import { catalogueSpeed } from "./catalog";
 import { chunkSizes } from "./chunks";
 import type { Measurement } from "./context";
 import { herdCalculatorSpeed } from "./herdCalculator";
+import { herdDashboardSpeed } from "./herdDashboard";
 import { shellDataFromCopies } from "./shellDataCopies";
 import { startupHeap, startupPaint } from "./startup";
 import { stockSpeed } from "./stock";
@@ -16,5 +17,6 @@ export const MEASUREMENTS: Measurement[] = [
   shellDataFromCopies,
   catalogueSpeed,
   herdCalculatorSpeed,
+  herdDashboardSpeed,
   stockSpeed,
 ];

@@ -61,7 +61,9 @@ const context: BenchContext = {
 const results: Array<{ measurement: string; figures: Figure[] }> = [];
 try {
   console.log(`Chromium ${browser.version()}, ${PHONE.width}×${PHONE.height}, CPU ${CPU_SLOWDOWN}× slower\n`);
-  for (const measurement of MEASUREMENTS) {
+  // ROVA_BENCH_ONLY="tap" runs only the measurements whose name holds that text.
+  const only = process.env.ROVA_BENCH_ONLY?.trim();
+  for (const measurement of MEASUREMENTS.filter((m) => !only || m.name.includes(only))) {
     const figures = await measurement.run(context);
     results.push({ measurement: measurement.name, figures });
     console.log(`${measurement.name}\n${figures.map((figure) => `  ${format(figure)}`).join("\n")}`);

@@ -32,10 +32,13 @@ const PAINT_SCRIPT = `(async () => {
     if (/\\.m?js$/.test(path)) jsBytes += entry.encodedBodySize;
     else if (/\\.css$/.test(path)) cssBytes += entry.encodedBodySize;
   }
+  // The static page for comparison has no app to take over.
   const hydrated = await new Promise((resolve) => {
+    const until = performance.now() + 5000;
     const look = () => {
       const mark = performance.getEntriesByName("rova:first-react-frame")[0];
       if (mark) resolve(mark.startTime);
+      else if (performance.now() > until || !document.getElementById("root")) resolve(NaN);
       else setTimeout(look, 20);
     };
     look();

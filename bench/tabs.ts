@@ -18,14 +18,17 @@ interface Tap {
   target: string;
   /** Shown once the result is on screen. */
   ready: string;
+  /** `ready` is kept in the page while hidden: wait until it shows. */
+  visible?: boolean;
 }
 
 // Sent as text: tsx would otherwise wrap named functions in helpers the page does not have.
-const TAP_SCRIPT = `(async ({ target, ready }) => {
+const TAP_SCRIPT = `(async ({ target, ready, visible }) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const isReady = () => {
     const shown = document.querySelector(ready);
     if (!shown) return false;
+    if (visible) return shown.checkVisibility({ visibilityProperty: true });
     // A tab whose code still loads shows only its loading bar.
     const only = shown.children.length === 1 ? shown.firstElementChild : null;
     return shown.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
@@ -92,7 +95,7 @@ export const tabTaps: Measurement = {
           }),
         );
         await page.keyboard.press("Escape");
-        await page.locator(".MuiDrawer-paper").waitFor({ state: "detached" });
+        await page.locator(".MuiDrawer-paper").waitFor({ state: "hidden" });
         await page.waitForTimeout(150);
       }
       const figures: Figure[] = [];

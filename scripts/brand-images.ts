@@ -1,7 +1,7 @@
 // Draws the app's packaged pictures as SVG and writes them to assets/images as WebP.
 // Run: npx tsx scripts/brand-images.ts   (the results are committed; the app imports the .webp files)
 import { readFileSync } from "node:fs";
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import opentype from "opentype.js";
 import sharp from "sharp";

@@ -1,27 +1,33 @@
 // `npm start`: the local server, the app built against it, and the host serving that build. Ctrl-C stops both.
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import * as os from "node:os";
 import * as path from "node:path";
 import { startHost } from "../host/app";
 import { startServer } from "../server/app";
 import { DEMO_MEMBER } from "../server/demoData";
-import { buildApp, portSetting, ROOT } from "./buildApp";
+import { buildApp, portSetting } from "./buildApp";
 
 const serverPort = portSetting("ROVA_SERVER_PORT", 8443);
 const hostPort = portSetting("ROVA_HOST_PORT", 8080);
-const distDir = path.join(ROOT, "dist");
 
-function signInLines(member: unknown): string[] {
-  if (member === null || typeof member !== "object") return [];
-  const labels: Record<string, string> = {
-    phone: "phone",
-    password: "password",
-    username: "user name",
-    login: "user name",
-    otp: "one-time code",
-    code: "one-time code",
-  };
-  return Object.entries(member as Record<string, unknown>)
-    .filter(([key, value]) => key in labels && (typeof value === "string" || typeof value === "number"))
-    .map(([key, value]) => `    ${labels[key]}: ${String(value)}`);
+/** What the sign-in screens ask for: the phone sign-in takes a phone number and a password. */
+function signInLines(member: { phone?: unknown; password?: unknown }): string[] {
+  const lines: string[] = [];
+  if (typeof member.phone === "string" && member.phone !== "") lines.push(`    phone: ${member.phone}`);
+  if (typeof member.password === "string" && member.password !== "") {
+    lines.push(`    password: ${member.password}`);
+  }
+  return lines.length === 2 ? lines : [];
+}
+
+/** Fails with EADDRINUSE (or the like) when the port cannot be taken now; frees it again at once. */
+function checkPortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(port, () => probe.close(() => resolve()));
+  });
 }
 
 function explain(error: unknown, port: number, setting: string): string {
@@ -31,6 +37,12 @@ function explain(error: unknown, port: number, setting: string): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+// Both ports are checked before anything starts or is built, so a second run leaves the first alone.
+await checkPortFree(hostPort).catch((error: unknown) => {
+  console.error(explain(error, hostPort, "ROVA_HOST_PORT"));
+  process.exit(1);
+});
+
 // One-time codes are printed here, since no text message is sent.
 const server = await startServer({ port: serverPort, log: (line) => console.log(`[server] ${line}`) }).catch(
   (error: unknown) => {
@@ -38,6 +50,8 @@ const server = await startServer({ port: serverPort, log: (line) => console.log(
     process.exit(1);
   },
 );
+// Each run builds into a folder of its own: another run's build cannot replace the files this one serves.
+const distDir = mkdtempSync(path.join(os.tmpdir(), "rova-start-"));
 let host: Awaited<ReturnType<typeof startHost>> | undefined;
 let stopping = false;
 
@@ -45,6 +59,7 @@ async function stop(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
   await Promise.allSettled([host?.close(), server.close()]);
+  rmSync(distDir, { recursive: true, force: true });
   process.exit(code);
 }
 process.once("SIGINT", () => void stop(0));

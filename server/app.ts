@@ -5,9 +5,12 @@ import * as https from "node:https";
 import type { AddressInfo } from "node:net";
 import { calculateActions, calculateTestEndpoints } from "./actions/calculate";
 import { catalogActions } from "./actions/catalog";
+import { herdActions } from "./actions/herds";
 import { journalActions } from "./actions/journal";
 import { memberActions } from "./actions/member";
+import { ordersActions, ordersTestEndpoints } from "./actions/orders";
 import { profileActions } from "./actions/profile";
+import { programActions } from "./actions/program";
 import { stockActions } from "./actions/stock";
 import { authEndpoints } from "./auth";
 import { loadOrCreateCert } from "./cert";
@@ -110,6 +113,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     stockActions,
     journalActions,
     calculateActions,
+    herdActions,
+    programActions,
+    ordersActions,
   ]);
   const endpoints = new Map<string, EndpointDef>([["/livestock-api.php", data]]);
   for (const [name, def] of Object.entries(authEndpoints)) endpoints.set(`/api/v1/${name}`, def);
@@ -289,7 +295,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (testMode && pathname.startsWith("/__test/")) {
       const name = pathname.slice("/__test/".length);
-      const handler = testEndpoints[name] ?? calculateTestEndpoints[name];
+      const handler = testEndpoints[name] ?? calculateTestEndpoints[name] ?? ordersTestEndpoints[name];
       if (!handler) throw notFound();
       const body = req.method === "POST" ? parseJsonBody(await readBody(req, 64 * 1024)) : {};
       const params = new URLSearchParams(query);

@@ -10,6 +10,14 @@ export const DEMO_MEMBER = {
   organization: "Хангай малчин ХХК",
 } as const;
 
+/** A second herder with no farm yet, for the farm-then-herd registration; same password as the demo. */
+export const FARMLESS_MEMBER = {
+  phone: "99114455",
+  username: "saruul",
+  name: "Саруул Бат",
+  email: "saruul@rova.mn",
+} as const;
+
 export const SPECIES = [
   { id: 1, code: "cattle", name: "Үхэр" },
   { id: 2, code: "sheep", name: "Хонь" },

@@ -214,6 +214,29 @@ describe("profile", () => {
     expect((await login(DEMO_MEMBER.password)).status).toBe(422);
     expect((await login("Shine-ug-1")).status).toBe(200);
   });
+
+  it("a profile loaded before a password change still saves after it", async () => {
+    const client = new TestClient(running.server);
+    await signInDemo(client);
+    const loaded = (await client.read("feed_profile")).body.profile;
+    const change = await client.write("feed_profile_password", {
+      current_password: DEMO_MEMBER.password,
+      password: "Shine-ug-2",
+      confirm: "Shine-ug-2",
+    });
+    expect(change.status).toBe(200);
+    const saved = await client.write("feed_profile_save", {
+      version: String(loaded.version),
+      name: "Нэр Солив",
+      email: loaded.email,
+      phone: loaded.phone ?? "",
+      registration: loaded.registration,
+      address: loaded.address,
+      current_password: "",
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.body.profile.version).toBe(loaded.version + 1);
+  });
 });
 
 describe("notifications", () => {

@@ -1,10 +1,12 @@
 // `calculate`: the server's price of a number of packs of one product over a period (mode "duration"),
-// the answer the herd calculator checks its quotes against. Open to guests. Test switches change a
+// the answer the herd calculator checks its quotes against, and the product calculator's modes "need"
+// (the packs a period needs) and "roi" (feed cost against the value of the extra output). Open to guests.
+// `save_calculation` keeps a member's calculation at the current prices. Test switches change a
 // product's price or pack size here, and end the signed-in sessions.
-import type { ActionTable, Ctx } from "../context";
+import { type ActionTable, type Ctx, requireMember } from "../context";
 import { type DemoProduct, NORMS, productById } from "../demoData";
 import { badRequest, HttpError, ok, refuse, TEXT } from "../http";
-import { dec } from "../json";
+import { dec, type JsonOut } from "../json";
 import type { TestCtx } from "../testControl";
 import type { World } from "../world";
 
@@ -17,6 +19,9 @@ export const CALCULATE_TEXT = {
   unknownNorm: "Норм олдсонгүй.",
   mode: "Савлагаа эсвэл төрөл буруу.",
   tooHigh: "Дүн хэтэрсэн.",
+  badNumber: "Тоо зөв оруулна уу.",
+  range: "Тоо хүрээнээс гарсан.",
+  packs: "Савлагаа 100,000-аас хэтэрсэн.",
 } as const;
 
 interface ProductOverride {
@@ -62,10 +67,17 @@ function round10(value: number): number {
 function calculate(ctx: Ctx) {
   const ended = endedSessions.get(ctx.store.world);
   if (ended?.delete(ctx.session.id)) throw new HttpError(401, TEXT.signIn);
+  return ok(answerOf(ctx));
+}
+
+function answerOf(ctx: Ctx): Record<string, JsonOut> {
+  const mode = ctx.fields.optionalText("mode", { max: 20 }) ?? "duration";
+  return mode === "duration" ? durationAnswer(ctx, mode) : productAnswer(ctx, mode);
+}
+
+function durationAnswer(ctx: Ctx, mode: string): Record<string, JsonOut> {
   const { fields } = ctx;
   const productId = fields.id("product_id");
-  const mode = fields.optionalText("mode", { max: 20 }) ?? "duration";
-  if (mode !== "duration") throw badRequest(TEXT.field("mode"));
   const quantity = fields.int("quantity", 1, PACK_MAX);
   const heads = fields.int("heads", 1, HEAD_MAX);
   const dose = fields.number("dose_kg", 0.000001, 1000);
@@ -90,7 +102,7 @@ function calculate(ctx: Ctx) {
   if (price > PRICE_MAX) throw refuse(CALCULATE_TEXT.tooHigh);
   const daily = heads * dose;
   const needed = daily * days;
-  return ok({
+  return {
     product_id: product.id,
     product_name: product.name,
     quantity,
@@ -102,11 +114,102 @@ function calculate(ctx: Ctx) {
     needed_kg: dec(needed),
     full_days: Math.floor(round10((quantity * pack) / daily)),
     mode,
-  });
+  };
+}
+
+const PLAIN_DECIMAL = /^\d+(?:\.\d{1,6})?$/;
+
+/** A field as the app reads it: a plain decimal of at most 6 places within its limits (422 otherwise). */
+function calculatorNumber(ctx: Ctx, name: string, lowest: number, highest: number, whole = false): number {
+  const written = ctx.fields.raw(name);
+  if (written === undefined) throw badRequest(TEXT.missing(name));
+  if (!PLAIN_DECIMAL.test(written)) throw refuse(CALCULATE_TEXT.badNumber);
+  const value = Number(written);
+  if (!Number.isFinite(value) || value < lowest || value > highest || (whole && !Number.isInteger(value)))
+    throw refuse(CALCULATE_TEXT.range);
+  return value;
+}
+
+/** Modes "need" and "roi": the app's own rules, in its order, so both refuse the same inputs. */
+function productAnswer(ctx: Ctx, mode: string): Record<string, JsonOut> {
+  const product = pricedProduct(ctx.store.world, ctx.fields.id("product_id"));
+  if (!product) throw refuse(CALCULATE_TEXT.unknownProduct);
+  const heads = calculatorNumber(ctx, "heads", 1, HEAD_MAX, true);
+  const dose = calculatorNumber(ctx, "dose_kg", 0.000001, 1000);
+  const days = calculatorNumber(ctx, "days", 1, 365, true);
+  const pack = product.packKg;
+  calculatorNumber(ctx, "quantity", 1, PACK_MAX, true);
+  if ((mode !== "need" && mode !== "roi") || !(pack > 0)) throw refuse(CALCULATE_TEXT.mode);
+  const daily = heads * dose;
+  const needed = daily * days;
+  // The period's packs replace the entered quantity; at least one, however small the need.
+  const quantity = Math.max(1, Math.ceil(round10(needed / pack)));
+  if (quantity > PACK_MAX) throw refuse(CALCULATE_TEXT.packs);
+  const unit = tierUnitPrice(product, quantity);
+  const price = quantity * unit;
+  if (price > PRICE_MAX) throw refuse(CALCULATE_TEXT.tooHigh);
+  const answer: Record<string, JsonOut> = {
+    product_id: product.id,
+    product_name: product.name,
+    quantity,
+    unit_price: unit,
+    price,
+    pack_kg: dec(pack),
+    total_kg: dec(quantity * pack),
+    daily_kg: dec(daily),
+    needed_kg: dec(needed),
+    full_days: Math.floor(round10((quantity * pack) / daily)),
+    mode,
+  };
+  if (mode === "roi") {
+    const outputPrice = calculatorNumber(ctx, "output_price", 0, 1_000_000_000);
+    const extraYield = calculatorNumber(ctx, "extra_yield", 0, 10_000);
+    const revenue = extraYield * outputPrice;
+    const feedCostHead = (dose * unit) / pack;
+    answer.feed_cost_head = dec(feedCostHead);
+    answer.net_total = dec((revenue - feedCostHead) * heads * days);
+    answer.roi_percent = feedCostHead > 0 ? dec(((revenue - feedCostHead) * 100) / feedCostHead) : null;
+  }
+  return answer;
+}
+
+export interface SavedCalculation {
+  id: number;
+  memberId: number;
+  savedAt: number;
+  calculation: Record<string, JsonOut>;
+}
+
+// Kept per world like the price switches; each member sees only their own.
+const savedCalculations = new WeakMap<World, SavedCalculation[]>();
+
+/** The member's saved calculations, oldest first. */
+export function savedCalculationsOf(world: World, memberId: number): SavedCalculation[] {
+  return (savedCalculations.get(world) ?? []).filter((saved) => saved.memberId === memberId);
+}
+
+function saveCalculation(ctx: Ctx) {
+  const member = requireMember(ctx);
+  const calculation = answerOf(ctx);
+  const { world } = ctx.store;
+  let list = savedCalculations.get(world);
+  if (!list) {
+    list = [];
+    savedCalculations.set(world, list);
+  }
+  const saved: SavedCalculation = {
+    id: list.length + 1,
+    memberId: member.id,
+    savedAt: ctx.store.now(),
+    calculation,
+  };
+  list.push(saved);
+  return ok({ ok: true, id: saved.id, calculation });
 }
 
 export const calculateActions: ActionTable = {
   calculate: { method: "GET", member: false, run: calculate },
+  save_calculation: { method: "POST", keyed: true, run: saveCalculation },
 };
 
 function positive(ctx: TestCtx, name: string, integer: boolean): number | undefined {

@@ -140,8 +140,8 @@ export const profileActions: ActionTable = {
       const replaced = member.passwordHash;
       const next = await hashPassword(password);
       previousHashes.set(member, replaced);
+      // The password is not part of the profile record: its version stays, so an open profile page still saves.
       member.passwordHash = next;
-      member.version += 1;
       return ok(done);
     },
   },

@@ -104,4 +104,17 @@ describe("NotificationsPage", () => {
     await userEvent.setup().click(screen.getByTestId(`nav-${tab}`));
     expect(services.calls).toEqual([{ name: "showTab", args: [tab] }]);
   });
+
+  it('a notification without title, body or time shows no "null"', async () => {
+    const bare = { id: 6, kind: "general", title: null, read_at: "2026-12-20 10:00:00" };
+    http.on(listed, { json: { items: [bare], page: 1, pages: 1 } });
+    http.on(/action=notification_read/, { json: { ok: true } });
+    render(<NotificationsPage services={testServices(api)} />);
+    const row = await screen.findByTestId("notification-6");
+    expect(row.textContent).not.toContain("null");
+    expect(row.textContent).toContain("—");
+    await userEvent.setup().click(row);
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).not.toContain("null");
+  });
 });

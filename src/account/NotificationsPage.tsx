@@ -20,7 +20,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { type JsonMap, toDisplayText } from "../core/json";
+import type { JsonMap } from "../core/json";
 import { idText } from "../core/record";
 import { pressBackKey, useBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
@@ -35,6 +35,8 @@ import {
   NOTIFICATION_KINDS,
   NOTIFICATIONS_TEXT,
   NotificationsController,
+  noticeField,
+  noticeSubtitle,
 } from "./notifications/notificationsController";
 
 /** Always pushed over the shell: its bar's tab choice closes the pushed pages and acts as a bar tap. */
@@ -95,7 +97,7 @@ function NotificationRow({ n, onOpen }: { n: JsonMap; onOpen: () => void }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 14, fontWeight: unread ? 800 : 500, overflowWrap: "anywhere" }}>
-          {toDisplayText(n.get("title"))}
+          {noticeField(n, "title") || "—"}
         </Typography>
         <Typography
           variant="body2"
@@ -109,7 +111,7 @@ function NotificationRow({ n, onOpen }: { n: JsonMap; onOpen: () => void }) {
             overflowWrap: "anywhere",
           }}
         >
-          {`${toDisplayText(n.get("body"))}\n${toDisplayText(n.get("created_at"))}`}
+          {noticeSubtitle(n)}
         </Typography>
       </Box>
       <ChevronRightRounded aria-hidden="true" sx={{ color: "text.secondary", alignSelf: "center" }} />
@@ -235,7 +237,7 @@ export function NotificationsPage({ services }: NotificationsPageProps) {
       <MainNavigationBar currentTab={TAB.profile} onSelect={(tab) => void services.showTab(tab)} />
       {shown !== null && <BackCloses onClose={close} />}
       <Dialog open={shown !== null} onClose={close} scroll="paper" aria-labelledby="notification-title">
-        <DialogTitle id="notification-title">{details.current.title}</DialogTitle>
+        <DialogTitle id="notification-title">{details.current.title || "—"}</DialogTitle>
         <DialogContent dividers>
           <Typography sx={{ whiteSpace: "pre-line" }}>{details.current.body}</Typography>
         </DialogContent>

@@ -1,6 +1,6 @@
 // Phone sign-in: the page the gate shows while nobody is signed in. Its state and steps live in
 // PhoneLoginFlow; this file binds them to the screen, the back key and the app's foreground.
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { saveAutofillCredentials } from "../platform/autofill";
 import { useBackKey } from "../platform/backKey";
 import type { PhoneLoginPageProps } from "../shell/services/gateContracts";
@@ -15,6 +15,7 @@ import { PhoneStepForm } from "./phone/PhoneStepForm";
 import { PhoneLoginFlow, type PhoneLoginHost, type PhoneStep } from "./phone/phoneLoginFlow";
 import { SignInFrame } from "./phone/SignInFrame";
 import { useAppLifecycle } from "./phone/useAppLifecycle";
+import { retryPendingRemovals, takeLogoutNotice } from "./signInGate";
 
 const HEADER: Readonly<Record<PhoneStep, { share: number; min: number }>> = {
   phone: { share: 0.42, min: 250 },
@@ -45,6 +46,12 @@ export function PhoneLoginPage(props: PhoneLoginPageProps) {
     return new PhoneLoginFlow(host);
   });
   const state = useScreenModel(flow);
+  // Nobody is signed in here: what a failed log-out left on the device goes now, and its message shows.
+  useEffect(() => {
+    const notice = takeLogoutNotice();
+    if (notice !== null) showSnack(notice);
+    void retryPendingRemovals(latest.current.api);
+  }, []);
   useAppLifecycle((lifecycle) => flow.onLifecycle(lifecycle));
   useBackKey(() => {
     void flow.stepBack();

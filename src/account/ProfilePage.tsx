@@ -3,7 +3,7 @@
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
-import { useMemo, useRef, useState } from "react";
+import { memo, useRef, useState } from "react";
 import type { JsonMap } from "../core/json";
 import { useBackKey } from "../platform/backKey";
 import { platform } from "../platform/index";
@@ -36,11 +36,9 @@ export const SECTION_TITLES = [
   "Тусламж & Холбоо барих",
 ] as const;
 
-function useProfileTheme(dark: boolean, accent: number) {
-  return useMemo(() => profileTheme(dark, accent), [dark, accent]);
-}
-
-export function ProfilePage(props: ProfilePageProps) {
+// The shell builds the tab's page anew on every visit; with the same data nothing here changes, so a
+// repeat visit draws nothing new.
+export const ProfilePage = memo(function ProfilePage(props: ProfilePageProps) {
   const { services } = props;
   const latest = useRef(services);
   latest.current = services;
@@ -60,7 +58,7 @@ export function ProfilePage(props: ProfilePageProps) {
   const root = useRef<HTMLDivElement | null>(null);
   // A hidden tab, or one under a page pushed over the shell, leaves the press to the others.
   useBackKey(() => (root.current?.closest("[inert], [hidden]") ? false : page.back()));
-  const theme = useProfileTheme(state.dark, state.accent);
+  const theme = profileTheme(state.dark, state.accent);
   const autoCompact = useCompactHeader();
 
   if (!page.isProfileMemberCurrent()) return null;
@@ -142,4 +140,4 @@ export function ProfilePage(props: ProfilePageProps) {
       </Box>
     </ThemeProvider>
   );
-}
+});

@@ -13,17 +13,23 @@ export const UNSYNCED_LOGOUT_TEXT = {
   body: " бүртгэл төхөөрөмжид хүлээгдэж байна. Гарахад эдгээрийг устгана. Эхлээд синк хийхийг зөвлөж байна.",
   cancel: "Болих",
   confirm: "Устгаад гарах",
+  unreadable: "Хүлээгдэж буй бүртгэлийг уншиж чадсангүй. Гарахад төхөөрөмжид хадгалсан бүртгэлийг устгана.",
 } as const;
 
-/** Closes with true ("Устгаад гарах"), false ("Болих") or nothing (dismissed). */
-export function buildUnsyncedLogoutDialog(queued: number, close: (answer?: boolean) => void): ReactElement {
+/**
+ * `queued` is the count waiting, or null for a stored list the app cannot read (it can only be
+ * discarded). Closes with true ("Устгаад гарах"), false ("Болих") or nothing (dismissed).
+ */
+export function buildUnsyncedLogoutDialog(
+  queued: number | null,
+  close: (answer?: boolean) => void,
+): ReactElement {
   return (
     <Dialog open onClose={() => close()} aria-labelledby="unsynced-logout-title">
       <DialogTitle id="unsynced-logout-title">{UNSYNCED_LOGOUT_TEXT.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {queued}
-          {UNSYNCED_LOGOUT_TEXT.body}
+          {queued === null ? UNSYNCED_LOGOUT_TEXT.unreadable : `${queued}${UNSYNCED_LOGOUT_TEXT.body}`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
@@ -37,6 +43,6 @@ export function buildUnsyncedLogoutDialog(queued: number, close: (answer?: boole
 }
 
 /** Shows the warning over the shell and waits for its answer. */
-export function askUnsyncedLogout(shell: ShellHost, queued: number): Promise<boolean | undefined> {
+export function askUnsyncedLogout(shell: ShellHost, queued: number | null): Promise<boolean | undefined> {
   return shell.push<boolean>((close) => buildUnsyncedLogoutDialog(queued, close), { dialog: true });
 }

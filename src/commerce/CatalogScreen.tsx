@@ -585,13 +585,13 @@ export function CatalogScreen(props: CatalogScreenProps) {
               {resultCountText(listed.length)}
             </Typography>
             <TextField
+              hiddenLabel
               select
               size="small"
               value={state.sort}
               onChange={(event) => model.chooseSort(event.target.value)}
               slotProps={{
                 select: { native: true },
-                inputLabel: { shrink: true },
                 htmlInput: { "data-testid": "catalog-sort", "aria-label": "Эрэмбэ" },
               }}
             >

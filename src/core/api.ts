@@ -164,19 +164,22 @@ export class ApiClient {
     }
     this.#takeCookie(response);
 
+    // The status is read before the body: an HTML 401 still ends the session, an HTML 422 is still a refusal.
+    const failed = response.status >= 400;
+    if (response.status === 401) this.member = null;
     let body: JsonMap;
     try {
       body = decodeJsonObjectBytes(response.body);
     } catch (error) {
-      if (error instanceof JsonFormatError) throw new ApiError(API_TEXT.format);
-      throw error;
+      if (!(error instanceof JsonFormatError)) throw error;
+      if (failed) throw new ApiError(API_TEXT.failed, response.status);
+      throw new ApiError(API_TEXT.format);
     }
-    if (response.status < 400) {
+    if (!failed) {
       const csrf = body.get("csrf");
       if (typeof csrf === "string") this.csrfToken = csrf;
       return body;
     }
-    if (response.status === 401) this.member = null;
     const error = body.get("error");
     const message = typeof error === "string" && error.trim() !== "" ? error : API_TEXT.failed;
     throw new ApiError(message, response.status);

@@ -1,7 +1,9 @@
 // Random schedules of journal logs and stock receipts against a lossy network, with syncs started at
 // any moment and the app restarted at random points over the same device storage. Whatever happens,
-// every write the user was told is saved or queued reaches the server exactly once, each run's writes
-// in the order they were made, and nothing waiting is lost or left stuck. Most schedules run against an
+// every write the user was told is saved or queued reaches the server exactly once or, refused by the
+// server for good, waits apart on the device for the member's word; each run's writes reach it in the
+// order they were made, and nothing waiting is lost or left stuck. Some writes carry a stale version (the
+// server refuses them) and some no request_key (never queued). Most schedules run against an
 // in-process model of the server's request_key and version rules; some against the local server itself.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../server/app";
@@ -19,7 +21,7 @@ import type { HttpClient } from "../platform/http";
 import { NodeHttpClient } from "../platform/nodeHttp";
 import { ApiClient } from "./api";
 import { jsonMap } from "./json";
-import { postOrQueue, readQueue, syncOfflineQueue } from "./offlineQueue";
+import { postOrQueue, readQueue, readRefused, syncOfflineQueue } from "./offlineQueue";
 import { idText, text } from "./record";
 import { channelStore, type KeyValueStore } from "./storage";
 import { consentKey, currentQueueKey } from "./storageKeys";
@@ -32,6 +34,8 @@ interface MadeWrite {
   requestKey: string;
   runId: string;
   outcome: Outcome;
+  /** Sent with a version the server no longer holds, or without a request_key. */
+  fault: "stale" | "keyless" | null;
 }
 
 /** What a schedule needs of a server: a fresh start, a signed-in client, its runs and what it accepted. */
@@ -44,8 +48,8 @@ interface Backend {
   runIds(): Promise<string[]>;
   /** The run's version as a page would have loaded it now. */
   version(runId: string): Promise<number>;
-  /** Accepted writes, in the server's order. */
-  accepted(): Promise<Array<{ requestKey: string; runId: string }>>;
+  /** Accepted writes, in the server's order; only these may have met a stale-version refusal. */
+  accepted(staleAllowed: ReadonlySet<string>): Promise<Array<{ requestKey: string; runId: string }>>;
   /** Extra form fields a write needs to be valid. */
   values(action: string, random: () => number): Array<[string, string]>;
 }
@@ -63,8 +67,8 @@ function modelBackend(): Backend {
     },
     runIds: async () => [...model.versions.keys()],
     version: async (runId) => model.version(runId),
-    async accepted() {
-      expect(model.stale).toEqual([]);
+    async accepted(staleAllowed) {
+      expect(model.stale.filter((key) => !staleAllowed.has(key))).toEqual([]);
       return model.accepted.map(({ requestKey, runId }) => ({ requestKey, runId }));
     },
     values: (_action, random) => [["consumed_kg", String(Math.floor(random() * 400))]],
@@ -237,17 +241,21 @@ async function runSchedule(backend: Backend, seed: number): Promise<void> {
   };
 
   const startWrite = async (runId: string): Promise<{ write: MadeWrite; sending: Promise<Outcome> }> => {
-    const write: MadeWrite = { requestKey: `write-${seed}-${made.length}`, runId, outcome: "unknown" };
+    const pick = random();
+    const fault = pick < 0.08 ? "stale" : pick < 0.13 ? "keyless" : null;
+    const write: MadeWrite = { requestKey: `write-${seed}-${made.length}`, runId, outcome: "unknown", fault };
     made.push(write);
     const action = random() < 0.7 ? "log" : "receipt";
+    // The page sends the version it last loaded: the server's, as no other write of this run is under way.
+    const version = (await backend.version(runId)) + (fault === "stale" ? 5 : 0);
     const fields = new Map([
       ["action", action],
       ["run_id", runId],
-      // The page sends the version it last loaded: the server's, as no other write of this run is under way.
-      ["version", String(await backend.version(runId))],
+      ["version", String(version)],
       ["request_key", write.requestKey],
       ...backend.values(action, random),
     ]);
+    if (fault === "keyless") fields.delete("request_key");
     const sending = postOrQueue(app.host, fields, app.store).then(
       (reply): Outcome => (reply.get("queued") === true ? "queued" : "saved"),
       (): Outcome => "refused",
@@ -293,16 +301,29 @@ async function runSchedule(backend: Backend, seed: number): Promise<void> {
 
   const context = `seed ${seed}`;
   expect(await readQueue(backing, queueKey), context).toEqual([]);
+  const setAside = new Set(
+    (await readRefused(backing, queueKey)).map((item) => item.entry.get("request_key")),
+  );
+  // A write without a key is sent at once or refused, never kept: it could not be told from a retry.
+  for (const write of made.filter((w) => w.fault === "keyless")) {
+    expect(write.outcome, `${context}: keyless ${write.requestKey}`).not.toBe("queued");
+  }
   expect(
     clients.flatMap((client) => client.duplicates),
     context,
   ).toEqual([]);
-  const accepted = await backend.accepted();
+  const accepted = await backend.accepted(
+    new Set(made.filter((w) => w.fault === "stale").map((w) => w.requestKey)),
+  );
   const reached = new Map(accepted.map((write, order) => [write.requestKey, order]));
   expect(reached.size, context).toBe(accepted.length);
   for (const write of made) {
+    expect(reached.has(write.requestKey) && setAside.has(write.requestKey), context).toBe(false);
+    if (write.fault === "keyless") continue;
     if (write.outcome === "saved" || write.outcome === "queued") {
-      expect(reached.has(write.requestKey), `${context}: ${write.requestKey} ${write.outcome}`).toBe(true);
+      const where =
+        reached.has(write.requestKey) || (write.outcome === "queued" && setAside.has(write.requestKey));
+      expect(where, `${context}: ${write.requestKey} ${write.outcome}`).toBe(true);
     }
   }
   for (const runId of runs) {

@@ -5,22 +5,26 @@ import type { HttpClient, HttpRequest, HttpResponse } from "../platform/http";
 import { ApiClient, ApiError } from "./api";
 import { jsonMap } from "./json";
 import {
+  discardRefused,
   enqueueWrite,
   MAX_PENDING_WRITES,
   type PendingWrite,
   postOrQueue,
   QUEUE_TEXT,
   readQueue,
+  readRefused,
   removeMemberDeviceData,
+  resendRefused,
   setOfflineJournalConsent,
   syncOfflineQueue,
 } from "./offlineQueue";
 import { channelStore, type KeyValueStore } from "./storage";
-import { consentKey, memberCopyKey, offlineQueueKey } from "./storageKeys";
+import { consentKey, memberCopyKey, offlineQueueKey, refusedWritesKey } from "./storageKeys";
 import { FakeQueueHost } from "./testSupport";
 
 const QUEUE_KEY = offlineQueueKey(SITE, "7");
 const WRITE_URL = `POST ${SITE}livestock-api.php`;
+const STALE = "Өгөгдөл өөрчлөгдсөн байна. Дахин ачаална уу.";
 
 interface Rig {
   model: QueueServerModel;
@@ -168,6 +172,18 @@ describe("postOrQueue", () => {
       network: true,
     });
     expect(await queued(r)).toEqual([]);
+  });
+
+  it("refuses to queue a write without a request_key, and stores nothing", async () => {
+    const r = rig();
+    writesFail(r);
+    const keyless = write("log", "11", "");
+    keyless.delete("request_key");
+    for (const fields of [keyless, write("log", "11", "  ")]) {
+      await expect(postOrQueue(r.host, fields, r.store)).rejects.toThrow(QUEUE_TEXT.noKey);
+      await expect(enqueueWrite(r.host, fields, r.store)).rejects.toThrow(QUEUE_TEXT.noKey);
+    }
+    expect(await r.store.read(QUEUE_KEY)).toBeNull();
   });
 
   it("keeps one entry when the same form is sent twice offline", async () => {
@@ -348,14 +364,6 @@ describe("syncOfflineQueue", () => {
       left: ["b", "c"],
     },
     {
-      name: "the server refuses the second entry for good",
-      fail: (r: Rig) => {
-        r.model.versions.set("12", 9);
-      },
-      text: "Өгөгдөл өөрчлөгдсөн байна. Дахин ачаална уу.",
-      left: ["b", "c"],
-    },
-    {
       name: "the server holds another member's session",
       fail: (r: Rig) => {
         r.model.memberId = 8;
@@ -390,13 +398,100 @@ describe("syncOfflineQueue", () => {
     expect(r.host.syncing).toBe(false);
   });
 
-  it("stops every later sync at an entry the server refuses for good", async () => {
+  it.each([
+    { name: "409", refuse: (r: Rig) => r.model.versions.set("11", 9), message: STALE },
+    {
+      name: "422",
+      refuse: (r: Rig) =>
+        r.http.on((q) => formOf(q).some(([k, v]) => k === "request_key" && v === "a"), {
+          status: 422,
+          json: { error: "Тоо хэмжээ буруу." },
+        }),
+      message: "Тоо хэмжээ буруу.",
+    },
+  ])(
+    "a $name sets the entry and its run's later ones aside; other runs go on",
+    async ({ refuse, message }) => {
+      const r = rig();
+      let reviews = 0;
+      r.host.reviewRefused = () => {
+        reviews += 1;
+      };
+      await seedQueue(r, [write("log", "11", "a"), write("log", "12", "b"), write("log", "11", "a2")]);
+      refuse(r);
+      await syncOfflineQueue(r.host, r.store);
+      expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["b"]);
+      expect(await queued(r)).toEqual([]);
+      const refused = await readRefused(r.store, QUEUE_KEY);
+      expect(refused.map((item) => [item.entry.get("request_key"), item.message])).toEqual([
+        ["a", message],
+        ["a2", QUEUE_TEXT.heldBehind],
+      ]);
+      expect(r.snacks).toEqual([`2${QUEUE_TEXT.refused}`]);
+      expect([reviews, r.refresh.mock.calls.length]).toEqual([1, 1]);
+      // Set aside, nothing blocks or is sent again.
+      await syncOfflineQueue(r.host, r.store);
+      expect(r.model.accepted).toHaveLength(1);
+      expect(r.snacks.at(-1)).toBe(QUEUE_TEXT.nothingWaiting);
+    },
+  );
+
+  it("sends a refused run again in order, or discards one entry, only on the member's word", async () => {
     const r = rig();
-    await seedQueue(r, [write("log", "11", "a", 9), write("log", "12", "b")]);
-    for (let round = 0; round < 2; round += 1) await syncOfflineQueue(r.host, r.store);
-    expect(keysOf(await queued(r))).toEqual(["a", "b"]);
-    expect(r.model.accepted).toEqual([]);
-    expect(r.snacks).toHaveLength(2);
+    await seedQueue(r, [write("log", "11", "a", 9), write("log", "11", "a2"), write("log", "11", "a3")]);
+    await syncOfflineQueue(r.host, r.store);
+    const refused = await readRefused(r.store, QUEUE_KEY);
+    expect(refused.map((item) => item.entry.get("request_key"))).toEqual(["a", "a2", "a3"]);
+
+    await discardRefused(r.api, refused[2]?.entry ?? new Map(), r.store);
+    expect((await readRefused(r.store, QUEUE_KEY)).map((item) => item.entry.get("request_key"))).toEqual([
+      "a",
+      "a2",
+    ]);
+    // The server's run reached the version the entries carry: sent again, they go in order.
+    r.model.versions.set("11", 9);
+    await resendRefused(r.host, refused[0]?.entry ?? new Map(), r.store);
+    expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["a", "a2"]);
+    expect(await readRefused(r.store, QUEUE_KEY)).toEqual([]);
+    expect(await queued(r)).toEqual([]);
+  });
+
+  it("with the switch turned off while entries wait, a direct write of the run no longer blocks the queue", async () => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a"), write("log", "12", "b")]);
+    r.host.offlineJournalEnabled = false;
+    // Sent straight to the server: the run moves on past the version the waiting entry carries.
+    await postOrQueue(r.host, write("log", "11", "direct"), r.store);
+    r.host.offlineJournalEnabled = true;
+    await syncOfflineQueue(r.host, r.store);
+    expect(r.model.accepted.map((w) => w.requestKey)).toEqual(["direct", "b"]);
+    expect(await queued(r)).toEqual([]);
+    expect((await readRefused(r.store, QUEUE_KEY)).map((item) => item.message)).toEqual([STALE]);
+  });
+
+  it("log-out's removal takes the refused writes too", async () => {
+    const r = rig();
+    await seedQueue(r, [write("log", "11", "a", 9)]);
+    await syncOfflineQueue(r.host, r.store);
+    expect(await readRefused(r.store, QUEUE_KEY)).toHaveLength(1);
+    await removeMemberDeviceData(r.store, QUEUE_KEY);
+    expect(r.channel.storage.has(refusedWritesKey(QUEUE_KEY))).toBe(false);
+  });
+
+  it("sends each entry stored without a request_key once and removes only that one", async () => {
+    const r = rig();
+    const keyless = (kg: string) => ({ action: "log", run_id: "11", version: "1", consumed_kg: kg });
+    // Stored by an older build, before a key was required; the second differs in one field only.
+    await r.store.write(QUEUE_KEY, JSON.stringify([keyless("12.5"), keyless("13")]));
+    const posted: string[] = [];
+    // A loop that posts the first one again is cut off by the network after a few rounds.
+    r.http.on(WRITE_URL, (request) => {
+      posted.push(new Map(formOf(request)).get("consumed_kg") ?? "");
+      return posted.length > 3 ? { fail: "connection" } : { json: { ok: true } };
+    });
+    await syncOfflineQueue(r.host, r.store);
+    expect(posted).toEqual(["12.5", "13"]);
+    expect(await queued(r)).toEqual([]);
   });
 
   it("says nothing waits for an empty queue", async () => {

@@ -8,8 +8,8 @@ import { type ApiClient, ApiError, memberIdOf, type RequestFields } from "./api"
 import { failureText } from "./failure";
 import { type JsonMap, type JsonValue, stringifyJson, toDisplayText, tryParseJson } from "./json";
 import { deviceStore, type KeyValueStore } from "./storage";
-import { consentKey, memberCopyKey, offlineQueueKey } from "./storageKeys";
-import { asInt, asList, asMapList } from "./values";
+import { consentKey, memberCopyKey, offlineQueueKey, refusedWritesKey } from "./storageKeys";
+import { asInt, asList, asMapList, asText } from "./values";
 
 /** One queued write: every form field as text, `version` the one it will be sent with. */
 export type PendingWrite = Map<string, string>;
@@ -29,7 +29,21 @@ export const QUEUE_TEXT = {
   synced: "Бүртгэл синк хийгдлээ.",
   stillWaiting: " · Бүртгэл хүлээгдэж байна.",
   unreadable: "Төхөөрөмжид хадгалсан бүртгэл уншигдсангүй.",
+  noKey: "Бүртгэлийн түлхүүр алга. Бүртгэл хадгалагдаагүй.",
+  refused: " бүртгэлийг сервер хүлээж авсангүй. Төхөөрөмжид хадгалсан.",
+  heldBehind: "Өмнөх бүртгэл нь хүлээгдэж байгаа тул илгээгээгүй.",
 } as const;
+
+/** A write the server refused for good (or one behind it in its run), with the server's message. */
+export interface RefusedWrite {
+  readonly entry: PendingWrite;
+  readonly message: string;
+}
+
+/** Answers the server gives a write it will never take as it is: sending it again changes nothing. */
+function isRefusal(error: unknown): error is ApiError {
+  return error instanceof ApiError && (error.status === 409 || error.status === 422);
+}
 
 /**
  * What the queue needs of the screen that runs it (the shell): its client, its state and its messages.
@@ -50,6 +64,8 @@ export interface QueueHost {
   requireSignIn(): Promise<boolean>;
   /** Reloads the data the synced writes changed. */
   refreshShellData(): Promise<void>;
+  /** Shows the refused writes so the member can send or discard each; absent where nothing can show them. */
+  reviewRefused?(): void;
 }
 
 /** The answer of a write kept on the device. */
@@ -136,22 +152,160 @@ async function writeQueue(
   }
 }
 
-/** Takes the entry with this request_key out of the list as stored now. True when the list is as wanted. */
-function removeByRequestKey(store: KeyValueStore, key: string, requestKey: string): Promise<boolean> {
+function hasRequestKey(entry: ReadonlyMap<string, string>): boolean {
+  return (entry.get("request_key") ?? "").trim() !== "";
+}
+
+/**
+ * One entry's identity: its request_key. An entry stored without one (none is queued so any more) is
+ * known by all its fields, so that it can still leave the list once the server took it.
+ */
+function isSameEntry(entry: PendingWrite, wanted: ReadonlyMap<string, string>): boolean {
+  if (hasRequestKey(wanted)) return entry.get("request_key") === wanted.get("request_key");
+  if (hasRequestKey(entry) || entry.size !== wanted.size) return false;
+  for (const [name, value] of wanted) if (entry.get(name) !== value) return false;
+  return true;
+}
+
+/** Takes this entry out of the list as stored now. True when the list is as wanted. */
+function removeEntry(
+  store: KeyValueStore,
+  key: string,
+  wanted: ReadonlyMap<string, string>,
+): Promise<boolean> {
   return withQueueLock(store, key, async () => {
     const queue = await readQueue(store, key);
-    const rest = queue.filter((entry) => entry.get("request_key") !== requestKey);
-    if (rest.length === queue.length) return true;
-    return writeQueue(store, key, rest);
+    const index = queue.findIndex((entry) => isSameEntry(entry, wanted));
+    if (index < 0) return true;
+    return writeQueue(
+      store,
+      key,
+      queue.filter((_, at) => at !== index),
+    );
+  });
+}
+
+/** The refused writes kept for the member, oldest first. A stored text that is no list fails. */
+export async function readRefused(store: KeyValueStore, queueKey: string): Promise<RefusedWrite[]> {
+  const text = await store.read(refusedWritesKey(queueKey));
+  if (text === null) return [];
+  const list = asList(tryParseJson(text));
+  if (list === undefined) throw new ApiError(QUEUE_TEXT.unreadable);
+  return asMapList(list).flatMap((item) => {
+    const entry = item.get("entry");
+    if (!(entry instanceof Map)) return [];
+    return [{ entry: toPendingWrite(entry), message: asText(item.get("message")) ?? "" }];
+  });
+}
+
+async function writeRefused(store: KeyValueStore, queueKey: string, list: readonly RefusedWrite[]) {
+  if (list.length === 0) {
+    await store.remove(refusedWritesKey(queueKey));
+    return true;
+  }
+  const stored = list.map(
+    (item) =>
+      new Map<string, JsonValue>([
+        ["message", item.message],
+        ["entry", item.entry],
+      ]),
+  );
+  try {
+    return await store.write(refusedWritesKey(queueKey), stringifyJson(stored));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Moves a refused entry and the later entries of its run out of the queue into the refused list, so
+ * that the other runs go on and the run's order is kept. The refused list is written first: a failure
+ * in between leaves an entry in both lists (the same request_key, so never taken twice), never in none.
+ * The count moved, or null when the device did not keep the change.
+ */
+function setAside(
+  store: KeyValueStore,
+  key: string,
+  head: PendingWrite,
+  message: string,
+): Promise<number | null> {
+  return withQueueLock(store, key, async () => {
+    const queue = await readQueue(store, key);
+    const index = queue.findIndex((entry) => isSameEntry(entry, head));
+    if (index < 0) return 0;
+    const moving = queue.filter((entry, at) => at === index || (at > index && sameRun(entry, head)));
+    const rest = queue.filter((entry) => !moving.includes(entry));
+    const refused = await readRefused(store, key);
+    const added = moving
+      .filter((entry) => !refused.some((item) => isSameEntry(item.entry, entry)))
+      .map((entry) => ({ entry, message: entry === queue[index] ? message : QUEUE_TEXT.heldBehind }));
+    if (!(await writeRefused(store, key, [...refused, ...added]))) return null;
+    return (await writeQueue(store, key, rest)) ? moving.length : null;
   });
 }
 
 /**
- * Log-out's removal of the member's queue, member copy and switch, in that order. The queue goes under
- * the queue lock, so a write being queued cannot put the old list back.
+ * The member's "send again" for a refused entry: it and the later refused entries of its run go back
+ * to the end of the queue, in their order, and a sync starts.
+ */
+export async function resendRefused(
+  host: QueueHost,
+  entry: PendingWrite,
+  store: KeyValueStore = deviceStore,
+): Promise<void> {
+  const notedId = memberIdOf(host.api);
+  ensureSameMember(host.api, notedId);
+  const key = offlineQueueKey(host.api.siteRoot(), notedId as string);
+  const moved = await withQueueLock(store, key, async () => {
+    const refused = await readRefused(store, key);
+    const index = refused.findIndex((item) => isSameEntry(item.entry, entry));
+    if (index < 0) return "none" as const;
+    const back = refused.filter((item, at) => at === index || (at > index && sameRun(item.entry, entry)));
+    const queue = await readQueue(store, key);
+    const adding = back.map((item) => item.entry).filter((e) => !queue.some((q) => isSameEntry(q, e)));
+    if (!(await writeQueue(store, key, [...queue, ...adding]))) return "failed" as const;
+    // Should this write fail, the entries are in both lists; the next set-aside or resend merges them.
+    await writeRefused(
+      store,
+      key,
+      refused.filter((item) => !back.includes(item)),
+    );
+    return "moved" as const;
+  });
+  ensureSameMember(host.api, notedId);
+  if (moved === "failed") throw new ApiError(QUEUE_TEXT.notStored);
+  if (moved === "moved" && host.online) await syncOfflineQueue(host, store);
+}
+
+/** The member's "discard" for one refused entry, after their yes. */
+export async function discardRefused(
+  api: ApiClient,
+  entry: PendingWrite,
+  store: KeyValueStore = deviceStore,
+): Promise<void> {
+  const notedId = memberIdOf(api);
+  ensureSameMember(api, notedId);
+  const key = offlineQueueKey(api.siteRoot(), notedId as string);
+  const kept = await withQueueLock(store, key, async () => {
+    const refused = await readRefused(store, key);
+    return writeRefused(
+      store,
+      key,
+      refused.filter((item) => !isSameEntry(item.entry, entry)),
+    );
+  });
+  if (!kept) throw new ApiError(QUEUE_TEXT.notStored);
+}
+
+/**
+ * Log-out's removal of the member's queue, refused writes, member copy and switch, in that order. The
+ * lists go under the queue lock, so a write being queued cannot put the old list back.
  */
 export async function removeMemberDeviceData(store: KeyValueStore, queueKey: string): Promise<void> {
-  await withQueueLock(store, queueKey, () => store.remove(queueKey));
+  await withQueueLock(store, queueKey, async () => {
+    await store.remove(queueKey);
+    await store.remove(refusedWritesKey(queueKey));
+  });
   await store.remove(memberCopyKey(queueKey));
   await store.remove(consentKey(queueKey));
 }
@@ -210,7 +364,9 @@ async function enqueueFor(
 ): Promise<JsonMap> {
   ensureSameMember(api, notedId);
   const key = offlineQueueKey(api.siteRoot(), notedId as string);
-  const requestKey = write.get("request_key") ?? "";
+  // Without a request_key the entry could be neither told apart from a retry nor sent only once.
+  if (!hasRequestKey(write)) throw new ApiError(QUEUE_TEXT.noKey);
+  const requestKey = write.get("request_key");
   const stored = await withQueueLock(store, key, async () => {
     const queue = await readQueue(store, key);
     ensureSameMember(api, notedId);
@@ -226,7 +382,7 @@ async function enqueueFor(
   if (stored === "waiting") return queuedReply();
   if (memberIdOf(api) !== notedId) {
     // The member left while the entry was stored: it must not wait under their key.
-    await removeByRequestKey(store, key, requestKey).catch(() => false);
+    await removeEntry(store, key, write).catch(() => false);
     throw new ApiError(QUEUE_TEXT.memberChanged);
   }
   if (stored === "refused") throw new ApiError(QUEUE_TEXT.notStored);
@@ -250,23 +406,38 @@ export async function syncOfflineQueue(host: QueueHost, store: KeyValueStore = d
       }
       const key = offlineQueueKey(api.siteRoot(), notedId as string);
       let sent = 0;
+      let refused = 0;
       for (;;) {
         // Read afresh each round: a write queued while this sync runs is sent too, never overwritten.
         const queue = await readQueue(store, key);
         ensureSameMember(api, notedId);
         const head = queue[0];
         if (head === undefined) break;
-        await api.postAction(head);
+        try {
+          await api.postAction(head);
+        } catch (error) {
+          if (!isRefusal(error)) throw error;
+          ensureSameMember(api, notedId);
+          // Refused for good: it and its run's later entries wait apart for the member's word.
+          const moved = await setAside(store, key, head, error.message);
+          if (moved === null) throw new ApiError(QUEUE_TEXT.syncNotStored);
+          refused += moved;
+          continue;
+        }
         sent += 1;
-        if (!(await removeByRequestKey(store, key, head.get("request_key") ?? ""))) {
+        if (!(await removeEntry(store, key, head))) {
           throw new ApiError(QUEUE_TEXT.syncNotStored);
         }
       }
+      if (refused > 0) {
+        host.showSnack(`${refused}${QUEUE_TEXT.refused}`);
+        host.reviewRefused?.();
+      }
       if (sent === 0) {
-        host.showSnack(QUEUE_TEXT.nothingWaiting);
+        if (refused === 0) host.showSnack(QUEUE_TEXT.nothingWaiting);
         return;
       }
-      host.showSnack(QUEUE_TEXT.synced);
+      if (refused === 0) host.showSnack(QUEUE_TEXT.synced);
       await host.refreshShellData();
     } catch (error) {
       host.showSnack(`${failureText(error)}${QUEUE_TEXT.stillWaiting}`);

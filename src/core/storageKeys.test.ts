@@ -7,6 +7,7 @@ import {
   HOST_KEY,
   memberCopyKey,
   offlineQueueKey,
+  PENDING_REMOVALS_KEY,
   profileSettingsKey,
   REMEMBERED_PHONE_KEY,
   runtimeConfigKey,
@@ -19,6 +20,7 @@ describe("device storage keys", () => {
   it.each([
     ["the saved host", HOST_KEY, "rova:host"],
     ["the remembered phone", REMEMBERED_PHONE_KEY, "rova:remembered-phone"],
+    ["the log-out removals left to retry", PENDING_REMOVALS_KEY, "rova:pending-removals"],
     ["the config copy", runtimeConfigKey(`${SITE}app-config.php`), `runtime:${SITE}app-config.php`],
     ["the catalogue copy", catalogCacheKey(SITE), `catalog:${SITE}`],
     ["the queue", offlineQueueKey(SITE, "7"), `queue:${SITE}:7`],

@@ -5,6 +5,9 @@ import { memberIdOf, type SessionMember } from "./api";
 /** The host the user saved in place of the built-in one. */
 export const HOST_KEY = "rova:host";
 
+/** Queue keys whose device data a log-out could not remove; removal is tried again at the next start. */
+export const PENDING_REMOVALS_KEY = "rova:pending-removals";
+
 /** The one phone number kept for the password step's prefill. */
 export const REMEMBERED_PHONE_KEY = "rova:remembered-phone";
 
@@ -35,6 +38,11 @@ export function currentQueueKey(api: {
 /** The copy of the member's data. */
 export function memberCopyKey(queueKey: string): string {
   return `member:${queueKey}`;
+}
+
+/** The member's writes the server refused for good, kept until the member sends or discards each. */
+export function refusedWritesKey(queueKey: string): string {
+  return `refused:${queueKey}`;
 }
 
 /** The member's offline-journal switch. */

@@ -25,6 +25,7 @@ export class FakeQueueHost implements QueueHost {
   /** Called when a sync finds nobody signed in. */
   readonly signIns = vi.fn();
   readonly refresh = vi.fn(async () => {});
+  reviewRefused?: () => void;
 
   constructor(
     readonly api: ApiClient,

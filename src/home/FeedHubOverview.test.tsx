@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
 import { ApiClient } from "../core/api";
-import { jsonMap } from "../core/json";
+import { jsonMap, parseJsonObject } from "../core/json";
 import { FakeHttpClient } from "../platform/fakes";
 import { testServices } from "../shell/services/testServices";
 import { FeedHubOverview } from "./FeedHubOverview";
@@ -47,4 +47,35 @@ it("shows the notifications button only while a member is signed in", () => {
   const { calls } = renderHub(true);
   fireEvent.click(screen.getByLabelText("Мэдэгдэл"));
   expect(calls).toEqual([{ name: "open.notifications", args: [] }]);
+});
+
+it.each([
+  ["no runs list", '{"herds": []}', null],
+  [
+    "active runs all outside the month",
+    `{"herds": [{"id": 1, "active": "1", "species_code": "sheep"}], "runs": [
+      {"status": "active", "herd_id": 1, "starts_on": "2001-01-01", "ends_on": "2001-01-31", "daily_kg": 3},
+      {"status": "active", "herd_id": 5},
+      {"status": "paused", "herd_id": 1}]}`,
+    ["Идэвхтэй хөтөлбөр: 2", "Идэвхтэй төлөвлөгөөний хэрэгцээ бүртгээгүй."],
+  ],
+  [
+    "a run planned this month",
+    `{"herds": [{"id": 1, "active": "1", "species_code": "sheep"}], "runs": [
+      {"status": "active", "herd_id": 1, "starts_on": "2001-01-01", "ends_on": "2999-01-31", "daily_kg": 1000}]}`,
+    ["Идэвхтэй хөтөлбөр: 1", /^Энэ сарын төлөвлөсөн хэрэгцээ: \d{2},000 кг$/],
+  ],
+])("month card with %s", (_name, data, lines) => {
+  const api = new ApiClient(new FakeHttpClient(), "https://rova.test/api/v1/", "https://rova.test/app-config.php");
+  render(
+    <FeedHubOverview
+      services={testServices(api)}
+      memberData={parseJsonObject(data)}
+      loading={false}
+      loadError={null}
+    />,
+  );
+  if (lines === null) expect(screen.queryByTestId("feed-overview-month")).toBeNull();
+  else for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+  expect(screen.getAllByTestId(/^feed-overview-(calculator|programs|journal|stock|report)$/)).toHaveLength(5);
 });

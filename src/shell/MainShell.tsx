@@ -21,7 +21,7 @@ import { ShellDrawer } from "./nav/ShellDrawer";
 import { preloadTab } from "./pageChunks";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
-import { MainNavigationBar } from "./ui/MainNavigationBar";
+import { MainNavigationBar, NAV_ITEMS } from "./ui/MainNavigationBar";
 import { LoadingBar } from "./ui/pageStates";
 
 // A pushed page slides in from the right edge.
@@ -69,6 +69,19 @@ export function MainShell({ api, onSignInRequired, state }: MainShellProps) {
       shell.fields.homeScroll.element = null;
     };
   }, [shell]);
+
+  // The bar's pages load their code while the member looks at the first one, so a first tap finds it.
+  useEffect(() => {
+    const preload = () => {
+      for (const item of NAV_ITEMS) preloadTab(item.tab);
+    };
+    if (typeof window.requestIdleCallback === "function") {
+      const handle = window.requestIdleCallback(preload, { timeout: 2_000 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const handle = window.setTimeout(preload, 300);
+    return () => window.clearTimeout(handle);
+  }, []);
 
   // Below the handlers of the shell's own pages, which register first (child effects run first).
   useBackKey(() => shellBack(shell), true, { base: true });

@@ -80,7 +80,13 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
       );
     case "HerdDashboardScreen":
       return (
-        <PAGE.HerdDashboardScreen.Screen key={key} services={services} memberData={f.memberData} {...data} />
+        <PAGE.HerdDashboardScreen.Screen
+          key={key}
+          services={services}
+          memberData={f.memberData}
+          species={f.species}
+          {...data}
+        />
       );
     case "FarmStockScreen":
       return <PAGE.FarmStockScreen.Screen key={key} services={services} />;

@@ -4,7 +4,13 @@ import { API_TEXT, ApiClient } from "../core/api";
 import { jsonMap, stringifyJson } from "../core/json";
 import { QUEUE_TEXT } from "../core/offlineQueue";
 import { channelStore } from "../core/storage";
-import { catalogCacheKey, consentKey, memberCopyKey, offlineQueueKey } from "../core/storageKeys";
+import {
+  catalogCacheKey,
+  consentKey,
+  memberCopyKey,
+  offlineQueueKey,
+  refusedWritesKey,
+} from "../core/storageKeys";
 import { UPDATE_TEXT } from "../core/update";
 import { FakeAppChannel, type FakeHttpClient, installFakePlatform } from "../platform/fakes";
 import { FakeLifecycle } from "../platform/lifecycle";
@@ -206,6 +212,16 @@ describe("the offline queue on the shell", () => {
     expect(update.mock.calls.at(-1)).toEqual([{ syncing: false }]);
   });
 
+  it("a sync that sets writes aside opens them over the shell as a dialog", async () => {
+    const stale = [{ ...waiting[0], version: "9" }];
+    const r = rig({ stored: { [QUEUE_KEY]: JSON.stringify(stale) } });
+    await r.shell.dataOps.syncOfflineQueue();
+    expect(r.model.accepted).toEqual([]);
+    expect(r.shell.pushedPages.map((page) => page.dialog)).toEqual([true]);
+    expect(r.channel.storage.has(QUEUE_KEY)).toBe(true);
+    expect(r.channel.storage.get(refusedWritesKey(QUEUE_KEY))).toContain('"request_key":"w1"');
+  });
+
   it("a sync with nobody signed in goes to the shell's sign-in and sends nothing", async () => {
     const r = rig({ member: null });
     await r.shell.dataOps.syncOfflineQueue();
@@ -336,5 +352,33 @@ describe("timer and lifecycle", () => {
     expect(r.api.member).toBeNull();
     expect(r.signIns).toHaveBeenCalledOnce();
     expect([f.resumeRefreshRunning, f.overlayText]).toEqual([false, SHELL_DATA_TEXT.checkDone]);
+  });
+
+  it("after a move the resume stops whole: no data asked of either server, no update sought", async () => {
+    const r = rig();
+    r.channel.answer("appInfo", { platform: "android", package_id: "mn.rova.rova_mobile", version_code: 1 });
+    r.http.on(`GET ${SITE}app-config.php`, {
+      json: {
+        schema: 1,
+        api_base_url: "https://other.test/api/v1/",
+        android: { enabled: false, version_code: 1, package_id: "mn.rova.rova_mobile" },
+      },
+    });
+    r.http.on(/^https:\/\/other\.test\//, { json: {} });
+    await r.data.refreshOnResume();
+    expect(r.http.requests.map((q) => q.url).filter((url) => !url.endsWith("app-config.php"))).toEqual([]);
+    expect([r.channel.callsOf("appInfo").length, r.channel.callsOf("update").length]).toEqual([0, 0]);
+    expect(r.signIns).toHaveBeenCalledOnce();
+    expect(r.shell.fields.resumeRefreshRunning).toBe(false);
+  });
+
+  it("a shell that left during its load sends no outlets request", async () => {
+    const r = rig({ member: null });
+    r.http.on(action("catalog"), () => {
+      r.shell.setShown(false);
+      return { json: r.model.catalog };
+    });
+    await r.data.refreshShellData();
+    expect(r.http.requests.some((q) => q.url.endsWith("action=outlets"))).toBe(false);
   });
 });

@@ -1,15 +1,19 @@
 // The shell's shared data: catalogue, member data with the offline-journal switch, outlets. Device copies
 // stand in when the server cannot be reached; a 30-second timer (offline journal on) and every return to
 // the foreground reload it. A reply is dropped once a newer load started or the member changed.
+import { createElement } from "react";
 import { requireSignIn } from "../account/signInGate";
 import { ApiError, memberIdOf } from "../core/api";
 import { clearTimer, delay, setTimer, type TimerHandle } from "../core/clock";
 import { failureText } from "../core/failure";
 import { type JsonMap, parseJsonObject, stringifyJson } from "../core/json";
 import {
+  discardRefused,
   postOrQueue,
   type QueueHost,
   readQueue,
+  readRefused,
+  resendRefused,
   setOfflineJournalConsent,
   syncOfflineQueue,
 } from "../core/offlineQueue";
@@ -27,6 +31,7 @@ import { asMapList } from "../core/values";
 import { type AppLifecycle, appLifecycle, type LifecycleEvent } from "../platform/lifecycle";
 import type { MainShellFields, MainShellState } from "./MainShellState";
 import { openRecordForm } from "./recordForm";
+import { RefusedWritesDialog } from "./ui/RefusedWritesDialog";
 
 export const REFRESH_INTERVAL_MS = 30_000;
 
@@ -78,7 +83,28 @@ export function shellQueueHost(shell: MainShellState): QueueHost {
     showSnack: (text) => shell.showSnack(text),
     requireSignIn: () => requireSignIn(shell),
     refreshShellData: () => shell.dataOps.refreshShellData(),
+    reviewRefused: () => void openRefusedWrites(shell),
   };
+}
+
+/** The refused writes over the shell, for the member signed in when it opened. */
+export function openRefusedWrites(
+  shell: MainShellState,
+  store: KeyValueStore = deviceStore,
+): Promise<unknown> {
+  const queueKey = currentQueueKey(shell.api);
+  if (queueKey === null || !shell.shown) return Promise.resolve(undefined);
+  const host = shellQueueHost(shell);
+  return shell.push(
+    (close) =>
+      createElement(RefusedWritesDialog, {
+        load: () => readRefused(store, queueKey),
+        resend: (entry) => resendRefused(host, entry, store),
+        discard: (entry) => discardRefused(shell.api, entry, store),
+        close: () => close(),
+      }),
+    { dialog: true },
+  );
 }
 
 // Per shell, not per data layer: a layer installed again (a remount) must still drop its predecessor's replies.
@@ -199,6 +225,8 @@ export class ShellData {
         shell.update(NO_MEMBER_DATA());
       }
 
+      // A shell that left meanwhile takes no more replies; its next load asks afresh.
+      if (!shell.shown) return;
       const outlets = await api.getAction("outlets");
       if (!current()) return;
       // The outlets are the session's own: a reply for a member who has left is not kept.
@@ -270,7 +298,12 @@ export class ShellData {
       if (hostChanged || baseMoved) {
         shell.fields.cart.clear();
         shell.update({ products: [], species: [], norms: [], outlets: [], ...NO_MEMBER_DATA() });
+        // The move ended the session and the shell leaves for sign-in: the rest of the resume stops
+        // here, whole, rather than load data and seek an offer for a shell that is gone.
+        shell.update({ overlayProgress: 1, overlayText: service.warning ?? SHELL_DATA_TEXT.checkDone });
+        return;
       }
+      if (!shell.shown) return;
       shell.update({ overlayText: SHELL_DATA_TEXT.loading });
       await this.refreshShellData();
       if (!shell.shown) return;

@@ -3,7 +3,7 @@
 import { logOut, requireSignIn, signOutShell } from "../account/signInGate";
 import { cartTotalQuantity } from "../commerce/cart";
 import { openExternalLink } from "../core/links";
-import { startHerdRegistration } from "../herds/herdForms";
+import { type HerdShellData, startHerdRegistration } from "../herds/herdForms";
 import {
   addCatalogProductToCart,
   addProductToCart,
@@ -45,6 +45,15 @@ import {
 } from "./nav/navigation";
 import type { ShellServices } from "./services/ShellServices";
 
+/** What the herd forms read of the shell, when they read it. */
+function herdShellData(shell: MainShellState): HerdShellData {
+  return {
+    memberData: () => shell.fields.memberData,
+    species: () => shell.fields.species,
+    shown: () => shell.shown,
+  };
+}
+
 /** Where a page stands: a tab page (its `close` closes its sub-page) or a page pushed over the shell. */
 export type PageContext = { kind: "tab"; close?: () => void } | { kind: "pushed"; close: () => void };
 
@@ -83,7 +92,8 @@ export function buildShellServices(shell: MainShellState, context: PageContext):
       runDetail: (run) => openRunDetail(shell, run),
       cart: () => openCart(shell),
       calculatorFor: (product) => calculateFromProductPage(shell, product, close),
-      herdRegistration: () => startHerdRegistration(buildShellServices(shell, context), () => shell.shown),
+      herdRegistration: () =>
+        startHerdRegistration(buildShellServices(shell, context), () => shell.shown, herdShellData(shell)),
       catalog: (category) => openCatalog(shell, category),
     },
     cart: {

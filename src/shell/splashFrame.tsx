@@ -143,6 +143,8 @@ export function SplashFrame({
           alt=""
           data-testid="splash-picture"
           data-zooming={zooming ? "true" : "false"}
+          // The first frame does not wait for the large picture: its blurred stand-in shows meanwhile.
+          decoding="async"
         />
         <div className="rova-splash__shade" aria-hidden="true" />
         <div className="rova-splash__logo" data-testid="splash-logo">

@@ -63,6 +63,27 @@ describe("the splash's first frame", () => {
     await context.close();
   });
 
+  it.each([
+    [1, true],
+    [1.5, false],
+  ])("at text scale %f, before any script, the hills show: %s", async (textScale, shown) => {
+    const { page, context } = await openApp("/__nothing__");
+    await context.addInitScript((px) => {
+      // The host raises the root size; here that happens as soon as the page is parsed.
+      document.addEventListener("readystatechange", () => {
+        document.documentElement.style.fontSize = `${px}px`;
+      });
+    }, textScale * 16);
+    const release = await holdScripts(page);
+    await page.goto(new URL("/", page.url()).href, { waitUntil: "commit" });
+    await page.getByText(OPENING).waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.style.fontSize)).not.toBe("");
+    expect(await page.getByTestId("bottom-hills").isVisible()).toBe(shown);
+    await screenshot(page, `startup-static-frame-text-${textScale}`);
+    release();
+    await context.close();
+  });
+
   it("is taken over in place: same nodes, no shift, the zoom carries on", async () => {
     const { page, context, errors } = await openApp("/__nothing__");
     await context.addInitScript(watchStart);

@@ -24,6 +24,17 @@ export const NOTIFICATIONS_TEXT = {
   close: "Хаах",
 } as const;
 
+/** A notification's field as shown: nothing when the server left it out or sent null. */
+export function noticeField(n: JsonMap, key: "title" | "body" | "created_at"): string {
+  const value = n.get(key);
+  return value === null || value === undefined ? "" : toDisplayText(value);
+}
+
+/** The row's second text: the body and the time, each only when there is one. */
+export function noticeSubtitle(n: JsonMap): string {
+  return [noticeField(n, "body"), noticeField(n, "created_at")].filter((part) => part !== "").join("\n");
+}
+
 export interface NotificationsHost {
   api: ApiClient;
   /** Shows the order's page and resolves once it is closed. */
@@ -153,7 +164,7 @@ export class NotificationsController extends ScreenModel<NotificationsState> {
       if (!this.shown) return;
       const orderId = notificationOrderId(n);
       if (orderId !== null) await this.#host.openOrder(orderId);
-      else await this.#host.openDetails(toDisplayText(n.get("title")), toDisplayText(n.get("body")));
+      else await this.#host.openDetails(noticeField(n, "title"), noticeField(n, "body"));
       await this.loadNotifications();
     } catch (error) {
       if (!this.signedIn) this.clearNotificationsSignedOut();

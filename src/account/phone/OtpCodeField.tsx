@@ -33,13 +33,22 @@ export function OtpCodeField({ value, onChange, enabled, error, onSubmit }: OtpC
   const textScale = useTextScale();
   const boxHeight = Math.max(48, 27 * textScale + 18);
 
-  // The code is what the step is for: take the focus once the field first becomes usable.
-  const focusedOnce = useRef(false);
+  // The code is what the step is for: take the focus whenever the field becomes usable (at first, and
+  // again after a check that disabled it), and when a code message appears while the focus is elsewhere
+  // (the button's tap took it), with the caret in the first empty box so typing goes on at once.
+  const length = useRef(value.length);
+  length.current = value.length;
+  const wasEnabled = useRef(false);
   useEffect(() => {
-    if (!enabled || focusedOnce.current) return;
-    focusedOnce.current = true;
-    input.current?.focus();
-  }, [enabled]);
+    const reEnabled = enabled && !wasEnabled.current;
+    wasEnabled.current = enabled;
+    const element = input.current;
+    if (!enabled || element === null || element.ownerDocument.activeElement === element) return;
+    if (!reEnabled && error === undefined) return;
+    element.focus();
+    element.setSelectionRange(length.current, length.current);
+    setCaret(length.current);
+  }, [enabled, error]);
 
   const noteCaret = () => {
     const element = input.current;

@@ -13,6 +13,11 @@ describe("profileTheme", () => {
     },
   );
 
+  it("gives the same theme object for the same look, so the page is not restyled", () => {
+    expect(profileTheme(true, 2)).toBe(profileTheme(true, 2));
+    expect(profileTheme(true, 2)).not.toBe(profileTheme(false, 2));
+  });
+
   it("light page keeps the accent as chosen", () => {
     expect(profileTheme(false, 1).palette.primary.main).toBe(PROFILE_ACCENTS[1]?.color);
   });

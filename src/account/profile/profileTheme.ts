@@ -3,7 +3,19 @@ import { createTheme, lighten, type Theme } from "@mui/material/styles";
 import { accentGreen, nightGround, nightPaper, sageWhite, white } from "../../shell/ui/palette";
 import { PROFILE_ACCENTS } from "./profileRules";
 
+// Made once per look and kept: a theme is costly to build, and a new object would restyle the whole page.
+const built = new Map<string, Theme>();
+
 export function profileTheme(dark: boolean, accent: number): Theme {
+  const id = `${dark}:${accent}`;
+  const held = built.get(id);
+  if (held !== undefined) return held;
+  const theme = buildProfileTheme(dark, accent);
+  built.set(id, theme);
+  return theme;
+}
+
+function buildProfileTheme(dark: boolean, accent: number): Theme {
   const color = PROFILE_ACCENTS[accent]?.color ?? accentGreen;
   return createTheme({
     palette: {

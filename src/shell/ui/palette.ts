@@ -124,3 +124,6 @@ export const chartLine = "#006600";
 export const paleRed = "#FDECEA";
 /** The share donut's arcs and legend dots, taken in this order. */
 export const shareColours = ["#13AE00", "#FFCB00", "#B16AF4", "#FF7891", "#22AAA3", "#5285DE"] as const;
+/** An order status chip that is neither done nor cancelled: statusBlue text on statusBlueWash. */
+export const statusBlue = "#0D3C7A";
+export const statusBlueWash = "#E3EEFB";

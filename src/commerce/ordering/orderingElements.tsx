@@ -1,0 +1,262 @@
+// The frame and small building blocks the ordering pages share, so the cart, the orders and an order look
+// and behave alike. The frame's lock freezes the header, the bar and the back key while a page is busy.
+import AssignmentRounded from "@mui/icons-material/AssignmentRounded";
+import CheckRounded from "@mui/icons-material/CheckRounded";
+import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { cloneElement, type ReactElement, type ReactNode } from "react";
+import { useBackKey } from "../../platform/backKey";
+import type { ShellServices } from "../../shell/services/ShellServices";
+import { TAB } from "../../shell/services/tabs";
+import { rem, useTextScale, useViewport } from "../../shell/ui/elements/layout";
+import { PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
+import { MainNavigationBar } from "../../shell/ui/MainNavigationBar";
+import {
+  brandGreen,
+  errorRed,
+  hairlineGrey,
+  ink,
+  labelGrey,
+  paleGreen,
+  paleGrey,
+  paleRed,
+  sageWhite,
+  shadowGreen,
+  statusBlue,
+  statusBlueWash,
+  white,
+} from "../../shell/ui/palette";
+import { orderStatusLabel, orderStatusTone, showsOrderingHeroHeader, stepWidth } from "./orderStatus";
+
+export const ORDERING_SUBTITLE = "Тэжээлээ сонгон сагсандаа хийж, шууд захиалаарай.";
+
+export interface OrderingPageFrameProps {
+  services: ShellServices;
+  title: string;
+  body: ReactNode;
+  heroHeader: boolean;
+  locked: boolean;
+  embedded?: boolean;
+  onSelectTab?: ((tab: number) => void) | null;
+  onBack?: (() => void) | null;
+}
+
+export function OrderingPageFrame({
+  services,
+  title,
+  body,
+  heroHeader,
+  locked,
+  embedded = false,
+  onSelectTab,
+  onBack,
+}: OrderingPageFrameProps) {
+  const { height } = useViewport();
+  const scale = useTextScale();
+  const large = heroHeader && showsOrderingHeroHeader(height, scale);
+  // A refused back press is used up, so the browser's history guard is pushed again.
+  useBackKey(() => true, locked);
+  const signedIn = services.api.member !== null;
+  const back = () => {
+    if (locked) return;
+    if (onBack) onBack();
+    else services.close();
+  };
+  const profile = () => {
+    if (!locked && onSelectTab) onSelectTab(TAB.profile);
+  };
+  const notifications = () => {
+    if (!locked && services.api.member !== null) void services.open.notificationsOver();
+  };
+  const header = (
+    <PageHeroHeader
+      title={title}
+      subtitle={ORDERING_SUBTITLE}
+      icon={large ? <ShoppingCartRounded /> : <AssignmentRounded />}
+      compact={!large}
+      compactLogo={{ width: 107, height: 52 }}
+      compactNotifications
+      onBack={back}
+      onProfile={profile}
+      onNotifications={signedIn ? notifications : null}
+      locked={locked}
+    />
+  );
+  const content = <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>;
+  if (embedded) {
+    return (
+      <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
+        {header}
+        {content}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: sageWhite }}>
+      {header}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {body}
+      </Box>
+      <MainNavigationBar currentTab={TAB.orders} onSelect={locked || !onSelectTab ? null : onSelectTab} />
+    </Box>
+  );
+}
+
+/** A label on the left and its amount at the right end. */
+export function amountRow(label: string, value: string, emphasised = false, key?: string) {
+  return (
+    <Box key={key} sx={{ display: "flex", alignItems: "baseline", gap: "6px", py: "5px" }}>
+      <Typography
+        sx={{ flex: 1, fontSize: rem(emphasised ? 17 : 13), fontWeight: emphasised ? 800 : 500, color: ink }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: rem(emphasised ? 20 : 15),
+          fontWeight: 800,
+          color: emphasised ? brandGreen : ink,
+          textAlign: "end",
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function sectionTitleRowLarge(
+  title: string,
+  icon: ReactElement<{ sx?: object }>,
+  trailing?: ReactNode,
+) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: "6px", py: "9px" }}>
+      {cloneElement(icon, { sx: { color: brandGreen } })}
+      <Typography component="h2" sx={{ flex: 1, fontSize: rem(18), fontWeight: 800, color: ink }}>
+        {title}
+      </Typography>
+      {trailing}
+    </Box>
+  );
+}
+
+export function roundedCardCompact(children: ReactNode, key?: string) {
+  return (
+    <Box
+      key={key}
+      sx={{
+        bgcolor: white,
+        borderRadius: "16px",
+        border: `1px solid ${hairlineGrey}`,
+        boxShadow: `0 2px 6px ${shadowGreen}10`,
+        p: "11px",
+        mb: "9px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "stretch",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function stepIndicator(current: number, labels: readonly string[], icons?: readonly ReactElement[]) {
+  return <StepIndicator current={current} labels={labels} icons={icons} />;
+}
+
+function StepIndicator({
+  current,
+  labels,
+  icons,
+}: {
+  current: number;
+  labels: readonly string[];
+  icons?: readonly ReactElement[] | undefined;
+}) {
+  const { width } = useViewport();
+  const step = stepWidth(width - 24, labels.length);
+  return (
+    <Box
+      component="ol"
+      aria-label="Алхам"
+      sx={{ display: "flex", overflowX: "auto", m: 0, p: 0, listStyle: "none" }}
+    >
+      {labels.map((label, index) => {
+        const reached = index <= current;
+        const icon = icons?.[index] ?? (index < current ? <CheckRounded /> : null);
+        return (
+          <Box
+            component="li"
+            key={label}
+            aria-current={index === current ? "step" : undefined}
+            sx={{
+              flex: `0 0 ${step}px`,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              gap: "5px",
+            }}
+          >
+            <Box
+              sx={{
+                width: 38,
+                height: 38,
+                borderRadius: "50%",
+                display: "grid",
+                placeItems: "center",
+                bgcolor: reached ? brandGreen : paleGrey,
+                color: reached ? white : labelGrey,
+              }}
+            >
+              {icon === null
+                ? null
+                : cloneElement(icon as ReactElement<{ sx?: object }>, { sx: { fontSize: 20 } })}
+            </Box>
+            <Typography
+              sx={{
+                fontSize: rem(11),
+                textAlign: "center",
+                fontWeight: index === current ? 700 : 500,
+                color: index === current ? brandGreen : ink,
+              }}
+            >
+              {label}
+            </Typography>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+const CHIP_COLOURS = {
+  cancelled: { color: errorRed, background: paleRed },
+  completed: { color: brandGreen, background: paleGreen },
+  open: { color: statusBlue, background: statusBlueWash },
+} as const;
+
+export function orderStatusChip(status: unknown) {
+  const { color, background } = CHIP_COLOURS[orderStatusTone(status)];
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        borderRadius: "20px",
+        px: "10px",
+        py: "3px",
+        bgcolor: background,
+        color,
+      }}
+    >
+      <Typography component="span" sx={{ fontSize: rem(11), fontWeight: 800 }}>
+        {orderStatusLabel(status)}
+      </Typography>
+    </Box>
+  );
+}
+
+export { orderStatusLabel };

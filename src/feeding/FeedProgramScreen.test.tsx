@@ -1,0 +1,89 @@
+import { cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ApiClient } from "../core/api";
+import { type JsonMap, jsonMap } from "../core/json";
+import { FakeHttpClient, installFakePlatform } from "../platform/fakes";
+import type { HttpRequest } from "../platform/http";
+import { testServices } from "../shell/services/testServices";
+import { FeedProgramScreen } from "./FeedProgramScreen";
+
+const DATA = "https://rova.test/livestock-api.php";
+let http: FakeHttpClient;
+let api: ApiClient;
+
+const herd = { id: 5, name: "Саалийн үнээ", species_code: "cattle", species_name: "Үхэр", active: 1 };
+const run = (id: number, patch: Record<string, unknown> = {}) => ({
+  id,
+  version: 1,
+  herd_id: 5,
+  name: `Хөтөлбөр ${id}`,
+  status: "active",
+  product_id: 1,
+  product_name: "Тэжээл",
+  starts_on: "2000-01-01",
+  ends_on: "2099-12-31",
+  head_count: 10,
+  dose_kg: 2,
+  ...patch,
+});
+
+function serve(runs: Record<string, unknown>[], plan: unknown): JsonMap {
+  const member = { herds: [herd], runs };
+  http.on((r: HttpRequest) => r.url.startsWith(`${DATA}?action=member`), { json: member });
+  http.on(
+    (r: HttpRequest) => r.url.startsWith(`${DATA}?action=program_plan`),
+    (r: HttpRequest) => {
+      const id = Number(new URL(r.url).searchParams.get("run_id"));
+      return { json: { run: runs.find((x) => x.id === id), plan } };
+    },
+  );
+  return jsonMap(member as never);
+}
+
+beforeEach(() => {
+  http = new FakeHttpClient();
+  installFakePlatform({ http });
+  api = new ApiClient(http.fork(), "https://rova.test/api/v1/", "https://rova.test/app-config.php");
+  api.member = jsonMap({ id: 1001 });
+  http.on((r) => r.url.startsWith(`${DATA}?action=dashboard`), {
+    json: { unread_count: 0, active_order_count: 0 },
+  });
+});
+
+afterEach(cleanup);
+
+describe("FeedProgramScreen", () => {
+  it("one run: no run picker; a plan without meals shows dashes and its note", async () => {
+    const data = serve([run(1)], { age_group: "adult", meals: [] });
+    render(<FeedProgramScreen services={testServices(api)} memberData={data} />);
+    await screen.findByText("Хооллох цаг, хуваарилалт оруулаагүй.");
+    expect(screen.queryByRole("combobox", { name: "Хөтөлбөр" })).toBeNull();
+    expect(screen.getByTestId("program-meal-noon").textContent).toMatch(/—— кг/);
+    expect(screen.getByTestId("program-daily-dose").textContent).toBe("2 кг");
+  });
+
+  it("an ended run shows its views but takes no edit; an empty slot opens nothing", async () => {
+    const data = serve([run(1, { status: "ended" }), run(2, { status: "ended" })], { meals: [] });
+    render(<FeedProgramScreen services={testServices(api)} memberData={data} />);
+    await screen.findByText("Хооллох цаг, хуваарилалт оруулаагүй.");
+    expect(screen.getByRole("combobox", { name: "Хөтөлбөр" })).toBeTruthy();
+    expect((screen.getByTestId("program-edit") as HTMLButtonElement).disabled).toBe(true);
+    await userEvent.setup().click(screen.getByTestId("program-meal-morning"));
+    expect(screen.queryByText("Хуваарь хадгалах")).toBeNull();
+  });
+
+  it("a day before the run: 0 kg everywhere, the out-of-range note, and the dialog keeps the per-head amount", async () => {
+    const data = serve([run(1, { starts_on: "2099-01-01", head_count: 4 })], {
+      meals: [{ slot: "morning", time: "07:00", kg_per_head: 2 }],
+    });
+    render(<FeedProgramScreen services={testServices(api)} memberData={data} />);
+    await screen.findByText("Сонгосон өдөр хөтөлбөр идэвхгүй эсвэл хугацаанаас гадуур.");
+    expect(screen.getByTestId("program-daily-dose").textContent).toBe("0 кг");
+    expect(screen.getByTestId("program-meal-morning").textContent).toMatch(/0 кг/);
+    await userEvent.setup().click(screen.getByTestId("program-meal-morning"));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("Нэг малд: 2 кг\n4 малд: 8 кг");
+    expect(dialog.textContent).toContain("Сонгосон өдөр хөтөлбөр идэвхгүй.");
+  });
+});
