@@ -5,6 +5,7 @@ import * as https from "node:https";
 import type { AddressInfo } from "node:net";
 import { calculateActions, calculateTestEndpoints } from "./actions/calculate";
 import { catalogActions } from "./actions/catalog";
+import { dashboardActions, dashboardTestEndpoints } from "./actions/dashboard";
 import { herdActions } from "./actions/herds";
 import { journalActions } from "./actions/journal";
 import { memberActions } from "./actions/member";
@@ -116,6 +117,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     herdActions,
     programActions,
     ordersActions,
+    dashboardActions,
   ]);
   const endpoints = new Map<string, EndpointDef>([["/livestock-api.php", data]]);
   for (const [name, def] of Object.entries(authEndpoints)) endpoints.set(`/api/v1/${name}`, def);
@@ -295,7 +297,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     if (testMode && pathname.startsWith("/__test/")) {
       const name = pathname.slice("/__test/".length);
-      const handler = testEndpoints[name] ?? calculateTestEndpoints[name] ?? ordersTestEndpoints[name];
+      const handler =
+        testEndpoints[name] ??
+        calculateTestEndpoints[name] ??
+        ordersTestEndpoints[name] ??
+        dashboardTestEndpoints[name];
       if (!handler) throw notFound();
       const body = req.method === "POST" ? parseJsonBody(await readBody(req, 64 * 1024)) : {};
       const params = new URLSearchParams(query);

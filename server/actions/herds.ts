@@ -115,6 +115,14 @@ export const herdActions: ActionTable = {
       if (name === "") throw refuse(HERD_TEXT.farmName);
       const location = typed(ctx, "location", 200);
       if (location === "") throw refuse(HERD_TEXT.location);
+      // An edit names one of the member's own farms; anyone else's is not found.
+      if (ctx.fields.optionalText("id", { max: 30 }) !== undefined) {
+        const id = ctx.fields.id("id");
+        const own = world.farms.find((f) => f.id === id && f.memberId === member.id);
+        if (!own) throw new HttpError(404, HERD_TEXT.noFarm);
+        Object.assign(own, { name, location, version: own.version + 1 });
+        return ok({ ok: true, farm: world.farmJson(own) });
+      }
       const farm = { id: world.nextId("farm", 11), memberId: member.id, name, location, version: 1 };
       world.farms.push(farm);
       return ok({ ok: true, farm: world.farmJson(farm) });

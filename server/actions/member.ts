@@ -61,23 +61,6 @@ export const memberActions: ActionTable = {
     },
   },
 
-  dashboard: {
-    method: "GET",
-    run(ctx) {
-      const member = requireMember(ctx);
-      const { world } = ctx.store;
-      const orders = world.orders.filter((o) => o.memberId === member.id);
-      const recent = [...orders]
-        .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
-        .slice(0, 5);
-      return ok({
-        recent_orders: recent.map((order) => world.orderJson(order)),
-        unread_count: world.unreadCount(member.id),
-        active_order_count: orders.filter((o) => ["new", "confirmed", "shipping"].includes(o.status)).length,
-      });
-    },
-  },
-
   bookmark: {
     method: "POST",
     keyed: true,

@@ -235,7 +235,8 @@ export const ordersActions: ActionTable = {
   },
 };
 
-/** Test-only: `{reprice?: {product_id, price}, retire?: product_id, fail_next?: n}`; a reset clears them. */
+/** Test-only: `{reprice?: {product_id, price}, retire?: product_id, fail_next?: n}`; a reset clears them.
+ * Answers the switches and how many orders the server holds. */
 export const ordersTestEndpoints: Record<string, (ctx: TestCtx) => ReturnType<typeof ok>> = {
   orders(ctx) {
     const s = switches(ctx);
@@ -254,6 +255,11 @@ export const ordersTestEndpoints: Record<string, (ctx: TestCtx) => ReturnType<ty
       if (!Number.isSafeInteger(failNext)) throw badRequest("fail_next: a count");
       s.failNext = failNext as number;
     }
-    return ok({ repriced: s.repriced.size, retired: s.retired.size, fail_next: s.failNext });
+    return ok({
+      repriced: s.repriced.size,
+      retired: s.retired.size,
+      fail_next: s.failNext,
+      order_count: ctx.store.world.orders.length,
+    });
   },
 };

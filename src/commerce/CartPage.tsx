@@ -48,6 +48,7 @@ import {
   SELLER_LABEL,
   type SellerType,
 } from "./ordering/checkoutRules";
+import { isWriteLocked } from "./ordering/frozenWrite";
 import { OrderPlacedPage } from "./ordering/OrderPlacedPage";
 import {
   amountRow,
@@ -91,7 +92,7 @@ export function CartPage({ services, cart, products }: CartPageProps) {
     return <OrderPlacedPage services={services} orderId={state.placed.orderId} total={state.placed.total} />;
   }
   if (state.ended || !model.isCartMemberCurrent()) return null;
-  const locked = state.busy || state.uncertain;
+  const locked = isWriteLocked(state);
   const current = model.isQuoteCurrent();
   const body = (
     <Box data-testid="ordering-cart-scroll" sx={{ flex: 1, overflowY: "auto", px: "12px", py: "10px" }}>

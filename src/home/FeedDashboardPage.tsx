@@ -22,8 +22,8 @@ import { type ReactNode, useState } from "react";
 import bagUrl from "../../assets/images/ROVA-feed-dashboard-bag.webp";
 import heroUrl from "../../assets/images/ROVA-feed-dashboard-hero.webp";
 import { memberIdOf } from "../core/api";
-import type { JsonMap } from "../core/json";
 import { formatMoney, formatNumber } from "../core/format";
+import type { JsonMap } from "../core/json";
 import { text } from "../core/record";
 import { speciesLabelOf } from "../herds/herdReadings";
 import type { ShellLoadState, ShellPageProps } from "../shell/services/ShellServices";
@@ -50,6 +50,7 @@ import {
   warmWhite,
   white,
 } from "../shell/ui/palette";
+import { useScreenModel } from "../shell/ui/useScreenModel";
 import {
   dashboardStatusLabel,
   FeedDashboardModel,
@@ -63,7 +64,6 @@ import {
   taglineTop,
 } from "./dashboard/feedDashboardModel";
 import { buildMonthlyFeedSummary, monthlyPlanTotalKg, summarySpeciesOrder } from "./dashboard/monthlySummary";
-import { useScreenModel } from "../shell/ui/useScreenModel";
 
 export interface FeedDashboardPageProps extends ShellPageProps, ShellLoadState {
   memberData: JsonMap;
@@ -80,9 +80,19 @@ const SPECIES_GROUND = new Map([
 /** The page's own side padding: the width its elements share. */
 const SIDE = 16;
 
-function SectionHeader(props: { icon: ReactNode; title: string; link: string; onLink: () => void; below: boolean }) {
+function SectionHeader(props: {
+  icon: ReactNode;
+  title: string;
+  link: string;
+  onLink: () => void;
+  below: boolean;
+}) {
   const link = (
-    <Button size="small" onClick={props.onLink} sx={{ flex: "none", alignSelf: props.below ? "flex-end" : "center" }}>
+    <Button
+      size="small"
+      onClick={props.onLink}
+      sx={{ flex: "none", alignSelf: props.below ? "flex-end" : "center" }}
+    >
       {`${props.link} ›`}
     </Button>
   );
@@ -99,7 +109,14 @@ function SectionHeader(props: { icon: ReactNode; title: string; link: string; on
   );
 }
 
-export function FeedDashboardPage({ services, memberData, loading, online, loadError, cartCount }: FeedDashboardPageProps) {
+export function FeedDashboardPage({
+  services,
+  memberData,
+  loading,
+  online,
+  loadError,
+  cartCount,
+}: FeedDashboardPageProps) {
   const [model] = useState(
     () =>
       new FeedDashboardModel(services.api, {
@@ -127,7 +144,12 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
   const openOrders = () => void open.ordersPage();
 
   const quick: ReadonlyArray<readonly [string, string, ReactNode, () => void]> = [
-    ["feed-register-herd", "Малын тоо\nбүртгэх", <AddCircleOutlineRoundedIcon key="i" />, () => void open.herdRegistration()],
+    [
+      "feed-register-herd",
+      "Малын тоо\nбүртгэх",
+      <AddCircleOutlineRoundedIcon key="i" />,
+      () => void open.herdRegistration(),
+    ],
     ["feed-calculate", "Тэжээлийн\nхэрэгцээ", <CalculateRoundedIcon key="i" />, () => void open.calculator()],
     [
       "feed-quick-order",
@@ -136,7 +158,12 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
       () => (cartCount < 1 ? showProducts() : void open.cart()),
     ],
     ["feed-orders", "Миний\nзахиалга", <ReceiptLongRoundedIcon key="i" />, openOrders],
-    ["feed-delivery", "Хүргэлтийн\nмэдээлэл", <LocalShippingRoundedIcon key="i" />, () => void open.deliveries()],
+    [
+      "feed-delivery",
+      "Хүргэлтийн\nмэдээлэл",
+      <LocalShippingRoundedIcon key="i" />,
+      () => void open.deliveries(),
+    ],
   ];
   const quickColumns = quickActionColumns(s, width);
   const headColumns = headTileColumns(s, width);
@@ -147,7 +174,10 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
       <Typography sx={{ fontSize: "0.8rem", color: labelGrey }}>
         {`${summary.monthStart.getUTCMonth() + 1}-р сарын төлөв`}
       </Typography>
-      <Typography data-testid="feed-monthly-total" sx={{ fontSize: "1.4rem", fontWeight: 800, color: darkGreen }}>
+      <Typography
+        data-testid="feed-monthly-total"
+        sx={{ fontSize: "1.4rem", fontWeight: 800, color: darkGreen }}
+      >
         {hasPlan ? `${formatNumber(totalKg)} кг` : "— кг"}
       </Typography>
     </Box>
@@ -164,10 +194,20 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
       })}
     </Box>
   );
-  const bag = <Box component="img" src={bagUrl} alt="" sx={{ width: 64, height: 77, flex: "none", objectFit: "contain" }} />;
+  const bag = (
+    <Box
+      component="img"
+      src={bagUrl}
+      alt=""
+      sx={{ width: 64, height: 77, flex: "none", objectFit: "contain" }}
+    />
+  );
 
   return (
-    <PullToRefresh onRefresh={() => model.refreshDashboard()} sx={{ height: "100%", flex: "none", bgcolor: sageWhite }}>
+    <PullToRefresh
+      onRefresh={() => model.refreshDashboard()}
+      sx={{ height: "100%", flex: "none", bgcolor: sageWhite }}
+    >
       <Box sx={{ position: "relative", height: heroH + 32, mb: "-32px" }}>
         <Box
           aria-hidden="true"
@@ -180,7 +220,14 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
           }}
         />
         <Box
-          sx={{ position: "absolute", top: topInset + 6, left: 4, right: 4, display: "flex", alignItems: "center" }}
+          sx={{
+            position: "absolute",
+            top: topInset + 6,
+            left: 4,
+            right: 4,
+            display: "flex",
+            alignItems: "center",
+          }}
         >
           <Tooltip title="Цэс">
             <IconButton aria-label="Цэс" onClick={() => open.drawer()} sx={{ color: white }}>
@@ -189,7 +236,9 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
           </Tooltip>
           <Box sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center" }}>
             <BrandLogo short height={22} />
-            <Typography sx={{ color: white, fontWeight: 800, fontSize: "0.7rem", letterSpacing: 3 }}>ТЭЖЭЭЛ</Typography>
+            <Typography sx={{ color: white, fontWeight: 800, fontSize: "0.7rem", letterSpacing: 3 }}>
+              ТЭЖЭЭЛ
+            </Typography>
           </Box>
           <Tooltip title="Мэдэгдэл">
             <IconButton aria-label="Мэдэгдэл" onClick={() => void open.notifications()} sx={{ color: white }}>
@@ -205,7 +254,11 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
             </IconButton>
           </Tooltip>
           <Tooltip title="Профайл">
-            <IconButton aria-label="Профайл" onClick={() => void services.showTab(TAB.profile)} sx={{ color: white }}>
+            <IconButton
+              aria-label="Профайл"
+              onClick={() => void services.showTab(TAB.profile)}
+              sx={{ color: white }}
+            >
               <PersonOutlineRoundedIcon />
             </IconButton>
           </Tooltip>
@@ -216,12 +269,13 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
             position: "absolute",
             top: taglineTop(topInset, s),
             left: 20,
-            width: 0.44 * screenWidth,
+            // Large text would cut the third line under the sheet; it takes more of the width then.
+            width: (s > 1.3 ? 0.62 : 0.44) * screenWidth,
             whiteSpace: "pre-line",
             color: white,
             fontWeight: 800,
-            fontSize: "0.95rem",
-            lineHeight: 1.35,
+            fontSize: "0.82rem",
+            lineHeight: 1.3,
             textShadow: "0 1px 3px rgba(0,0,0,0.6)",
           }}
         >
@@ -229,21 +283,57 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
         </Typography>
       </Box>
       <Box
-        sx={{ position: "relative", bgcolor: sageWhite, borderRadius: "24px 24px 0 0", px: `${SIDE}px`, pt: 2, pb: 3 }}
+        sx={{
+          position: "relative",
+          bgcolor: sageWhite,
+          borderRadius: "24px 24px 0 0",
+          px: `${SIDE}px`,
+          pt: 2,
+          pb: 3,
+        }}
       >
-        <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${quickColumns}, 1fr)`, columnGap: "6px", rowGap: "8px" }}>
+        <Box
+          sx={{
+            display: "grid",
+            gridTemplateColumns: `repeat(${quickColumns}, minmax(0, 1fr))`,
+            columnGap: "6px",
+            rowGap: "8px",
+          }}
+        >
           {quick.map(([key, label, icon, onClick], index) => {
             const tooltip = key === "feed-quick-order" ? `Сагс (${cartCount})` : label.replace("\n", " ");
             const body = (
-              <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5, color: brandGreen }}>
+              <Box
+                sx={{
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "center",
+                  gap: 0.5,
+                  color: brandGreen,
+                }}
+              >
                 {key === "feed-quick-order" ? (
-                  <Badge color="error" max={Number.MAX_SAFE_INTEGER} badgeContent={cartCount} invisible={cartCount < 1}>
+                  <Badge
+                    color="error"
+                    max={Number.MAX_SAFE_INTEGER}
+                    badgeContent={cartCount}
+                    invisible={cartCount < 1}
+                  >
                     {icon}
                   </Badge>
                 ) : (
                   icon
                 )}
-                <Typography sx={{ fontSize: "0.72rem", fontWeight: 700, whiteSpace: "pre-line", color: ink, lineHeight: 1.2 }}>
+                <Typography
+                  sx={{
+                    fontSize: "0.66rem",
+                    fontWeight: 700,
+                    overflowWrap: "anywhere",
+                    whiteSpace: "pre-line",
+                    color: ink,
+                    lineHeight: 1.2,
+                  }}
+                >
                   {label}
                 </Typography>
               </Box>
@@ -259,7 +349,8 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
                     borderRadius: "14px",
                     bgcolor: index === 0 ? paleGreen : white,
                     border: `1px solid ${index === 0 ? paleGreenLine : hairlineGrey}`,
-                    p: 1,
+                    px: "2px",
+                    py: 1,
                     textAlign: "center",
                   }}
                 >
@@ -269,14 +360,26 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
             );
           })}
         </Box>
-        {loading && <Box sx={{ mt: 1 }}><LoadingBar /></Box>}
+        {loading && (
+          <Box sx={{ mt: 1 }}>
+            <LoadingBar />
+          </Box>
+        )}
         {(loadError !== null || !online) && (
           <Typography sx={{ mt: 1, fontSize: "0.75rem", color: labelGrey }}>
             {loadError ?? "Хадгалсан мэдээлэл · офлайн"}
           </Typography>
         )}
-        <SectionHeader icon={<PetsRoundedIcon />} title="Миний малын мэдээлэл" link="Дэлгэрэнгүй" onLink={showHerds} below={below} />
-        <Box sx={{ display: "grid", gridTemplateColumns: `repeat(${headColumns}, 1fr)`, gap: "7px" }}>
+        <SectionHeader
+          icon={<PetsRoundedIcon />}
+          title="Миний малын мэдээлэл"
+          link="Дэлгэрэнгүй"
+          onLink={showHerds}
+          below={below}
+        />
+        <Box
+          sx={{ display: "grid", gridTemplateColumns: `repeat(${headColumns}, minmax(0, 1fr))`, gap: "7px" }}
+        >
           {species.map((code) => {
             const name = speciesLabelOf(code);
             const count = summary.complete ? formatNumber(summary.heads.get(code) ?? 0) : "—";
@@ -303,7 +406,7 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
                     <PetsRoundedIcon sx={{ color: brandGreen, fontSize: 32 }} />
                   )}
                 </Box>
-                <Typography sx={{ fontSize: "0.8rem", color: labelGrey }}>{name}</Typography>
+                <Typography sx={{ fontSize: "0.8rem", color: ink }}>{name}</Typography>
                 <Typography sx={{ fontSize: "1.15rem", fontWeight: 800, color: ink }}>{count}</Typography>
               </ButtonBase>
             );
@@ -333,7 +436,9 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
           )}
           {!hasPlan && (
             <Typography sx={{ mt: 1, fontSize: "0.8rem", color: labelGrey }}>
-              {summary.complete ? "Идэвхтэй хөтөлбөр бүртгээгүй. Тооцоолуураар төлөвлөөрэй." : "Малын мэдээлэл ачаалагдаагүй."}
+              {summary.complete
+                ? "Идэвхтэй хөтөлбөр бүртгээгүй. Тооцоолуураар төлөвлөөрэй."
+                : "Малын мэдээлэл ачаалагдаагүй."}
             </Typography>
           )}
           {summary.incompleteRuns > 0 && (
@@ -353,29 +458,41 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
         >
           Тэжээл захиалах
         </Button>
-        <SectionHeader icon={<ReceiptLongRoundedIcon />} title="Сүүлийн захиалгууд" link="Бүгдийг харах" onLink={openOrders} below={below} />
+        <SectionHeader
+          icon={<ReceiptLongRoundedIcon />}
+          title="Сүүлийн захиалгууд"
+          link="Бүгдийг харах"
+          onLink={openOrders}
+          below={below}
+        />
         {state.loading && <LoadingBar />}
         {state.error !== null ? (
           <Box sx={{ my: 1 }}>
             <Typography role="alert" sx={{ color: errorRed, fontSize: "0.9rem" }}>
               {state.error}
             </Typography>
-            <Button variant="outlined" size="small" onClick={() => void model.loadDashboardSummary()} sx={{ mt: 1 }}>
+            <Button
+              variant="outlined"
+              size="small"
+              onClick={() => void model.loadDashboardSummary()}
+              sx={{ mt: 1 }}
+            >
               Дахин ачаалах
             </Button>
           </Box>
         ) : (
           !state.loading &&
           state.recentOrders.length === 0 && (
-            <Typography sx={{ color: labelGrey, fontSize: "0.9rem", my: 1 }}>Танд бүртгэгдсэн захиалга байхгүй.</Typography>
+            <Typography sx={{ color: labelGrey, fontSize: "0.9rem", my: 1 }}>
+              Танд бүртгэгдсэн захиалга байхгүй.
+            </Typography>
           )
         )}
-        {state.recentOrders.map((order, index) => {
+        {state.recentOrders.map((order) => {
           const id = text(order, "id");
           return (
             <ButtonBase
-              // Ids should be unique; the index keeps React's keys apart if the server repeats one.
-              key={`${id}-${index}`}
+              key={id}
               data-testid={`feed-order-${id}`}
               onClick={() => void open.orderDetail(id)}
               sx={{
@@ -391,7 +508,12 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
                 textAlign: "left",
               }}
             >
-              <Box component="img" src={bagUrl} alt="" sx={{ width: 40, height: 48, objectFit: "contain", flex: "none" }} />
+              <Box
+                component="img"
+                src={bagUrl}
+                alt=""
+                sx={{ width: 40, height: 48, objectFit: "contain", flex: "none" }}
+              />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography
                   sx={{
@@ -410,10 +532,25 @@ export function FeedDashboardPage({ services, memberData, loading, online, loadE
                   {`ORD-${id} · ${orderDateText(order.get("created_at"))}`}
                 </Typography>
               </Box>
-              <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 0.5, flex: "none" }}>
+              <Box
+                sx={{
+                  display: "flex",
+                  flexDirection: "column",
+                  alignItems: "flex-end",
+                  gap: 0.5,
+                  flex: "none",
+                }}
+              >
                 <Box
                   component="span"
-                  sx={{ bgcolor: paleGreen, color: headingGreen, borderRadius: "10px", px: 1, fontSize: "0.72rem", fontWeight: 700 }}
+                  sx={{
+                    bgcolor: paleGreen,
+                    color: headingGreen,
+                    borderRadius: "10px",
+                    px: 1,
+                    fontSize: "0.72rem",
+                    fontWeight: 700,
+                  }}
                 >
                   {dashboardStatusLabel(order.get("status"))}
                 </Box>

@@ -66,7 +66,11 @@ it.each([
     ["Идэвхтэй хөтөлбөр: 1", /^Энэ сарын төлөвлөсөн хэрэгцээ: \d{2},000 кг$/],
   ],
 ])("month card with %s", (_name, data, lines) => {
-  const api = new ApiClient(new FakeHttpClient(), "https://rova.test/api/v1/", "https://rova.test/app-config.php");
+  const api = new ApiClient(
+    new FakeHttpClient(),
+    "https://rova.test/api/v1/",
+    "https://rova.test/app-config.php",
+  );
   render(
     <FeedHubOverview
       services={testServices(api)}

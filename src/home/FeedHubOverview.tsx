@@ -19,7 +19,16 @@ import { asMapList } from "../core/values";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { LoadingBar } from "../shell/ui/pageStates";
-import { brandGreen, errorRed, hairlineGrey, ink, labelGrey, paleGreen, sageWhite, white } from "../shell/ui/palette";
+import {
+  brandGreen,
+  errorRed,
+  hairlineGrey,
+  ink,
+  labelGrey,
+  paleGreen,
+  sageWhite,
+  white,
+} from "../shell/ui/palette";
 import { buildMonthlyFeedSummary, monthlyPlanTotalKg } from "./dashboard/monthlySummary";
 
 export interface FeedHubOverviewProps extends ShellPageProps {
@@ -99,13 +108,17 @@ export function FeedHubOverview({ services, memberData, loading, loadError }: Fe
           Тооцоо · Төлөвлөгөө · Бодит хэрэглээ · Нөөц
         </Typography>
         {loading && <LoadingBar />}
-        {loadError !== null && <Typography sx={{ color: errorRed, fontSize: "0.9rem", my: 1 }}>{loadError}</Typography>}
+        {loadError !== null && (
+          <Typography sx={{ color: errorRed, fontSize: "0.9rem", my: 1 }}>{loadError}</Typography>
+        )}
         {summary.complete && (
           <Box
             data-testid="feed-overview-month"
             sx={{ bgcolor: paleGreen, borderRadius: "16px", p: 2, mb: 2, color: ink, lineHeight: 1.6 }}
           >
-            <Typography sx={{ fontWeight: 800 }}>{`Идэвхтэй хөтөлбөр: ${activeRunCount(memberData)}`}</Typography>
+            <Typography
+              sx={{ fontWeight: 800 }}
+            >{`Идэвхтэй хөтөлбөр: ${activeRunCount(memberData)}`}</Typography>
             <Typography>
               {summary.plannedKg.size > 0
                 ? `Энэ сарын төлөвлөсөн хэрэгцээ: ${formatNumber(totalKg)} кг`

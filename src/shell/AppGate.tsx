@@ -259,6 +259,10 @@ export function AppGate({ api, frame }: { api: ApiClient; frame?: GateFrame }): 
     checkUpdateAtStart(gate).catch((error: unknown) => {
       console.error(error);
     });
+    // A log-out whose device removal failed last time is finished now, after the first frame.
+    import("../account/signInGate")
+      .then((gateModule) => gateModule.retryPendingRemovals(api))
+      .catch(() => undefined);
     return () => {
       gate.shown = false;
       api.close();

@@ -52,10 +52,10 @@ describe("MainShell", () => {
   });
 
   it.each([
-    [0, ["Үйлчилгээ"]],
-    [1, ["Аж ахуй, сүрэг"]],
+    [0, ["Чанартай тэжээл", "Түргэн үйлчилгээ"]],
+    [1, ["Миний аж ахуй ба сүрэг"]],
     [5, []],
-    [6, ["Үйлчилгээ"]],
+    [6, ["Чанартай тэжээл", "Түргэн үйлчилгээ"]],
   ])(
     "signed out, tab %i shows the list page with %j and no member buttons or drawer",
     async (tab, sections) => {

@@ -2,6 +2,7 @@
 // what members see as "my farm" and as the product calculator. Pull down at the top to refresh.
 import Box from "@mui/material/Box";
 import { type ReactNode, Suspense, useCallback } from "react";
+import { openHerdForm } from "../herds/herdForms";
 import {
   buildFarmsAndHerdsSection,
   buildHomeOverviewSection,
@@ -12,7 +13,7 @@ import type { MainShellState } from "./MainShellState";
 import { closeProductCalculator } from "./nav/navigation";
 import { PAGE } from "./pageChunks";
 import { TAB } from "./services/tabs";
-import { tabPageServices } from "./shellServices";
+import { herdShellData, tabPageServices } from "./shellServices";
 import { PullToRefresh } from "./ui/elements/PullToRefresh";
 import { ErrorCard, LoadingBar, PAGE_STATE_TEXT } from "./ui/pageStates";
 
@@ -30,6 +31,7 @@ export function listFrameRows(shell: MainShellState): ReactNode[] {
     outlets: f.outlets,
     online: f.online,
     offlineJournalEnabled: f.offlineJournalEnabled,
+    openHerdForm: (herd) => void openHerdForm(services, herdShellData(shell), herd),
   };
   const rows: ReactNode[] = [];
   if (f.loading) rows.push(<LoadingBar key="loading" />);

@@ -46,7 +46,7 @@ import {
 import type { ShellServices } from "./services/ShellServices";
 
 /** What the herd forms read of the shell, when they read it. */
-function herdShellData(shell: MainShellState): HerdShellData {
+export function herdShellData(shell: MainShellState): HerdShellData {
   return {
     memberData: () => shell.fields.memberData,
     species: () => shell.fields.species,

@@ -75,7 +75,11 @@ describe("profile in Chromium", () => {
     await page.setViewportSize({ width, height: 915 });
     const tops = async () => {
       const labels = ["Малын тоо", "Гэрээний квот", "Үлдэж буй", "Хүрэлцэх"];
-      const boxes = await Promise.all(labels.map((label) => page.getByText(label).boundingBox()));
+      // Other tabs' pages stay mounted (hidden): look inside the profile page only.
+      const profile = page.getByTestId("profile-page");
+      const boxes = await Promise.all(
+        labels.map((label) => profile.getByText(label, { exact: true }).boundingBox()),
+      );
       return new Set(boxes.map((box) => Math.round(box?.y ?? -1))).size;
     };
     await expect.poll(tops).toBe(rows);

@@ -9,6 +9,10 @@ async function topHeading(page: Page): Promise<string> {
   return (await heading.innerText()).trim();
 }
 
+/** The home dashboard's heading is its three-line tagline. */
+const HOME = "Малын эрүүл мэнд\nБүтээмжтэй аж ахуй\nНайдвартай тэжээл";
+const HERDS = "Мал, амьтны мэдээлэл";
+
 async function expectHeading(page: Page, text: string): Promise<void> {
   await expect.poll(() => topHeading(page)).toBe(text);
 }
@@ -32,13 +36,13 @@ beforeEach(async () => {
 describe("main shell in Chromium", () => {
   it("every bar item shows its page and lights itself; axe finds nothing serious", async () => {
     const { page, errors } = await openSignedInShell();
-    await expectHeading(page, "Нүүр");
+    await expectHeading(page, HOME);
     for (const [tab, heading] of [
-      [1, "Миний мал"],
+      [1, HERDS],
       [3, "Тэжээл"],
       [5, "Миний захиалга"],
       [6, "Профайл"],
-      [0, "Нүүр"],
+      [0, HOME],
     ] as const) {
       await page.getByTestId(`nav-${tab}`).click();
       await expectHeading(page, heading);
@@ -59,20 +63,20 @@ describe("main shell in Chromium", () => {
     const entries: ReadonlyArray<
       readonly [label: string, heading: string, pushed: boolean, afterBack: string]
     > = [
-      ["Нүүр", "Нүүр", false, ""],
-      ["Миний мал", "Миний мал", false, "Нүүр"],
+      ["Нүүр", HOME, false, ""],
+      ["Миний мал", HERDS, false, HOME],
       ["Бүтээгдэхүүн", "Бүтээгдэхүүн", false, "Миний захиалга"],
-      ["Тэжээл", "Тэжээл", false, "Нүүр"],
-      ["Миний захиалга", "Миний захиалга", false, "Нүүр"],
+      ["Тэжээл", "Тэжээл", false, HOME],
+      ["Миний захиалга", "Миний захиалга", false, HOME],
       ["Борлуулагчид", "Борлуулагчид", false, "Миний захиалга"],
-      ["Профайл", "Профайл", false, "Нүүр"],
+      ["Профайл", "Профайл", false, HOME],
       ["Тэжээлийн тооцоо", "Тэжээлийн тооцоо", false, "Тэжээл"],
       ["Тэжээлийн хөтөлбөр", "Тэжээлийн хөтөлбөр", false, "Тэжээл"],
       ["Өдөр тутмын журнал", "Өдөр тутмын журнал", false, "Тэжээл"],
-      ["Гэрээ, үнийн эрх, квот", "Гэрээ, үнийн эрх, квот", true, "Нүүр"],
-      ["Хүргэлт, байршил", "Хүргэлт, байршил", true, "Нүүр"],
-      ["Цаг агаар", "Цаг агаар", true, "Нүүр"],
-      ["Нэхэмжлэх, төлбөр", "Нэхэмжлэх, төлбөр", true, "Нүүр"],
+      ["Гэрээ, үнийн эрх, квот", "Гэрээ, үнийн эрх, квот", true, HOME],
+      ["Хүргэлт, байршил", "Хүргэлт, байршил", true, HOME],
+      ["Цаг агаар", "Цаг агаар", true, HOME],
+      ["Нэхэмжлэх, төлбөр", "Нэхэмжлэх, төлбөр", true, HOME],
       ["Тэжээлийн нөөц", "Тэжээлийн нөөц", false, "Тэжээл"],
     ];
     for (const [index, [label, heading, pushed, afterBack]] of entries.entries()) {

@@ -88,17 +88,19 @@ async function twoTabs(options: { webLocks: boolean } = { webLocks: true }) {
     await first.page.reload();
     await signInTab(first.page);
   }
+  // The switch goes on before the second tab starts, so that tab reads it with its first data load
+  // and never writes past the queue while a busy machine is still reloading it.
+  const keys = await memberKeys(first.page);
+  await deviceWrite(first.page, `consent:${keys.queue}`, "1");
+  await returnToForeground(first.page);
+  await first.page.waitForLoadState("networkidle");
   const second = await first.context.newPage();
   await second.goto(e2e().hostUrl);
   await signInTab(second);
+  await second.getByTestId("rova-main-navigation").waitFor({ timeout: 20_000 });
+  await second.waitForLoadState("networkidle");
   const locks = await second.evaluate(() => navigator.locks !== undefined);
   if (locks !== options.webLocks) throw new Error("the browser's Web Locks are not as the test wants");
-  const keys = await memberKeys(first.page);
-  await deviceWrite(first.page, `consent:${keys.queue}`, "1");
-  for (const page of [first.page, second]) {
-    await returnToForeground(page);
-    await page.waitForLoadState("networkidle");
-  }
   return { first, second, ...keys };
 }
 

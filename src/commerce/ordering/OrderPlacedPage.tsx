@@ -65,10 +65,10 @@ export function OrderPlacedPage({ services, orderId, total }: OrderPlacedPagePro
           <HomeSectionTitle text={`Захиалга ORD-${orderId}`} />
           <Typography data-testid="ordering-placed-total">{`Нийт дүн: ${formatMoneyExact(BigInt(total))}`}</Typography>
         </SectionCard>
-        <Button fullWidth variant="contained" sx={{ mt: 2 }} onClick={openDetail}>
+        <Button fullWidth variant="contained" sx={{ mt: 2, fontSize: rem(15) }} onClick={openDetail}>
           Захиалгын дэлгэрэнгүй
         </Button>
-        <Button fullWidth sx={{ mt: 1 }} onClick={() => services.close()}>
+        <Button fullWidth sx={{ mt: 1, fontSize: rem(15) }} onClick={() => services.close()}>
           Нүүр хуудас руу
         </Button>
       </Box>

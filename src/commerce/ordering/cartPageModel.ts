@@ -237,7 +237,12 @@ export class CartPageModel extends ScreenModel<CartPageState> {
 
   setField(field: "phone" | "address" | "note", value: string): void {
     if (this.locked) return;
-    this.update({ [field]: value } as Partial<CartPageState>);
+    // A corrected field loses its message at once; the others keep theirs until the next press.
+    this.update((state) => {
+      const fieldErrors = { ...state.fieldErrors };
+      if (field !== "note") delete fieldErrors[field];
+      return { [field]: value, fieldErrors } as Partial<CartPageState>;
+    });
   }
 
   setSellerType(sellerType: SellerType): void {

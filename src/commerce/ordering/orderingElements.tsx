@@ -219,6 +219,9 @@ function StepIndicator({
               sx={{
                 fontSize: rem(11),
                 textAlign: "center",
+                // A long step name wraps inside its step rather than being cut at large text.
+                overflowWrap: "anywhere",
+                px: "2px",
                 fontWeight: index === current ? 700 : 500,
                 color: index === current ? brandGreen : ink,
               }}

@@ -1,7 +1,7 @@
 // The Home tab of a signed-in member: the `dashboard` reply (recent orders, unread count, active order
 // count) and the layout rules of the page. The page keeps only the member it loads for: overlapping
 // loads apply in the order they finish, each only while shown and for the same member.
-import { ApiError, type ApiClient, memberIdOf } from "../../core/api";
+import { type ApiClient, ApiError, memberIdOf } from "../../core/api";
 import type { JsonMap } from "../../core/json";
 import { ScreenModel } from "../../core/screenModel";
 import { asMapList } from "../../core/values";

@@ -52,7 +52,10 @@ describe("buildMonthlyFeedSummary: planned kilograms", () => {
   it.each([
     ["daily_kg zero", '"herd_id": 1, "starts_on": "2024-04-01", "ends_on": "2024-04-09", "daily_kg": 0'],
     ["daily_kg negative", '"herd_id": 1, "starts_on": "2024-04-01", "ends_on": "2024-04-09", "daily_kg": -2'],
-    ["daily_kg no number", '"herd_id": 1, "starts_on": "2024-04-01", "ends_on": "2024-04-09", "daily_kg": "x"'],
+    [
+      "daily_kg no number",
+      '"herd_id": 1, "starts_on": "2024-04-01", "ends_on": "2024-04-09", "daily_kg": "x"',
+    ],
     ["daily_kg missing", '"herd_id": 1, "starts_on": "2024-04-01", "ends_on": "2024-04-09"'],
     ["start after end", '"herd_id": 1, "starts_on": "2024-04-09", "ends_on": "2024-04-01", "daily_kg": 2'],
     ["no leading zeros", '"herd_id": 1, "starts_on": "2024-4-1", "ends_on": "2024-04-09", "daily_kg": 2'],

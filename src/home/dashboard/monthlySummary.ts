@@ -5,7 +5,16 @@ import { nowUtcPlus8 } from "../../core/clock";
 import { type JsonMap, toDisplayText } from "../../core/json";
 import { asMapList, parseIsoDay, parseNonNegativeNumber } from "../../core/values";
 
-export const SUMMARY_SPECIES = ["cattle", "sheep", "goat", "horse", "camel", "pig", "chicken", "other"] as const;
+export const SUMMARY_SPECIES = [
+  "cattle",
+  "sheep",
+  "goat",
+  "horse",
+  "camel",
+  "pig",
+  "chicken",
+  "other",
+] as const;
 const KNOWN_SPECIES: ReadonlySet<string> = new Set(SUMMARY_SPECIES);
 const MAIN_SPECIES = ["cattle", "sheep", "goat", "horse"] as const;
 const MAIN_SET: ReadonlySet<string> = new Set(MAIN_SPECIES);

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { failureText } from "../../core/failure";
 import type { PendingWrite, RefusedWrite } from "../../core/offlineQueue";
+import { rem } from "./elements/layout";
 
 export const REFUSED_TEXT = {
   title: "Сервер хүлээж аваагүй бүртгэл",
@@ -80,7 +81,9 @@ export function RefusedWritesDialog({ load, resend, discard, close }: RefusedWri
   return (
     <>
       <Dialog open onClose={close} scroll="paper" aria-labelledby="refused-writes-title" fullWidth>
-        <DialogTitle id="refused-writes-title">{REFUSED_TEXT.title}</DialogTitle>
+        <DialogTitle id="refused-writes-title" sx={{ fontSize: rem(20) }}>
+          {REFUSED_TEXT.title}
+        </DialogTitle>
         <DialogContent dividers>
           {items !== null && items.length === 0 && (
             <DialogContentText>{REFUSED_TEXT.empty}</DialogContentText>
@@ -114,7 +117,9 @@ export function RefusedWritesDialog({ load, resend, discard, close }: RefusedWri
         </DialogActions>
       </Dialog>
       <Dialog open={asking !== null} onClose={() => setAsking(null)} aria-labelledby="refused-confirm-title">
-        <DialogTitle id="refused-confirm-title">{REFUSED_TEXT.confirmTitle}</DialogTitle>
+        <DialogTitle id="refused-confirm-title" sx={{ fontSize: rem(20) }}>
+          {REFUSED_TEXT.confirmTitle}
+        </DialogTitle>
         <DialogContent>
           <DialogContentText>{`1${REFUSED_TEXT.confirmBody}`}</DialogContentText>
         </DialogContent>

@@ -1,0 +1,47 @@
+// The web view the pages use: an HTML string shown in a sandboxed frame, named script channels from
+// the page, script run in the page, a navigation policy and load events. The browser version is in
+// webViewBrowser.ts, the test stand-in in webViewFake.ts.
+import { BrowserWebView } from "./webViewBrowser";
+
+export type NavigationDecision = "navigate" | "prevent";
+
+export interface WebViewController {
+  setBackgroundColor(color: string): void;
+  /** Asked for every navigation the page starts (links, forms); nothing navigates without "navigate". */
+  setNavigationPolicy(policy: (url: string) => NavigationDecision): void;
+  /** `window.<name>.postMessage(text)` in the page calls `onMessage` with the text. Add before loading. */
+  addScriptChannel(name: string, onMessage: (text: string) => void): void;
+  onPageFinished(listener: () => void): void;
+  onMainFrameError(listener: (description: string) => void): void;
+  loadHtmlString(html: string): void;
+  runScript(script: string): void;
+  /** Shows the view inside the element; `title` names the frame for assistive technology. */
+  attach(container: HTMLElement, title: string): void;
+  dispose(): void;
+}
+
+export type WebViewFactory = () => WebViewController;
+
+// A browser has frames; Node has none until a test installs the fake.
+let factory: WebViewFactory | undefined =
+  typeof document !== "undefined" ? () => new BrowserWebView() : undefined;
+let enabled = true;
+
+/** main.tsx installs the browser web view; tests install the fake or none. */
+export function installWebView(next: WebViewFactory | undefined): void {
+  factory = next;
+}
+
+/** The switch that lets tests run a device without a web view. */
+export function setWebViewEnabled(on: boolean): void {
+  enabled = on;
+}
+
+export function hasWebViewPlatform(): boolean {
+  return enabled && factory !== undefined;
+}
+
+export function createWebView(): WebViewController {
+  if (!factory || !enabled) throw new Error("no web view on this device");
+  return factory();
+}
