@@ -49,7 +49,7 @@ export function ProductDetailPage({ services, product }: ProductDetailPageProps)
       data-testid="product-detail-page"
       sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: warmWhite }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: brandGreen }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: brandGreen, color: white }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Буцах" onClick={() => services.close()}>
             <ArrowBackIcon />

@@ -22,9 +22,11 @@ export interface WebViewController {
 
 export type WebViewFactory = () => WebViewController;
 
-// A browser has frames; Node has none until a test installs the fake.
+// A browser whose frames take an HTML string has a web view; Node has none until a test installs the fake.
 let factory: WebViewFactory | undefined =
-  typeof document !== "undefined" ? () => new BrowserWebView() : undefined;
+  typeof HTMLIFrameElement !== "undefined" && "srcdoc" in HTMLIFrameElement.prototype
+    ? () => new BrowserWebView()
+    : undefined;
 let enabled = true;
 
 /** main.tsx installs the browser web view; tests install the fake or none. */

@@ -43,6 +43,14 @@ describe("product page in Chromium", () => {
     expect(await page.locator("iframe").getAttribute("sandbox")).toBe("allow-scripts");
     await page.waitForTimeout(300);
     await screenshot(page, "product-detail-web");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "24px";
+    });
+    await page.waitForTimeout(300);
+    await screenshot(page, "product-detail-web-text-1.5");
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "";
+    });
     const problems = await axeCheck(page);
     expect(problems, JSON.stringify(problems, null, 1)).toEqual([]);
 
@@ -86,6 +94,26 @@ describe("product page in Chromium", () => {
     await frame.getByRole("button", { name: "Сагсанд нэмэх" }).click();
     await page.getByRole("alert").filter({ hasText: "Сагсанд нэмлээ." }).waitFor();
     await page.getByTestId("product-detail-page").waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+  });
+
+  it("draws the native body on a browser without a string web view and reads no asset", async () => {
+    const { page, errors } = await openSignedInShell();
+    await page.evaluate(() => {
+      delete (HTMLIFrameElement.prototype as { srcdoc?: string }).srcdoc;
+    });
+    const assetReads: string[] = [];
+    page.on("request", (request) => {
+      if (/product-body|\.ttf|symbols/.test(request.url())) assetReads.push(request.url());
+    });
+    await openProduct(page, "1");
+    await page.getByTestId("product-body-native").waitFor();
+    expect(await page.locator("iframe").count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, "product-detail-native");
+    const problems = await axeCheck(page);
+    expect(problems, JSON.stringify(problems, null, 1)).toEqual([]);
+    expect(assetReads).toEqual([]);
     expect(errors).toEqual([]);
   });
 

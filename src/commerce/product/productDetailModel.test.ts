@@ -15,7 +15,13 @@ let services: TestServices;
 let snacks: string[];
 
 const product = (fields: Record<string, unknown> = {}): JsonMap =>
-  jsonMap({ id: 7, name: "Эрдэс блок", price: 45000, tiers: [{ min_quantity: 10, unit_price: 42000 }], ...fields });
+  jsonMap({
+    id: 7,
+    name: "Эрдэс блок",
+    price: 45000,
+    tiers: [{ min_quantity: 10, unit_price: 42000 }],
+    ...fields,
+  });
 
 const noAssets = vi.fn(async (): Promise<BodyAssetReader> => {
   throw new Error("missing asset");
@@ -34,7 +40,10 @@ beforeEach(() => {
   api = new ApiClient(http.fork(), "https://rova.test/api/v1/", "https://rova.test/app-config.php");
   api.member = jsonMap({ id: 1001 });
   snacks = [];
-  services = testServices(api, { showSnack: (text) => void snacks.push(text), requireSignIn: async () => true });
+  services = testServices(api, {
+    showSnack: (text) => void snacks.push(text),
+    requireSignIn: async () => true,
+  });
   http.on("GET https://rova.test/api/v1/session.php", { json: { csrf: "t" } });
   noAssets.mockClear();
 });
@@ -124,7 +133,11 @@ describe("page actions", () => {
 
   it("copies the support number when the call cannot open", async () => {
     const copy = vi.fn(async () => {});
-    const m = model(product(), { copy, openUrl: async () => Promise.reject(new Error("no")), supportPhone: "70001234" });
+    const m = model(product(), {
+      copy,
+      openUrl: async () => Promise.reject(new Error("no")),
+      supportPhone: "70001234",
+    });
     await m.handleBodyAction("support");
     expect(copy).toHaveBeenCalledWith("tel:70001234");
     expect(snacks).toEqual(["Холбоо барих: 7000-1234. Дугаар хууллаа."]);
@@ -159,11 +172,20 @@ describe("saveProductBookmark", () => {
   });
 
   it("sends nothing when the sign-in gate says no, and shows a failure's text", async () => {
-    services = testServices(api, { showSnack: (text) => void snacks.push(text), requireSignIn: async () => false });
+    services = testServices(api, {
+      showSnack: (text) => void snacks.push(text),
+      requireSignIn: async () => false,
+    });
     await model().saveProductBookmark();
     expect(http.requests).toEqual([]);
-    services = testServices(api, { showSnack: (text) => void snacks.push(text), requireSignIn: async () => true });
-    http.on("POST https://rova.test/livestock-api.php", { status: 422, json: { error: "Бүтээгдэхүүн олдсонгүй." } });
+    services = testServices(api, {
+      showSnack: (text) => void snacks.push(text),
+      requireSignIn: async () => true,
+    });
+    http.on("POST https://rova.test/livestock-api.php", {
+      status: 422,
+      json: { error: "Бүтээгдэхүүн олдсонгүй." },
+    });
     const m = model();
     await m.saveProductBookmark();
     expect(snacks).toHaveLength(1);

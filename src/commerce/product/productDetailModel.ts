@@ -7,6 +7,7 @@ import { channelOpenUrl } from "../../core/links";
 import { text } from "../../core/record";
 import { newRequestKey } from "../../core/requestKey";
 import { ScreenModel } from "../../core/screenModel";
+import { SUPPORT_PHONE, supportPhoneLabel } from "../../core/supportPhone";
 import { copyText } from "../../platform/clipboard";
 import { hasWebViewPlatform } from "../../platform/webView";
 import type { ShellServices } from "../../shell/services/ShellServices";
@@ -24,10 +25,6 @@ export const PRODUCT_TEXT = {
   plus: "Тоо нэмэх",
   quantity: "Тоо ширхэг",
 } as const;
-
-export const SUPPORT_PHONE = "70001234";
-export const supportPhoneLabel = (phone: string) =>
-  phone.length === 8 ? `${phone.slice(0, 4)}-${phone.slice(4)}` : phone;
 
 export type ProductBody = { kind: "pending" } | { kind: "web"; page: ProductBodyPage } | { kind: "native" };
 

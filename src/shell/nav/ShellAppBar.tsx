@@ -16,6 +16,7 @@ import Typography from "@mui/material/Typography";
 import logoUrl from "../../../assets/images/logo-login.webp";
 import { cartTotalQuantity } from "../../commerce/cart";
 import { openExternalLink } from "../../core/links";
+import { SUPPORT_PHONE, supportPhoneLabel } from "../../core/supportPhone";
 import { openCart } from "../MainShellCart";
 import { openNotifications, openShellHostSetting } from "../MainShellPages";
 import type { MainShellState } from "../MainShellState";
@@ -23,7 +24,6 @@ import { TAB } from "../services/tabs";
 import { offlineOrange, onlineGreen } from "../ui/palette";
 import { LanguageDialog } from "./LanguageDialog";
 import { closeMyFarm, closeProductCalculator } from "./navigation";
-import { SUPPORT_PHONE, supportPhoneLabel } from "./supportPhone";
 
 export const TAB_TITLES = [
   "Нүүр",
