@@ -6,19 +6,15 @@ import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import MenuBookRounded from "@mui/icons-material/MenuBookRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Dialog from "@mui/material/Dialog";
-import DialogActions from "@mui/material/DialogActions";
-import DialogContent from "@mui/material/DialogContent";
-import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useMemo, useRef, useState } from "react";
 import { formatDateDots } from "../core/format";
 import type { JsonMap } from "../core/json";
-import { isoDateOnly, parseIsoDay } from "../core/values";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
+import { DayPickerDialog } from "../shell/ui/DayPickerDialog";
 import { clamp, rem, useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
@@ -29,9 +25,7 @@ import {
   DailyJournalModel,
   type EntryKind,
   eligibleRows,
-  FIRST_YEAR,
   JOURNAL_TEXT,
-  LAST_YEAR,
   type RowAnswer,
   type RowChoice,
 } from "./journal/dailyJournalModel";
@@ -66,45 +60,6 @@ const TABS = ["Өдрийн журнал", "Сарын тайлан", "Үр дү
 interface Waiting<T, A> {
   value: T;
   resolve: (answer: A) => void;
-}
-
-function DatePickerDialog({
-  open,
-  initial,
-  onClose,
-}: {
-  open: boolean;
-  initial: Date;
-  onClose: (day: Date | null) => void;
-}) {
-  const [value, setValue] = useState(isoDateOnly(initial));
-  const picked = parseIsoDay(value);
-  const inRange =
-    picked !== undefined && picked.getUTCFullYear() >= FIRST_YEAR && picked.getUTCFullYear() <= LAST_YEAR;
-  return (
-    <Dialog open={open} onClose={() => onClose(null)} aria-labelledby="journal-date-title">
-      <DialogTitle id="journal-date-title">Журналын өдөр</DialogTitle>
-      <DialogContent>
-        <Box
-          component="input"
-          type="date"
-          aria-label="Журналын өдөр"
-          data-testid="journal-date-input"
-          min="1900-01-01"
-          max="2100-12-31"
-          value={value}
-          onChange={(event: React.ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-          sx={{ font: "inherit", fontSize: rem(18), p: 1, width: "100%" }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Болих</Button>
-        <Button variant="contained" disabled={!inRange} onClick={() => onClose(picked ?? null)}>
-          Сонгох
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export function DailyJournalScreen({ services, runId, initialTab }: DailyJournalScreenProps) {
@@ -365,8 +320,9 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
         />
       )}
       {pickingDate && (
-        <DatePickerDialog
-          open
+        <DayPickerDialog
+          title="Журналын өдөр"
+          testId="journal-date-input"
           initial={selectedDate}
           onClose={(day) => {
             setPickingDate(false);

@@ -24,10 +24,11 @@ import { todayUtcPlus8 } from "../core/clock";
 import { formatNumber } from "../core/format";
 import type { JsonMap } from "../core/json";
 import { idText, text } from "../core/record";
-import { asDouble, isoDateOnly, parseIsoDay } from "../core/values";
+import { asDouble } from "../core/values";
 import { herdSpeciesCode, speciesLabelOf } from "../herds/herdReadings";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
+import { DayPickerDialog } from "../shell/ui/DayPickerDialog";
 import { clamp, rem, useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
@@ -100,36 +101,6 @@ function HerdItem({ herd }: { herd: JsonMap }) {
 
 interface EditorShown extends EditorOpening {
   memberAtOpen: string | null;
-}
-
-function DatePickerDialog({ initial, onClose }: { initial: Date; onClose: (day: Date | null) => void }) {
-  const [value, setValue] = useState(isoDateOnly(initial));
-  const picked = parseIsoDay(value);
-  const inRange = picked !== undefined && picked.getUTCFullYear() >= 1900 && picked.getUTCFullYear() <= 2100;
-  return (
-    <Dialog open onClose={() => onClose(null)} aria-labelledby="program-date-title">
-      <DialogTitle id="program-date-title">Өдөр сонгох</DialogTitle>
-      <DialogContent>
-        <Box
-          component="input"
-          type="date"
-          aria-label="Өдөр сонгох"
-          data-testid="program-date-input"
-          min="1900-01-01"
-          max="2100-12-31"
-          value={value}
-          onChange={(event: React.ChangeEvent<HTMLInputElement>) => setValue(event.target.value)}
-          sx={{ font: "inherit", fontSize: rem(18), p: 1, width: "100%" }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Болих</Button>
-        <Button variant="contained" disabled={!inRange} onClick={() => onClose(picked ?? null)}>
-          Сонгох
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 export function FeedProgramScreen({ services, memberData }: FeedProgramScreenProps) {
@@ -505,7 +476,9 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
         />
       )}
       {pickingDate && (
-        <DatePickerDialog
+        <DayPickerDialog
+          title="Өдөр сонгох"
+          testId="program-date-input"
           initial={selectedDate}
           onClose={(day) => {
             setPickingDate(false);
