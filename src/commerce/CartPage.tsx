@@ -26,6 +26,7 @@ import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { formatDecimal3 } from "../core/format";
+import { isWriteLocked } from "../core/frozenWrite";
 import type { JsonMap } from "../core/json";
 import { idText, text } from "../core/record";
 import { asDouble, asInt, asMapList, toDisplayText } from "../core/values";
@@ -48,7 +49,6 @@ import {
   SELLER_LABEL,
   type SellerType,
 } from "./ordering/checkoutRules";
-import { isWriteLocked } from "./ordering/frozenWrite";
 import { OrderPlacedPage } from "./ordering/OrderPlacedPage";
 import {
   amountRow,

@@ -4,6 +4,7 @@ import {
   asDouble,
   asInt,
   asMapList,
+  asTextKeyedMap,
   getField,
   idNameMap,
   isoDateOnly,
@@ -43,6 +44,18 @@ describe("asDouble and asInt", () => {
   ])("%s", (_, value, double, int) => {
     expect(asDouble(value)).toBe(double);
     expect(Object.is(asInt(value), int)).toBe(true);
+  });
+});
+
+describe("asTextKeyedMap", () => {
+  it("copies a map and gives an empty map for anything else", () => {
+    const reply = json('{"part":{"a":1},"list":[{"a":1}],"text":"x"}') as Map<string, unknown>;
+    const part = asTextKeyedMap(reply.get("part"));
+    part.set("a", "changed");
+    expect((reply.get("part") as Map<string, unknown>).get("a")?.toString()).toBe("1");
+    for (const value of [reply.get("list"), reply.get("text"), null, undefined]) {
+      expect(asTextKeyedMap(value).size).toBe(0);
+    }
   });
 });
 

@@ -61,6 +61,11 @@ export function asMapList(value: unknown): JsonMap[] {
   return maps;
 }
 
+/** A copy of the map, or an empty map for anything else; for parts of a reply read without a shape test. */
+export function asTextKeyedMap(value: unknown): JsonMap {
+  return isJsonMap(value) ? new Map(value) : new Map();
+}
+
 /** The map itself, or undefined. */
 export function asMap(value: unknown): JsonMap | undefined {
   return isJsonMap(value) ? value : undefined;

@@ -2,6 +2,7 @@
 // form and the checkout sent once.
 import { ApiError, memberIdOf } from "../../core/api";
 import { failureText } from "../../core/failure";
+import { isDefiniteRejection } from "../../core/frozenWrite";
 import type { JsonMap } from "../../core/json";
 import { ScreenModel } from "../../core/screenModel";
 import type { ShellServices } from "../../shell/services/ShellServices";
@@ -22,7 +23,6 @@ import {
   subtractOrdered,
   validateCheckoutPhone,
 } from "./checkoutRules";
-import { isDefiniteRejection } from "./frozenWrite";
 
 export type QuoteRecord = JsonMap;
 
