@@ -6,6 +6,7 @@ import { memberIdOf } from "../../core/api";
 import { setTimer } from "../../core/clock";
 import { ScreenModel, type StateChange } from "../../core/screenModel";
 import type { ShellServices } from "../services/ShellServices";
+import { TAB } from "../services/tabs";
 
 /**
  * "presentAndEqual": a member was signed in at open and is still the same one (ids compared by value);
@@ -67,4 +68,9 @@ export abstract class MemberPageModel<S extends object> extends ScreenModel<S> {
       if (!this.#options.isTab && this.shown) this.services.close();
     }, 0);
   }
+}
+
+/** Back to the shell's My orders tab from an empty state: every pushed page closes first. */
+export function goToOrdersTab(services: Pick<ShellServices, "showTab">): Promise<void> {
+  return services.showTab(TAB.orders);
 }
