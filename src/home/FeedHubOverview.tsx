@@ -2,13 +2,11 @@
 // feeding tools. Loads nothing itself; pull-to-refresh reloads the shell's data.
 import AssessmentRoundedIcon from "@mui/icons-material/AssessmentRounded";
 import CalculateRoundedIcon from "@mui/icons-material/CalculateRounded";
-import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
 import EditNoteRoundedIcon from "@mui/icons-material/EditNoteRounded";
 import EventNoteRoundedIcon from "@mui/icons-material/EventNoteRounded";
 import Inventory2RoundedIcon from "@mui/icons-material/Inventory2Rounded";
 import NotificationsNoneRoundedIcon from "@mui/icons-material/NotificationsNoneRounded";
 import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
@@ -17,18 +15,10 @@ import { formatNumber } from "../core/format";
 import type { JsonMap } from "../core/json";
 import { asMapList } from "../core/values";
 import type { ShellPageProps } from "../shell/services/ShellServices";
+import { IconLinkRow } from "../shell/ui/elements/cards";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { LoadingBar } from "../shell/ui/pageStates";
-import {
-  brandGreen,
-  errorRed,
-  hairlineGrey,
-  ink,
-  labelGrey,
-  paleGreen,
-  sageWhite,
-  white,
-} from "../shell/ui/palette";
+import { errorRed, ink, labelGrey, paleGreen, sageWhite } from "../shell/ui/palette";
 import { buildMonthlyFeedSummary, monthlyPlanTotalKg } from "./dashboard/monthlySummary";
 
 export interface FeedHubOverviewProps extends ShellPageProps {
@@ -130,45 +120,15 @@ export function FeedHubOverview({ services, memberData, loading, loadError }: Fe
           </Box>
         )}
         {entries.map(([id, icon, title, subtitle, onClick]) => (
-          <ButtonBase
+          <IconLinkRow
             key={id}
-            data-testid={`feed-overview-${id}`}
+            testId={`feed-overview-${id}`}
+            icon={icon}
+            title={title}
+            subtitle={subtitle}
             onClick={onClick}
-            sx={{
-              width: "100%",
-              display: "flex",
-              alignItems: "center",
-              gap: 1.5,
-              bgcolor: white,
-              border: `1px solid ${hairlineGrey}`,
-              borderRadius: "14px",
-              p: 1.5,
-              mb: 1.25,
-              textAlign: "left",
-            }}
-          >
-            <Box
-              aria-hidden="true"
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: "12px",
-                bgcolor: paleGreen,
-                color: brandGreen,
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                flex: "none",
-              }}
-            >
-              {icon}
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800, color: ink }}>{title}</Typography>
-              <Typography sx={{ fontSize: "0.82rem", color: labelGrey }}>{subtitle}</Typography>
-            </Box>
-            <ChevronRightRoundedIcon aria-hidden="true" sx={{ color: labelGrey }} />
-          </ButtonBase>
+            radius={14}
+          />
         ))}
       </Box>
     </PullToRefresh>

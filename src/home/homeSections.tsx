@@ -3,7 +3,6 @@
 // signed-out farms-and-herds list.
 import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import CalculateRoundedIcon from "@mui/icons-material/CalculateRounded";
-import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
 import LocationOnRoundedIcon from "@mui/icons-material/LocationOnRounded";
 import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
 import PetsRoundedIcon from "@mui/icons-material/PetsRounded";
@@ -25,6 +24,7 @@ import { TAB } from "../shell/services/tabs";
 import {
   HeroCard,
   HomeSectionTitle,
+  IconLinkRow,
   PillBadge,
   RoundedCard,
   SectionCard,
@@ -109,45 +109,15 @@ export function homeServiceTile(
   key: string,
 ) {
   return (
-    <ButtonBase
+    <IconLinkRow
       key={key}
-      data-testid={`home-service-${key}`}
+      testId={`home-service-${key}`}
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
       onClick={onTap}
-      sx={{
-        width: "100%",
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        bgcolor: white,
-        border: `1px solid ${hairlineGrey}`,
-        borderRadius: "12px",
-        p: 1.5,
-        mb: "10px",
-        textAlign: "left",
-      }}
-    >
-      <Box
-        aria-hidden="true"
-        sx={{
-          width: 44,
-          height: 44,
-          flex: "none",
-          borderRadius: "12px",
-          bgcolor: paleGreen,
-          color: darkGreen,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        {icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: ink }}>{title}</Typography>
-        <Typography sx={{ fontSize: "0.82rem", color: labelGrey }}>{subtitle}</Typography>
-      </Box>
-      <ChevronRightRoundedIcon aria-hidden="true" sx={{ color: labelGrey }} />
-    </ButtonBase>
+      iconColor={darkGreen}
+    />
   );
 }
 

@@ -1,14 +1,18 @@
 // Cards, tiles, titles and badges that pages of every area share, so they look the same everywhere.
+import ChevronRightRoundedIcon from "@mui/icons-material/ChevronRightRounded";
 import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
 import { alpha, type SxProps, type Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import {
   apricot,
   black,
+  brandGreen,
   forestGreen,
   hairlineGrey,
   ink,
+  labelGrey,
   mint,
   paleGreen,
   pineGreen,
@@ -194,3 +198,66 @@ export const sectionCard = (children: ReactNode, background?: string) => (
 export const roundedCard = (children: ReactNode, highlighted = false) => (
   <RoundedCard highlighted={highlighted}>{children}</RoundedCard>
 );
+
+export interface IconLinkRowProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  onClick: () => void;
+  testId: string;
+  /** Corner radius in px. */
+  radius?: number;
+  iconColor?: string;
+}
+
+/** A tappable row: icon tile, bold title over a grey subtitle, and a chevron. */
+export function IconLinkRow({
+  icon,
+  title,
+  subtitle,
+  onClick,
+  testId,
+  radius = 12,
+  iconColor = brandGreen,
+}: IconLinkRowProps) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      onClick={onClick}
+      sx={{
+        width: "100%",
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        bgcolor: white,
+        border: `1px solid ${hairlineGrey}`,
+        borderRadius: `${radius}px`,
+        p: 1.5,
+        mb: "10px",
+        textAlign: "left",
+      }}
+    >
+      <Box
+        aria-hidden="true"
+        sx={{
+          width: 44,
+          height: 44,
+          flex: "none",
+          borderRadius: "12px",
+          bgcolor: paleGreen,
+          color: iconColor,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, color: ink }}>{title}</Typography>
+        <Typography sx={{ fontSize: "0.82rem", color: labelGrey }}>{subtitle}</Typography>
+      </Box>
+      <ChevronRightRoundedIcon aria-hidden="true" sx={{ color: labelGrey }} />
+    </ButtonBase>
+  );
+}
