@@ -58,6 +58,15 @@ describe("compact header switch", () => {
     expect(screen.getByTestId("page-compact-header")).toBeTruthy();
   });
 
+  it("leaves the logo out of the compact bar only with large text", () => {
+    setScreen(500, 16);
+    header();
+    expect(screen.getByTestId("page-compact-logo")).toBeTruthy();
+    act(() => setScreen(500, 24));
+    expect(screen.getByTestId("page-compact-header")).toBeTruthy();
+    expect(screen.queryByTestId("page-compact-logo")).toBeNull();
+  });
+
   it("obeys a page that forces one form", () => {
     setScreen(500, 16);
     header({ compact: false });

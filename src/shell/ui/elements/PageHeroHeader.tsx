@@ -13,7 +13,7 @@ import type { ReactNode } from "react";
 import heroUrl from "../../../../assets/images/ROVA-feed-dashboard-hero.webp";
 import { BrandLogo } from "../brand/BrandLogo";
 import { darkGreen, darkGreenLift, shadeGreen, white } from "../palette";
-import { rem, useCompactHeader } from "./layout";
+import { rem, useCompactHeader, useTextScale } from "./layout";
 
 export const HEADER_TEXT = {
   back: "Нүүр рүү буцах",
@@ -34,6 +34,8 @@ export interface PageHeroHeaderProps {
   /** Unread notifications; the badge shows only for 1 or more. */
   notificationCount?: number | null;
   onBack: () => void;
+  /** The back button's name when back does not go home (it names where back goes). */
+  backLabel?: string;
   onProfile: () => void;
   /** Without it there is no bell. */
   onNotifications?: (() => void) | null;
@@ -148,6 +150,7 @@ function HeroHeader({
   icon,
   notificationCount,
   onBack,
+  backLabel = HEADER_TEXT.back,
   onProfile,
   onNotifications,
   locked = false,
@@ -175,7 +178,7 @@ function HeroHeader({
     >
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 108px 1fr", alignItems: "start", height: 66 }}>
         <Box>
-          <HeaderButton title={HEADER_TEXT.back} testId="page-back" onClick={onBack} disabled={locked}>
+          <HeaderButton title={backLabel} testId="page-back" onClick={onBack} disabled={locked}>
             <ArrowBackRounded />
           </HeaderButton>
         </Box>
@@ -242,6 +245,9 @@ function HeroHeader({
   );
 }
 
+/** Above this text scale the compact bar leaves its logo out. */
+const LOGO_TEXT_SCALE_MAX = 1.3;
+
 function CompactHeaderBar({
   title,
   compactTitle,
@@ -249,10 +255,13 @@ function CompactHeaderBar({
   compactNotifications = false,
   notificationCount,
   onBack,
+  backLabel = HEADER_TEXT.back,
   onProfile,
   onNotifications,
   locked = false,
 }: PageHeroHeaderProps) {
+  // With large text the title needs the logo's room, else its words break inside themselves.
+  const logo = useTextScale() > LOGO_TEXT_SCALE_MAX ? null : compactLogo;
   return (
     <Box
       component="header"
@@ -269,14 +278,15 @@ function CompactHeaderBar({
         minHeight: 56,
       }}
     >
-      <HeaderButton title={HEADER_TEXT.back} testId="page-back" onClick={onBack} disabled={locked}>
+      <HeaderButton title={backLabel} testId="page-back" onClick={onBack} disabled={locked}>
         <ArrowBackRounded />
       </HeaderButton>
-      {compactLogo ? (
+      {logo ? (
         <Box
+          data-testid="page-compact-logo"
           sx={{
-            width: compactLogo.width,
-            height: compactLogo.height,
+            width: logo.width,
+            height: logo.height,
             flex: "none",
             display: "flex",
             alignItems: "center",
@@ -288,7 +298,7 @@ function CompactHeaderBar({
       <Typography
         component="h1"
         sx={{
-          ml: compactLogo ? "4px" : 0,
+          ml: logo ? "4px" : 0,
           flex: 1,
           minWidth: 0,
           fontSize: rem(16),
