@@ -1,6 +1,7 @@
 // All server state lives in memory and can be reset to the seed (tests do, through /__test/reset).
 
 import { LRUCache } from "lru-cache";
+import { seedDemoOrders } from "./demo/orders";
 import { DEMO_MEMBER, FARMLESS_MEMBER, productById } from "./demoData";
 import { HttpError, type Reply } from "./http";
 import type { JsonOut } from "./json";
@@ -136,6 +137,7 @@ export class Store {
       passwordHash: demoHash,
     });
     this.world = seedWorld(demo.id, this.now());
+    seedDemoOrders(this.world, demo.id, this.now());
     this.addMember({ ...FARMLESS_MEMBER, phoneConfirmed: true, passwordHash: demoHash });
   }
 

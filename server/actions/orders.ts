@@ -1,12 +1,16 @@
 // The cart quote and the checkout. A quote is stored, expires, and binds the member, the quantities and
 // the prices it offered, plus the request_key the checkout must carry; the key is looked up before
 // anything else (see dataEndpoint), so a resent checkout answers its first reply and creates nothing.
+// The member's orders (`orders`, `order`, `receive`) read the world's orders with their extras (delivery,
+// receipt, payment) kept beside them.
 import { type ActionTable, type Ctx, requireMember } from "../context";
-import { OUTLETS } from "../demoData";
+import { DEMO_ADDRESS, type OrderExtra, orderExtras } from "../demo/orders";
+import { DEMO_MEMBER, OUTLETS, productById } from "../demoData";
 import { badRequest, HttpError, ok, refuse } from "../http";
+import type { JsonOut } from "../json";
 import { token } from "../security";
 import type { TestCtx } from "../testControl";
-import { timeUtc8 } from "../world";
+import { type Order, timeUtc8, type World } from "../world";
 import { catalogActions } from "./catalog";
 
 const QUOTE_TTL_MS = 30 * 60 * 1000;
@@ -21,6 +25,8 @@ export const ORDER_TEXT = {
   badPhone: "Утасны дугаараа зөв оруулна уу.",
   noAddress: "Хаяг оруулна уу.",
   badSeller: "Салбар эсвэл борлуулагчаа сонгоно уу.",
+  noOrder: "Захиалга олдсонгүй.",
+  notCompleted: "Зөвхөн хүргэгдсэн захиалгыг хүлээн авснаар баталгаажуулна.",
 } as const;
 
 const BRANCHES = [
@@ -136,7 +142,143 @@ function readQuantities(written: string): [number, number][] {
 
 const PHONE = /^\+?[0-9 ()-]{8,30}$/;
 
+const PAGE_SIZE = 20;
+// A Map, so that names every object inherits ("constructor", "__proto__") are no filter.
+const STATUS_FILTERS: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  ["open", new Set(["new", "confirmed", "shipping"])],
+  ["completed", new Set(["completed"])],
+  ["cancelled", new Set(["cancelled"])],
+]);
+
+type WorldCtx = {
+  store: { world: World; now(): number; members: Map<number, { id: number; phone: string | null }> };
+};
+
+function extraOf(ctx: WorldCtx, order: Order): OrderExtra {
+  const extras = orderExtras(ctx.store.world);
+  const held = extras.get(order.id);
+  if (held) return held;
+  const made: OrderExtra = { address: DEMO_ADDRESS, note: "", receivedAt: null, paidAmount: 0 };
+  extras.set(order.id, made);
+  return made;
+}
+
+/** The member's orders, newest first (also read by the deliveries). */
+export function listMemberOrders(ctx: WorldCtx, memberId: number): Order[] {
+  return ctx.store.world.orders
+    .filter((o) => o.memberId === memberId)
+    .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id);
+}
+
+/** One of the member's orders; another member's is as absent as an unknown one. */
+export function findMemberOrder(ctx: WorldCtx, memberId: number, orderId: number): Order | undefined {
+  return listMemberOrders(ctx, memberId).find((o) => o.id === orderId);
+}
+
+/** Delivery, receipt and payment of an order. */
+export function orderExtra(ctx: WorldCtx, order: Order): Readonly<OrderExtra> {
+  return extraOf(ctx, order);
+}
+
+export function orderItemsJson(ctx: WorldCtx, order: Order): JsonOut[] {
+  return (
+    extraOf(ctx, order).items ??
+    order.lines.map((line) => ({
+      product_id: line.productId,
+      name: productById(line.productId)?.name ?? "Тэжээл",
+      quantity: line.quantity,
+      unit_price: line.unitPrice,
+    }))
+  );
+}
+
+export function orderTotalOf(ctx: WorldCtx, order: Order): number {
+  return extraOf(ctx, order).total ?? ctx.store.world.orderTotal(order);
+}
+
+/** The order as `order` sends it: status, dates, money, delivery address and note. */
+export function orderRecordJson(ctx: WorldCtx, order: Order): JsonOut {
+  const extra = extraOf(ctx, order);
+  return {
+    id: order.id,
+    status: order.status,
+    created_at: order.createdAt,
+    total: orderTotalOf(ctx, order),
+    address: extra.address,
+    note: extra.note,
+  };
+}
+
+/**
+ * Marks a completed order of the member as received and answers the time of receipt; a repeat keeps
+ * the first time. Anything else is a 422 refusal.
+ */
+export function markOrderReceived(ctx: WorldCtx, memberId: number, orderId: number): string {
+  const order = findMemberOrder(ctx, memberId, orderId);
+  if (!order) throw refuse(ORDER_TEXT.noOrder);
+  if (order.status !== "completed") throw refuse(ORDER_TEXT.notCompleted);
+  const extra = extraOf(ctx, order);
+  extra.receivedAt ??= timeUtc8(ctx.store.now());
+  return extra.receivedAt;
+}
+
+function orderSummaryJson(ctx: WorldCtx, order: Order): JsonOut {
+  const extra = extraOf(ctx, order);
+  return {
+    id: order.id,
+    status: order.status,
+    created_at: order.createdAt,
+    items: orderItemsJson(ctx, order),
+    item_count: order.lines.length,
+    // Fractional lines have no whole pack count.
+    quantity_count: extra.items ? undefined : order.lines.reduce((sum, line) => sum + line.quantity, 0),
+    total: orderTotalOf(ctx, order),
+  };
+}
+
 export const ordersActions: ActionTable = {
+  orders: {
+    method: "GET",
+    run(ctx) {
+      const member = requireMember(ctx);
+      const page = ctx.fields.id("page");
+      const status = ctx.fields.optionalText("status", { max: 20 }) ?? "";
+      const filter = status === "" ? undefined : STATUS_FILTERS.get(status);
+      if (status !== "" && !filter) throw badRequest(`"status" талбарын утга буруу байна.`);
+      const matching = listMemberOrders(ctx, member.id).filter((o) => !filter || filter.has(o.status));
+      const start = Math.min(matching.length, (page - 1) * PAGE_SIZE);
+      return ok({
+        orders: matching.slice(start, start + PAGE_SIZE).map((o) => orderSummaryJson(ctx, o)),
+        total: matching.length,
+      });
+    },
+  },
+
+  order: {
+    method: "GET",
+    run(ctx) {
+      const member = requireMember(ctx);
+      const order = findMemberOrder(ctx, member.id, ctx.fields.id("id"));
+      if (!order) throw new HttpError(404, ORDER_TEXT.noOrder);
+      const extra = extraOf(ctx, order);
+      return ok({
+        order: orderRecordJson(ctx, order),
+        items: orderItemsJson(ctx, order),
+        received_at: extra.receivedAt,
+        paid_amount: extra.paidAmount ?? undefined,
+      });
+    },
+  },
+
+  // No request_key on purpose: a repeat is harmless, it answers the first receipt time.
+  receive: {
+    method: "POST",
+    run(ctx) {
+      const member = requireMember(ctx);
+      return ok({ ok: true, received_at: markOrderReceived(ctx, member.id, ctx.fields.id("order_id")) });
+    },
+  },
+
   cart: {
     method: "GET",
     async run(ctx) {
@@ -202,7 +344,7 @@ export const ordersActions: ActionTable = {
       if (!PHONE.test(ctx.fields.optionalText("phone", { max: 40 }) ?? "")) throw refuse(ORDER_TEXT.badPhone);
       const address = ctx.fields.optionalText("address", { max: 600 }) ?? "";
       if (address === "" || address.length > 500) throw refuse(ORDER_TEXT.noAddress);
-      ctx.fields.optionalText("note", { max: 3000, multiline: true });
+      const note = ctx.fields.optionalText("note", { max: 3000, multiline: true }) ?? "";
       const sellerType = ctx.fields.text("seller_type", { max: 20 });
       if (!["direct", "branch", "partner"].includes(sellerType)) throw badRequest("seller_type");
       // Each id counts only for its own seller type.
@@ -228,6 +370,7 @@ export const ordersActions: ActionTable = {
           unitPrice: quote.prices.get(productId) ?? 0,
         })),
       };
+      orderExtras(world).set(order.id, { address, note, receivedAt: null, paidAmount: 0 });
       world.orders.push(order);
       quotes(ctx).delete(ctx.fields.text("quote", { max: 64 }));
       return ok({ id: order.id, total: quote.total });
@@ -235,12 +378,18 @@ export const ordersActions: ActionTable = {
   },
 };
 
-/** Test-only: `{reprice?: {product_id, price}, retire?: product_id, fail_next?: n}`; a reset clears them.
- * Answers the switches and how many orders the server holds. */
+/** Test-only: `{reprice?: {product_id, price}, retire?: product_id, fail_next?: n, item_names?: [text]}`;
+ * a reset clears them. `item_names` adds a new order of the demo member with one item per name, newest of all.
+ * Answers the switches, how many orders the server holds and the added order's id. */
 export const ordersTestEndpoints: Record<string, (ctx: TestCtx) => ReturnType<typeof ok>> = {
   orders(ctx) {
     const s = switches(ctx);
-    const { reprice, retire, fail_next: failNext } = ctx.body as Record<string, unknown>;
+    const {
+      reprice,
+      retire,
+      fail_next: failNext,
+      item_names: itemNames,
+    } = ctx.body as Record<string, unknown>;
     if (reprice && typeof reprice === "object") {
       const { product_id: id, price } = reprice as Record<string, unknown>;
       if (!Number.isSafeInteger(id) || !Number.isSafeInteger(price))
@@ -255,7 +404,14 @@ export const ordersTestEndpoints: Record<string, (ctx: TestCtx) => ReturnType<ty
       if (!Number.isSafeInteger(failNext)) throw badRequest("fail_next: a count");
       s.failNext = failNext as number;
     }
+    let addedId: number | undefined;
+    if (itemNames !== undefined) {
+      if (!Array.isArray(itemNames) || itemNames.length < 1 || !itemNames.every((n) => typeof n === "string"))
+        throw badRequest("item_names: a list of texts");
+      addedId = addNamedOrder(ctx, itemNames as string[]);
+    }
     return ok({
+      added_id: addedId,
       repriced: s.repriced.size,
       retired: s.retired.size,
       fail_next: s.failNext,
@@ -263,3 +419,25 @@ export const ordersTestEndpoints: Record<string, (ctx: TestCtx) => ReturnType<ty
     });
   },
 };
+
+function addNamedOrder(ctx: WorldCtx, names: string[]): number {
+  const { world } = ctx.store;
+  const demo = [...ctx.store.members.values()].find((m) => m.phone === DEMO_MEMBER.phone);
+  const lines = names.map((_, i) => ({ productId: (i % 12) + 1, quantity: 1, unitPrice: 1000 }));
+  const order: Order = {
+    id: world.nextId("order", 7101),
+    memberId: demo?.id ?? 0,
+    status: "completed",
+    createdAt: timeUtc8(ctx.store.now(), 1),
+    lines,
+  };
+  world.orders.push(order);
+  orderExtras(world).set(order.id, {
+    address: names[0] ?? "",
+    note: names[names.length - 1] ?? "",
+    receivedAt: null,
+    paidAmount: 0,
+    items: names.map((name, i) => ({ product_id: (i % 12) + 1, name, quantity: 1, unit_price: 1000 })),
+  });
+  return order.id;
+}

@@ -140,3 +140,112 @@ describe("BrowserWebView messages", () => {
     expect(got).not.toHaveBeenCalled();
   });
 });
+
+describe("BrowserWebView URL mode", () => {
+  const EMBED = "https://maps.example.org/export/embed.html?layer=mapnik";
+
+  function urlView(options: { probe?: () => Promise<unknown>; origin?: string } = {}) {
+    // The app's own origin, as the frame compares it; jsdom's own page is plain http.
+    const origin = options.origin ?? "https://app.example.mn";
+    const win = new Proxy(window, {
+      get(target, key) {
+        if (key === "location") return { origin };
+        const value = Reflect.get(target, key, target);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const view = new BrowserWebView(win, options.probe ?? (() => Promise.resolve()));
+    views.push(view);
+    const finished = vi.fn();
+    const failed = vi.fn();
+    view.onPageFinished(finished);
+    view.onMainFrameError(failed);
+    view.setNavigationPolicy((url) => (url.startsWith("https://maps.example.org/") ? "navigate" : "prevent"));
+    view.attach(document.body, "Газрын зураг");
+    return { view, finished, failed, load: () => view.element.dispatchEvent(new Event("load")) };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it("loads another origin's address by src in a sandbox that keeps that origin; finished is the first load", () => {
+    const { view, finished, failed, load } = urlView();
+    view.setUserAgent("ROVA/1.30 (+https://rova.mn)");
+    view.loadUrl(EMBED);
+    expect(view.element.getAttribute("src")).toBe(EMBED);
+    expect(view.element.hasAttribute("srcdoc")).toBe(false);
+    expect(view.element.getAttribute("sandbox")).toBe("allow-scripts allow-same-origin");
+    expect(view.userAgent).toBe("ROVA/1.30 (+https://rova.mn)");
+    load();
+    // The page moving inside its own frame is no second finish.
+    load();
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it("never gives an address of our own origin the same-origin right", () => {
+    const { view } = urlView({ origin: "https://maps.example.org" });
+    view.loadUrl(EMBED);
+    expect(view.element.getAttribute("sandbox")).toBe("allow-scripts");
+  });
+
+  it.each([
+    ["refused by the policy", "https://evil.example.org/export/embed.html", false],
+    ["not https, though allowed", "http://maps.example.org/export/embed.html", true],
+    ["unreadable, though allowed", "not an address", true],
+  ])("reports a main-frame error and loads nothing for an address %s", (_name, url, allowAll) => {
+    const { view, failed } = urlView();
+    if (allowAll) view.setNavigationPolicy(() => "navigate");
+    view.loadUrl(url);
+    expect(view.element.hasAttribute("src")).toBe(false);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it("reports an error when the probe cannot reach the address, even after the error page loaded", async () => {
+    let reject: (error: Error) => void = () => {};
+    const probe = () => new Promise((_resolve, fail) => (reject = fail));
+    const { view, finished, failed, load } = urlView({ probe });
+    view.loadUrl(EMBED);
+    load();
+    reject(new TypeError("Failed to fetch"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  it("lets a failed probe of an earlier address fail nothing of the next", async () => {
+    const rejects: Array<(error: Error) => void> = [];
+    const probe = () => new Promise((_resolve, fail) => rejects.push(fail));
+    const { view, finished, failed, load } = urlView({ probe });
+    view.loadUrl(EMBED);
+    view.loadUrl(`${EMBED}&marker=47.9`);
+    load();
+    rejects[0]?.(new TypeError("Failed to fetch"));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(finished).toHaveBeenCalledTimes(1);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it("reports an error once when no load comes in 20 s, and a late load finishes nothing", () => {
+    vi.useFakeTimers();
+    const { view, finished, failed, load } = urlView();
+    view.loadUrl(EMBED);
+    vi.advanceTimersByTime(19_999);
+    expect(failed).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    load();
+    vi.advanceTimersByTime(60_000);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(finished).not.toHaveBeenCalled();
+  });
+
+  it("reports nothing after dispose", () => {
+    vi.useFakeTimers();
+    const { view, failed } = urlView();
+    view.loadUrl(EMBED);
+    view.dispose();
+    vi.advanceTimersByTime(30_000);
+    expect(failed).not.toHaveBeenCalled();
+  });
+});

@@ -1,6 +1,7 @@
 // The browser's web view: an iframe sandboxed to scripts only, so the page has an opaque origin and can
 // reach neither the app's storage nor its window. The page talks to the app only by postMessage, and
-// the app listens only to its own frame.
+// the app listens only to its own frame. In URL mode the frame loads an https address itself; what
+// that cannot give is said in webView.ts.
 import type { NavigationDecision, WebViewController } from "./webView";
 
 const CHANNEL_NAME = /^[A-Za-z_$][\w$]*$/;
@@ -14,6 +15,15 @@ export const WEB_VIEW_CSP =
 
 /** A page that keeps navigating itself is shown as failed after this many reloads. */
 const MAX_RELOADS = 3;
+
+/** URL mode: an address that has not reported its load by then counts as failed. */
+export const URL_LOAD_TIMEOUT_MS = 20_000;
+
+/** Reaches the address without reading it; rejects only when it cannot be reached at all. */
+export type ReachProbe = (url: string) => Promise<unknown>;
+
+const probeByFetch: ReachProbe = (url) =>
+  fetch(url, { mode: "no-cors", credentials: "omit", cache: "no-store", referrerPolicy: "no-referrer" });
 
 function bridgeScript(channels: readonly string[]): string {
   const names = JSON.stringify(channels);
@@ -63,6 +73,14 @@ function readBridgeMessage(data: unknown): BridgeMessage | undefined {
   return undefined;
 }
 
+function readAddress(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
 export class BrowserWebView implements WebViewController {
   private readonly frame: HTMLIFrameElement;
   private readonly channels = new Map<string, (text: string) => void>();
@@ -73,8 +91,16 @@ export class BrowserWebView implements WebViewController {
   private loadExpected = false;
   private reloads = 0;
   private disposed = false;
+  private urlLoad: "none" | "pending" | "done" | "failed" = "none";
+  private urlTimer: number | undefined;
+  /** Raised by every address load, so a probe of an earlier address fails nothing. */
+  private urlLoads = 0;
+  userAgent: string | undefined;
 
-  constructor(private readonly win: Window = window) {
+  constructor(
+    private readonly win: Window = window,
+    private readonly probe: ReachProbe = probeByFetch,
+  ) {
     const frame = win.document.createElement("iframe");
     // Scripts only: no same origin, no top navigation, no popups, no forms.
     frame.setAttribute("sandbox", "allow-scripts");
@@ -114,9 +140,42 @@ export class BrowserWebView implements WebViewController {
   }
 
   loadHtmlString(html: string): void {
+    this.endUrlMode();
+    this.frame.setAttribute("sandbox", "allow-scripts");
     this.document = prepareDocument(html, [...this.channels.keys()]);
     this.reloads = 0;
     this.show();
+  }
+
+  setUserAgent(agent: string): void {
+    this.userAgent = agent;
+  }
+
+  loadUrl(url: string): void {
+    if (this.disposed) return;
+    this.endUrlMode();
+    this.document = undefined;
+    const address = readAddress(url);
+    if (address === undefined || address.protocol !== "https:" || this.policy(address.href) !== "navigate") {
+      this.urlLoad = "pending";
+      this.failUrl("The address is not allowed.");
+      return;
+    }
+    // Another origin keeps its own origin, which its scripts need; ours never does, since a page of
+    // our origin with scripts could lift its own sandbox.
+    const foreign = address.origin !== this.win.location.origin;
+    this.frame.setAttribute("sandbox", foreign ? "allow-scripts allow-same-origin" : "allow-scripts");
+    this.frame.removeAttribute("srcdoc");
+    this.urlLoad = "pending";
+    this.urlTimer = this.win.setTimeout(
+      () => this.failUrl("The page did not load in time."),
+      URL_LOAD_TIMEOUT_MS,
+    );
+    this.frame.src = address.href;
+    const load = ++this.urlLoads;
+    this.probe(address.href).catch(() => {
+      if (load === this.urlLoads) this.failUrl("The address cannot be reached.");
+    });
   }
 
   runScript(script: string): void {
@@ -130,6 +189,7 @@ export class BrowserWebView implements WebViewController {
 
   dispose(): void {
     this.disposed = true;
+    this.endUrlMode();
     this.win.removeEventListener("message", this.onMessage);
     this.frame.removeEventListener("load", this.onLoad);
     this.frame.remove();
@@ -142,8 +202,33 @@ export class BrowserWebView implements WebViewController {
     this.frame.srcdoc = this.document;
   }
 
+  private endUrlMode(): void {
+    if (this.urlTimer !== undefined) this.win.clearTimeout(this.urlTimer);
+    this.urlTimer = undefined;
+    this.urlLoad = "none";
+  }
+
+  /** Once per address, and only while its load is open or after it finished (an error page loads too). */
+  private failUrl(description: string): void {
+    if (this.disposed || this.urlLoad === "none" || this.urlLoad === "failed") return;
+    this.urlLoad = "failed";
+    if (this.urlTimer !== undefined) this.win.clearTimeout(this.urlTimer);
+    this.urlTimer = undefined;
+    for (const listener of this.errors) listener(description);
+  }
+
   private readonly onLoad = (): void => {
-    if (this.disposed || this.document === undefined) return;
+    if (this.disposed) return;
+    if (this.urlLoad !== "none") {
+      // Later loads are the page's own moves inside its frame.
+      if (this.urlLoad !== "pending") return;
+      this.urlLoad = "done";
+      if (this.urlTimer !== undefined) this.win.clearTimeout(this.urlTimer);
+      this.urlTimer = undefined;
+      for (const listener of this.finished) listener();
+      return;
+    }
+    if (this.document === undefined) return;
     if (this.loadExpected) {
       this.loadExpected = false;
       for (const listener of this.finished) listener();

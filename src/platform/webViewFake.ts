@@ -4,6 +4,9 @@ import { installWebView, type NavigationDecision, type WebViewController } from 
 export class FakeWebView implements WebViewController {
   background: string | undefined;
   html: string | undefined;
+  baseUrl: string | undefined;
+  url: string | undefined;
+  userAgent: string | undefined;
   title: string | undefined;
   readonly scripts: string[] = [];
   readonly channels = new Map<string, (text: string) => void>();
@@ -27,8 +30,17 @@ export class FakeWebView implements WebViewController {
   onMainFrameError(listener: (description: string) => void): void {
     this.errors.push(listener);
   }
-  loadHtmlString(html: string): void {
+  loadHtmlString(html: string, baseUrl?: string): void {
     this.html = html;
+    this.baseUrl = baseUrl;
+  }
+  setUserAgent(agent: string): void {
+    this.userAgent = agent;
+  }
+  /** Loads only what the policy allows, as the browser view does. */
+  loadUrl(url: string): void {
+    if (this.policy(url) === "navigate") this.url = url;
+    else this.fail("The address is not allowed.");
   }
   runScript(script: string): void {
     this.scripts.push(script);

@@ -5,7 +5,15 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { cloneElement, type ReactElement, type ReactNode } from "react";
+import {
+  cloneElement,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useBackKey } from "../../platform/backKey";
 import type { ShellServices } from "../../shell/services/ShellServices";
 import { TAB } from "../../shell/services/tabs";
@@ -177,11 +185,17 @@ function StepIndicator({
   icons?: readonly ReactElement[] | undefined;
 }) {
   const { width } = useViewport();
-  const step = stepWidth(width - 24, labels.length);
+  const list = useRef<HTMLOListElement | null>(null);
+  const measured = useWidth(list);
+  // Inside a card the list is narrower than the page; its own width decides when it can be measured.
+  const step = stepWidth(measured ?? width - 24, labels.length);
   return (
     <Box
+      ref={list}
       component="ol"
       aria-label="Алхам"
+      // It scrolls sideways in narrow cards and at large text, so the keyboard must reach it.
+      tabIndex={0}
       sx={{ display: "flex", overflowX: "auto", m: 0, p: 0, listStyle: "none" }}
     >
       {labels.map((label, index) => {
@@ -233,6 +247,22 @@ function StepIndicator({
       })}
     </Box>
   );
+}
+
+/** The element's content width while it is mounted; null until measured or without ResizeObserver. */
+function useWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[0]?.contentRect;
+      if (box !== undefined && box.width > 0) setWidth(box.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
 }
 
 const CHIP_COLOURS = {
