@@ -1,6 +1,5 @@
-// Contracts with quotas (the profile summary reads them), the farm stock and the stock receipt.
+// The farm stock and the stock receipt.
 import { type ActionTable, type Ctx, requireMember } from "../context";
-import { productById } from "../demoData";
 import { HttpError, isIsoDay, ok, refuse, TEXT } from "../http";
 import { dec, type JsonOut } from "../json";
 import { dayUtc8, type Run, timeUtc8 } from "../world";
@@ -46,60 +45,6 @@ function receivedKg(ctx: Ctx): number {
 }
 
 export const stockActions: ActionTable = {
-  feed_contracts: {
-    method: "GET",
-    run(ctx) {
-      const member = requireMember(ctx);
-      const { world } = ctx.store;
-      const today = dayUtc8(ctx.store.now());
-      return ok({
-        today,
-        contracts: world.contracts
-          .filter((c) => c.memberId === member.id)
-          .map((c) => ({
-            id: c.id,
-            number: c.number,
-            status: c.status,
-            effective: c.status === "active" && c.validFrom <= today && today <= c.validUntil,
-            pricing_effective: c.status === "active",
-            valid_from: c.validFrom,
-            valid_until: c.validUntil,
-            quota_kg: dec(c.quotaKg),
-            used_kg: dec(c.usedKg),
-            credit_limit: c.creditLimit,
-            used_credit: c.usedCredit,
-            updated_at: `${today} 08:00:00`,
-            contract_type: "Тэжээл нийлүүлэх гэрээ",
-            payment_terms: "Сар бүрийн 25-ны дотор, нэхэмжлэхээр",
-            delivery_terms: "Аймгийн төв хүртэл үнэгүй хүргэнэ",
-            price_terms: "Гэрээний үнэ хугацааны турш тогтмол",
-            special_terms: "",
-            prices: c.prices.map((p) => {
-              const product = productById(p.productId);
-              return {
-                product_id: p.productId,
-                product_name: product?.name ?? "Тэжээл",
-                pack_kg: dec(product?.packKg ?? 0),
-                current_pack_kg: dec(product?.packKg ?? 0),
-                price: p.price,
-                regular_price: product?.price ?? p.price,
-                product_active: product ? 1 : 0,
-              };
-            }),
-          })),
-        requests: world.contractRequests
-          .filter((r) => r.memberId === member.id)
-          .map((r) => ({
-            id: r.id,
-            status: r.status,
-            note: r.note,
-            created_at: r.createdAt,
-            response_note: r.responseNote,
-          })),
-      });
-    },
-  },
-
   stock: {
     method: "GET",
     run(ctx) {
