@@ -1,5 +1,6 @@
 // Plain HTML pages of the site that the app opens outside itself: help pages, dealer pages and the
 // shared product link.
+import { dealerBySlug } from "./demo/dealers";
 import { OUTLETS, productById } from "./demoData";
 import type { RawReply } from "./site";
 
@@ -44,12 +45,12 @@ export const HELP_PAGES = new Map<string, RawReply>(
 );
 
 export function dealerPage(slug: string): RawReply | undefined {
-  const outlet = OUTLETS.find((o) => o.slug === slug);
+  const outlet = OUTLETS.find((o) => o.slug === slug) ?? dealerBySlug(slug);
   if (!outlet) return undefined;
   return page(outlet.name, [
     `${outlet.region}, ${outlet.locality}. ${outlet.address}`,
     `Цагийн хуваарь: ${outlet.hours}`,
-    `Утас: ${outlet.phone}`,
+    `Утас: ${outlet.phone ?? "—"}`,
     outlet.official ? "ROVA-гийн албан ёсны борлуулагч." : "Хамтрагч борлуулагч.",
   ]);
 }

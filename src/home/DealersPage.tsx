@@ -1,7 +1,9 @@
-// Stand-in until its own issue builds this page; the inputs are the ones the shell hands it.
+// The shell's tab 4: the dealers finder, for guests and members alike.
+import { useState } from "react";
+import { platform } from "../platform/index";
 import type { ShellPageProps } from "../shell/services/ShellServices";
-import { TAB } from "../shell/services/tabs";
-import { PlaceholderPage } from "../shell/ui/PlaceholderPage";
+import { buildDealersScreen } from "./dealers/DealersScreen";
+import { DealersModel } from "./dealers/dealersModel";
 
 export interface DealersPageProps extends ShellPageProps {
   /** The back button (to My orders) is shown. */
@@ -9,10 +11,6 @@ export interface DealersPageProps extends ShellPageProps {
 }
 
 export function DealersPage({ services, showsBack }: DealersPageProps) {
-  return (
-    <PlaceholderPage
-      title="Борлуулагчид"
-      onBack={showsBack ? () => void services.showTab(TAB.orders) : null}
-    />
-  );
+  const [model] = useState(() => new DealersModel(services, platform().channel));
+  return buildDealersScreen({ model, services, showsBack });
 }
