@@ -25,6 +25,7 @@ import { idText } from "../core/record";
 import { pressBackKey, useBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
+import { rem } from "../shell/ui/elements/layout";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { MainNavigationBar } from "../shell/ui/MainNavigationBar";
 import { ErrorCard, LoadingBar } from "../shell/ui/pageStates";
@@ -96,7 +97,7 @@ function NotificationRow({ n, onOpen }: { n: JsonMap; onOpen: () => void }) {
         <KindIcon kind={n.get("kind")} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: unread ? 800 : 500, overflowWrap: "anywhere" }}>
+        <Typography sx={{ fontSize: rem(14), fontWeight: unread ? 800 : 500, overflowWrap: "anywhere" }}>
           {noticeField(n, "title") || "—"}
         </Typography>
         <Typography

@@ -97,6 +97,7 @@ export function PhoneLoginPage(props: PhoneLoginPageProps) {
       backDisabled={state.busy}
       headerAction={withChip ? <LanguageChip /> : undefined}
       scrollKey="phone-login-scroll"
+      stepKey={state.step}
     >
       <form
         noValidate

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/api";
@@ -8,7 +8,7 @@ import type { HttpRequest } from "../platform/http";
 import { TAB } from "../shell/services/tabs";
 import type { ServiceCall } from "../shell/services/testServices";
 import { testServices } from "../shell/services/testServices";
-import { ProfilePage } from "./ProfilePage";
+import { PROFILE_BACK_LABEL, ProfilePage } from "./ProfilePage";
 
 const SITE = "https://rova.test/";
 const DATA = `${SITE}livestock-api.php`;
@@ -136,5 +136,48 @@ describe("ProfilePage's error card", () => {
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toContain("Хадгалж чадсангүй.");
     expect(within(alert).queryByRole("button")).toBeNull();
+  });
+});
+
+describe("ProfilePage's sections", () => {
+  it("a section's back button is named for the overview it returns to", async () => {
+    const { user, services } = await shown();
+    expect(screen.getByRole("button", { name: "Нүүр рүү буцах" })).toBeTruthy();
+    await click(user, "profile-settings");
+    expect(screen.queryByRole("button", { name: "Нүүр рүү буцах" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: PROFILE_BACK_LABEL }));
+    expect(screen.getByTestId("profile-settings")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Нүүр рүү буцах" })).toBeTruthy();
+    expect(services.calls).toEqual([]);
+  });
+
+  it("each section opens at its top, also after the overview was scrolled down", async () => {
+    const { user } = await shown();
+    const scroller = screen.getByTestId("profile-scroller");
+    let top = 0;
+    Object.defineProperty(scroller, "scrollTop", {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => {
+        top = value;
+      },
+    });
+    top = 640;
+    await click(user, "profile-help");
+    expect(top).toBe(0);
+    top = 300;
+    await click(user, "page-back");
+    expect(top).toBe(0);
+  });
+
+  it("a field's limit counts characters: an emoji counts one", async () => {
+    const { user } = await shown();
+    await click(user, "profile-personal");
+    const name = screen.getByTestId("profile-name") as HTMLInputElement;
+    expect(name.getAttribute("maxlength")).toBeNull();
+    fireEvent.change(name, { target: { value: "😀".repeat(100) } });
+    expect(name.value).toBe("😀".repeat(100));
+    fireEvent.change(name, { target: { value: `${"😀".repeat(100)}а` } });
+    expect(name.value).toBe("😀".repeat(100));
   });
 });

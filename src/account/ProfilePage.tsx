@@ -3,7 +3,7 @@
 import PersonRounded from "@mui/icons-material/PersonRounded";
 import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
-import { memo, useRef, useState } from "react";
+import { memo, useLayoutEffect, useRef, useState } from "react";
 import type { JsonMap } from "../core/json";
 import { useBackKey } from "../platform/backKey";
 import { platform } from "../platform/index";
@@ -36,6 +36,9 @@ export const SECTION_TITLES = [
   "Тусламж & Холбоо барих",
 ] as const;
 
+/** The back button's name inside a section, where back goes to the overview. */
+export const PROFILE_BACK_LABEL = "Профайл руу буцах";
+
 // The shell builds the tab's page anew on every visit; with the same data nothing here changes, so a
 // repeat visit draws nothing new.
 export const ProfilePage = memo(function ProfilePage(props: ProfilePageProps) {
@@ -59,6 +62,12 @@ export const ProfilePage = memo(function ProfilePage(props: ProfilePageProps) {
   // A hidden tab, or one under a page pushed over the shell, leaves the press to the others.
   useBackKey(() => (root.current?.closest("[inert], [hidden]") ? false : page.back()));
   const theme = profileTheme(state.dark, state.accent);
+  // The sections share one scroller: each opens at its top, not where the last one was left.
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each section shown
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [state.section]);
   const autoCompact = useCompactHeader();
 
   if (!page.isProfileMemberCurrent()) return null;
@@ -89,11 +98,16 @@ export const ProfilePage = memo(function ProfilePage(props: ProfilePageProps) {
           compact={!overview || autoCompact}
           compactTitle={SECTION_TITLES[section] ?? SECTION_TITLES[0]}
           onBack={back}
+          backLabel={overview ? undefined : PROFILE_BACK_LABEL}
           onProfile={() => page.showProfileSection(PROFILE_SECTION.overview)}
           onNotifications={overview ? openNotifications : null}
           locked={busy}
         />
-        <PullToRefresh onRefresh={() => (overview ? void page.loadProfile() : undefined)}>
+        <PullToRefresh
+          testId="profile-scroller"
+          scrollRef={scroller}
+          onRefresh={() => (overview ? void page.loadProfile() : undefined)}
+        >
           <Box sx={{ height: 4 }}>{(state.loading || busy) && <LoadingBar />}</Box>
           <Box sx={{ px: 2, pt: 1.5, pb: 3, maxWidth: 720, mx: "auto" }}>
             {state.errorText !== null && (

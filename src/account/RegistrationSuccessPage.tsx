@@ -28,6 +28,9 @@ const FEATURES: ReadonlyArray<readonly [ReactNode, string]> = [
   [<NotificationsNoneOutlinedIcon key="bell" />, "Мэдэгдэл\nавах"],
 ];
 
+/** The four labels side by side with their padding, at 12.5 px text. */
+const FOUR_COLUMNS_PX = 290;
+
 /** The account card's label and value for the member's phone. */
 export function accountCardTexts(phone: string | null): { label: string; value: string } {
   const shown = formatPhoneDisplay(phone);
@@ -40,7 +43,8 @@ export function RegistrationFeaturesCard() {
   const card = useRef<HTMLDivElement | null>(null);
   const width = useElementWidth(card);
   const textScale = useTextScale();
-  const columns = width < 290 || 14 * textScale > 18 ? 2 : 4;
+  // Four columns only while the longest label ("Бүтээгдэхүүн") keeps clear of the dividers beside it.
+  const columns = width < 290 || width < FOUR_COLUMNS_PX * textScale || 14 * textScale > 18 ? 2 : 4;
   return (
     <Box ref={card} sx={{ mt: 2, p: 2, borderRadius: 4, bgcolor: greenWash }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1.75 }}>
@@ -50,7 +54,12 @@ export function RegistrationFeaturesCard() {
       <Box
         data-testid="registration-features"
         data-columns={columns}
-        sx={{ display: "grid", gridTemplateColumns: `repeat(${columns}, 1fr)`, rowGap: "14px" }}
+        // A column is never narrower than its label, so no word runs into a divider.
+        sx={{
+          display: "grid",
+          gridTemplateColumns: `repeat(${columns}, minmax(max-content, 1fr))`,
+          rowGap: "14px",
+        }}
       >
         {FEATURES.map(([icon, text], index) => (
           <Box
@@ -60,6 +69,7 @@ export function RegistrationFeaturesCard() {
               flexDirection: "column",
               alignItems: "center",
               gap: 0.75,
+              px: 0.5,
               color: SIGN_IN_GREEN,
               borderLeft: index % columns === 0 ? "none" : `1px solid ${greenWashDivider}`,
             }}

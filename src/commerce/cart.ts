@@ -94,12 +94,17 @@ export function isOrderableProduct(product: JsonMap): boolean {
   );
 }
 
-/** The unit price for a quantity: the lowest of the base price and every tier reached. */
+/**
+ * The unit price for a quantity: the lowest of the base price and every tier reached. A tier counts
+ * only with a `min_quantity` and a `unit_price` above 0: one without would price the product at 0 ₮
+ * or apply to every quantity.
+ */
 export function tierUnitPrice(product: JsonMap, quantity: number): number {
   let price = asInt(product.get("price"));
   for (const tier of asMapList(product.get("tiers"))) {
-    if (quantity < asInt(tier.get("min_quantity"))) continue;
+    const from = parseDecimalText(tier.get("min_quantity"));
     const unitPrice = asInt(tier.get("unit_price"));
+    if (from === undefined || unitPrice <= 0 || quantity < Math.trunc(from)) continue;
     if (unitPrice < price) price = unitPrice;
   }
   return price;

@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../core/api";
 import { jsonMap } from "../core/json";
@@ -13,6 +14,7 @@ import {
   type GateRuntime,
   preloadGateScreens,
 } from "./AppGate";
+import type { MainShellProps } from "./MainShell";
 import { RootApp, themedFrame } from "./RootApp";
 import type {
   AccountLoginPageProps,
@@ -181,6 +183,19 @@ describe("start-up", () => {
     await advance(1);
     expect(shown()).toBe("WelcomeScreen");
     expect(fake.channel.callsOf("update")).toHaveLength(1);
+  });
+
+  it("hands the shell the version it handed the host, so the first resume does not offer it again", async () => {
+    fake.http.on(CONFIG_URL, { body: configBody() });
+    fake.channel.answer("appInfo", ANDROID_60).answer("update", "installer_opened");
+    render(<AppGate api={api} />);
+    await advance(3_500);
+    expect(shown()).toBe("WelcomeScreen");
+    act(() => {
+      api.member = jsonMap({ id: 5 });
+    });
+    const shell = props<AccountLoginPageProps>("AccountLoginPage").renderShell(() => {});
+    expect((shell as ReactElement<MainShellProps>).props.handedVersionCode).toBe(61);
   });
 
   it("shows the failure text for 1.5 s when the host refuses the offer, then goes on", async () => {

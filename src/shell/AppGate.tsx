@@ -162,7 +162,12 @@ export function gateCallbacks(api: ApiClient, apply: (patch: Partial<AppGateStat
 }
 
 /** The first screen that applies to the state and the client's member. */
-export function buildGate(state: AppGateState, api: ApiClient, callbacks: GateCallbacks): ReactElement {
+export function buildGate(
+  state: AppGateState,
+  api: ApiClient,
+  callbacks: GateCallbacks,
+  handedVersionCode: number | null = null,
+): ReactElement {
   const member = api.member;
   if (state.booting) {
     // The update splash is the splash in its checking form; one element for both keeps the page's first
@@ -195,7 +200,9 @@ export function buildGate(state: AppGateState, api: ApiClient, callbacks: GateCa
         api={api}
         onBackToWelcome={callbacks.backToWelcome}
         onSignedOut={callbacks.signedOut}
-        renderShell={(onSignInRequired) => <MainShell api={api} onSignInRequired={onSignInRequired} />}
+        renderShell={(onSignInRequired) => (
+          <MainShell api={api} onSignInRequired={onSignInRequired} handedVersionCode={handedVersionCode} />
+        )}
       />
     );
   }
@@ -274,7 +281,7 @@ export function AppGate({ api, frame }: { api: ApiClient; frame?: GateFrame }): 
   const Frame = frame?.Screen ?? PlainFrame;
   return (
     <Suspense fallback={<UpdateSplash message={state.message} progress={state.progress} animated={false} />}>
-      <Frame>{buildGate(state, api, callbacks)}</Frame>
+      <Frame>{buildGate(state, api, callbacks, runtime.current.lastAttemptedVersionCode)}</Frame>
     </Suspense>
   );
 }

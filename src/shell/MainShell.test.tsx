@@ -6,6 +6,7 @@ import { installFakePlatform } from "../platform/fakes";
 import { MainShell, shellBack } from "./MainShell";
 import { LIST_FRAME_TEXT } from "./MainShellListFrame";
 import { MainShellState } from "./MainShellState";
+import { onNavigationTap, selectTab } from "./nav/navigation";
 import { preloadAllPages } from "./pageChunks";
 
 const SITE = "https://rova.test/";
@@ -126,13 +127,41 @@ describe("MainShell", () => {
     expect(appBar().className).toContain("MuiPaper-elevation0");
   });
 
-  it("during an update download only the update screen shows", async () => {
+  it("a tab change scrolls up the list it shows, not the one shown before", async () => {
+    const { shell } = shown({ member: false });
+    const jumped: Element[] = [];
+    const scrollTo = vi.fn(function (this: Element) {
+      jumped.push(this);
+    });
+    Object.defineProperty(HTMLElement.prototype, "scrollTo", { configurable: true, value: scrollTo });
+    const list = (tab: number) => tabPane(tab)?.querySelector("[data-list-frame]");
+    await act(() => selectTab(shell, 1));
+    expect(jumped).toEqual([list(1)]);
+    await act(() => onNavigationTap(shell, 6));
+    await act(() => selectTab(shell, 0));
+    expect(jumped).toEqual([list(1), list(0)]);
+    expect(list(0)).not.toBeNull();
+    Reflect.deleteProperty(HTMLElement.prototype, "scrollTo");
+  });
+
+  it("during an update download the update screen covers the pages, which keep their state", async () => {
     const { shell } = shown();
-    act(() => void shell.push(() => <p>Хүргэлт</p>));
+    act(() => void shell.push(() => <input aria-label="Хүргэлт" />));
+    const field = screen.getByRole("textbox", { name: "Хүргэлт" }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "Дархан" } });
+    const home = tabPane(0)?.firstElementChild;
     await act(() => shell.update({ downloading: true, overlayText: "Татаж байна…" }));
-    expect(screen.queryByTestId("rova-main-navigation")).toBeNull();
     expect(screen.getByText("Татаж байна…")).toBeTruthy();
+    // Under the update screen nothing is reachable: no bar, no field.
+    expect(screen.getByTestId("rova-main-navigation").closest("[inert]")).not.toBeNull();
+    expect(screen.queryByRole("textbox")).toBeNull();
+    expect(field.closest("[inert]")).not.toBeNull();
     expect(shellBack(shell)).toBe(true);
     expect(shell.pushedPages).toHaveLength(1);
+    await act(() => shell.update({ downloading: false }));
+    expect(screen.queryByText("Татаж байна…")).toBeNull();
+    expect(screen.getByRole("textbox", { name: "Хүргэлт" })).toBe(field);
+    expect(field.value).toBe("Дархан");
+    expect(tabPane(0)?.firstElementChild).toBe(home);
   });
 });

@@ -1,6 +1,7 @@
 // The signed-in area's screen: the page frame (app bar over the list page, drawer while signed in,
 // bottom bar) with the chosen tab's page, and the pages pushed over it.
 import Box from "@mui/material/Box";
+import Modal from "@mui/material/Modal";
 import { keyframes } from "@mui/material/styles";
 import {
   Suspense,
@@ -14,7 +15,7 @@ import {
 import type { ApiClient } from "../core/api";
 import { useBackKey } from "../platform/backKey";
 import { buildShellPage } from "./MainShellBody";
-import { MainShellState } from "./MainShellState";
+import { MainShellState, type PushedPage } from "./MainShellState";
 import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
@@ -34,6 +35,8 @@ export interface MainShellProps {
   api: ApiClient;
   /** Leaves the signed-in area so that the gate shows sign-in. */
   onSignInRequired: () => void;
+  /** The version the gate handed to the host at start-up: not offered again on the first resume. */
+  handedVersionCode?: number | null;
   /** Tests hand in a prepared state holder. */
   state?: MainShellState;
 }
@@ -46,8 +49,13 @@ export function shellBack(shell: MainShellState): boolean {
   return handleShellBack(shell);
 }
 
-function useShellState(api: ApiClient, onSignInRequired: () => void, given?: MainShellState): MainShellState {
-  const [shell] = useState(() => given ?? new MainShellState(api, onSignInRequired));
+function useShellState(
+  api: ApiClient,
+  onSignInRequired: () => void,
+  handedVersionCode: number | null,
+  given?: MainShellState,
+): MainShellState {
+  const [shell] = useState(() => given ?? new MainShellState(api, onSignInRequired, handedVersionCode));
   shell.onSignInRequired = onSignInRequired;
   useSyncExternalStore(shell.subscribe, shell.getRevision);
   // The member can change under the shell (a 401 anywhere): rebuild so member-only pages give way.
@@ -55,8 +63,8 @@ function useShellState(api: ApiClient, onSignInRequired: () => void, given?: Mai
   return shell;
 }
 
-export function MainShell({ api, onSignInRequired, state }: MainShellProps) {
-  const shell = useShellState(api, onSignInRequired, state);
+export function MainShell({ api, onSignInRequired, handedVersionCode = null, state }: MainShellProps) {
+  const shell = useShellState(api, onSignInRequired, handedVersionCode, state);
 
   // Entry and disposal: shown, then the data layer (first load, 30-second timer, lifecycle refresh).
   useLayoutEffect(() => {
@@ -66,7 +74,7 @@ export function MainShell({ api, onSignInRequired, state }: MainShellProps) {
     return () => {
       data.stop();
       shell.setShown(false);
-      shell.fields.homeScroll.element = null;
+      shell.fields.homeScroll.attach(null);
     };
   }, [shell]);
 
@@ -92,11 +100,30 @@ export function MainShell({ api, onSignInRequired, state }: MainShellProps) {
 
 function buildShellBody(shell: MainShellState) {
   const f = shell.fields;
-  if (f.downloading) {
-    return <UpdateSplash message={f.overlayText} progress={f.overlayProgress} animated={false} />;
-  }
   const pushed = shell.pushedPages;
   const covered = pushed.some((page) => !page.dialog);
+  // The update screen covers the pages rather than replacing them: typed text and replies in flight live on.
+  return (
+    <>
+      <Box
+        inert={f.downloading || undefined}
+        aria-hidden={f.downloading || undefined}
+        sx={{ display: "contents" }}
+      >
+        {buildPages(shell, pushed, covered)}
+      </Box>
+      {f.downloading && (
+        <Modal open hideBackdrop sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}>
+          <Box tabIndex={-1} sx={{ outline: 0 }}>
+            <UpdateSplash message={f.overlayText} progress={f.overlayProgress} animated={false} />
+          </Box>
+        </Modal>
+      )}
+    </>
+  );
+}
+
+function buildPages(shell: MainShellState, pushed: readonly PushedPage[], covered: boolean) {
   return (
     <>
       <PageFrame shell={shell} hidden={covered} />
@@ -137,7 +164,7 @@ function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }
   handle.closeDrawer = () => setDrawerOpen(false);
   const signedIn = shell.isSignedIn;
   const { choice, body } = buildShellPage(shell);
-  const listScrolled = useListScrolled(shell.fields.currentTab);
+  const listScrolled = useListScrolled(shell);
   return (
     <Box
       ref={listScrolled.frame}
@@ -173,13 +200,16 @@ function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }
 
 /**
  * Whether the visible list page is scrolled away from its top, so the app bar lifts above it. Read
- * again after every build: a tab shown again may keep an earlier scroll position.
+ * again after every build: a tab shown again may keep an earlier scroll position. The same build
+ * attaches that list to the shell's scroll holder, so a waiting jump moves the list now shown.
  */
-function useListScrolled(currentTab: number) {
+function useListScrolled(shell: MainShellState) {
+  const currentTab = shell.fields.currentTab;
   const frame = useRef<HTMLDivElement>(null);
   const [scrolled, setScrolled] = useState(false);
   useLayoutEffect(() => {
     const list = frame.current?.querySelector<HTMLElement>(`[data-tab="${currentTab}"] [data-list-frame]`);
+    shell.fields.homeScroll.attach(list ?? null);
     setScrolled((list?.scrollTop ?? 0) > 0);
   });
   const onScroll = (event: UIEvent<HTMLElement>) => {

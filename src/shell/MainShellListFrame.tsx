@@ -1,7 +1,7 @@
 // The shell's own list page: what signed-out members see on Home, My herd, My orders and Profile, and
 // what members see as "my farm" and as the product calculator. Pull down at the top to refresh.
 import Box from "@mui/material/Box";
-import { type ReactNode, Suspense, useCallback } from "react";
+import { type ReactNode, Suspense } from "react";
 import { openHerdForm } from "../herds/herdForms";
 import {
   buildFarmsAndHerdsSection,
@@ -66,15 +66,8 @@ export function listFrameRows(shell: MainShellState): ReactNode[] {
 }
 
 export function ListFrame({ shell }: { shell: MainShellState }) {
-  const attach = useCallback(
-    (element: HTMLElement | null) => {
-      shell.fields.homeScroll.element = element;
-    },
-    [shell],
-  );
   return (
     <PullToRefresh
-      scrollRef={attach}
       dataAttribute="list-frame"
       onRefresh={() => shell.dataOps.refreshShellData()}
       sx={{ height: "100%", flex: "none" }}

@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logOut, requireSignIn, signOutShell } from "../account/signInGate";
-import { CART_TEXT } from "../commerce/cart";
+import { CART_LINE_MAX, CART_TEXT } from "../commerce/cart";
 import { API_TEXT, ApiClient, ApiError } from "../core/api";
 import { jsonMap, stringifyJson } from "../core/json";
 import { deviceStore, type KeyValueStore } from "../core/storage";
@@ -10,6 +10,8 @@ import { consentKey, memberCopyKey, offlineQueueKey } from "../core/storageKeys"
 import { FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
 import {
   addCatalogProductToCart,
+  addProductToCart,
+  addToCartFromProductPage,
   mergeIntoCartAndOpen,
   openCart,
   SHELL_CART_TEXT,
@@ -299,6 +301,50 @@ describe("cart operations", () => {
     await addCatalogProductToCart(shell, jsonMap({ id: "5" }), 4);
     expect([...shell.fields.cart]).toEqual([["5", 4]]);
     expect(currentSnack()).toBe(CART_TEXT.added);
+  });
+
+  it.each([
+    ["adds and says so", 0, [["5", 4]], CART_TEXT.added, 1],
+    [
+      "over the line limit says so and adds nothing",
+      CART_LINE_MAX,
+      [["5", CART_LINE_MAX]],
+      CART_TEXT.overLimit,
+      0,
+    ],
+  ])("the product calculator's add %s", (_case, held, lines, message, rebuilds) => {
+    const { shell } = rig();
+    if (held > 0) shell.fields.cart.set("5", held);
+    const rebuild = vi.spyOn(shell, "rebuild");
+    addProductToCart(shell, product(5), 4);
+    expect([...shell.fields.cart]).toEqual(lines);
+    expect(currentSnack()).toBe(message);
+    expect(rebuild).toHaveBeenCalledTimes(rebuilds);
+  });
+
+  it.each([
+    ["adds and says so", {}, [product(5)], [["5", 2]], CART_TEXT.added],
+    [
+      "offline, shows the catalogue's refusal",
+      { online: false },
+      [product(5)],
+      [],
+      SHELL_CART_TEXT.refreshCatalog,
+    ],
+    ["shows a changed product's refusal", {}, [product(6)], [], SHELL_CART_TEXT.productChanged],
+  ])("the product page's add %s as a floating message", async (_case, flags, products, lines, message) => {
+    const { shell } = rig();
+    shell.update({ ...flags, products });
+    await expect(addToCartFromProductPage(shell, product(5), 2)).resolves.toBeUndefined();
+    expect([...shell.fields.cart]).toEqual(lines);
+    expect(currentSnack()).toBe(message);
+  });
+
+  it("the product page's add signed out asks for sign-in and says nothing", async () => {
+    const { shell, signIns } = rig({ member: false });
+    shell.update({ products: [product(5)] });
+    await addToCartFromProductPage(shell, product(5), 2);
+    expect([shell.fields.cart.size, currentSnack(), signIns.mock.calls.length]).toEqual([0, null, 1]);
   });
 
   it("setBookmark posts the bookmark and keeps member bookmarks as integer ids", async () => {

@@ -11,10 +11,12 @@ import type { ShellDataOps, ShellHost } from "./services/shellHost";
 import { TAB, type TabId } from "./services/tabs";
 import { showSnack } from "./ui/snack";
 
-/** The list page's scroll position; `element` is attached while the list is shown. */
+/** The shown list page's scroll position; the page frame attaches the list after every build. */
 export interface ScrollHolder {
   element: HTMLElement | null;
+  /** Scrolls up the list the next build shows (a tab change shows its list only then). */
   jumpToTop(): void;
+  attach(element: HTMLElement | null): void;
 }
 
 /** Opens and closes the page frame's drawer; bound by the frame while it is shown. */
@@ -66,10 +68,17 @@ export interface MainShellFields {
 export const INITIAL_OVERLAY_TEXT = "Тэжээлийн сан холбогдож байна…";
 
 function newScrollHolder(): ScrollHolder {
+  let jumpWaiting = false;
   const holder: ScrollHolder = {
     element: null,
     jumpToTop() {
-      holder.element?.scrollTo({ top: 0 });
+      jumpWaiting = true;
+    },
+    attach(element) {
+      holder.element = element;
+      if (!jumpWaiting) return;
+      jumpWaiting = false;
+      element?.scrollTo({ top: 0 });
     },
   };
   return holder;
@@ -150,9 +159,11 @@ export class MainShellState implements ShellHost {
   #shown = false;
   readonly #listeners = new Set<() => void>();
 
-  constructor(api: ApiClient, onSignInRequired: () => void) {
+  /** `handedVersionCode`: the version the gate already handed to the host at start-up, if any. */
+  constructor(api: ApiClient, onSignInRequired: () => void, handedVersionCode: number | null = null) {
     this.api = api;
     this.onSignInRequired = onSignInRequired;
+    this.#fields.lastOfferedVersionCode = handedVersionCode;
     this.dataOps = standInDataOps(this);
   }
 

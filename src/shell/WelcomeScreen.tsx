@@ -67,10 +67,13 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
   useStatusBarColor(white);
   const { width, height } = useViewport();
   const narrow = width < 380;
+  const textScale = useTextScale();
   // Three cards side by side would break their words with large text; then they stack.
-  const stacked = useTextScale() > 1.3 || width < 330;
+  const stacked = textScale > 1.3 || width < 330;
+  // A short screen or large text: a smaller picture and tighter rows keep both buttons above the fold.
+  const tight = height < 700 || textScale > 1.3;
   // The picture takes what the sheet leaves, but never less than this.
-  const pictureMin = Math.round(Math.min(Math.max(height * 0.36, 230), 420));
+  const pictureMin = Math.round(Math.min(Math.max(height * (tight ? 0.3 : 0.36), tight ? 180 : 230), 420));
   return (
     <Box
       data-testid="welcome-screen"
@@ -149,7 +152,15 @@ export function WelcomeScreen({ onStart, onSignIn }: WelcomeScreenProps) {
             pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
           }}
         >
-          <Box sx={{ maxWidth: SHEET_MAX, mx: "auto", display: "flex", flexDirection: "column", gap: 2 }}>
+          <Box
+            sx={{
+              maxWidth: SHEET_MAX,
+              mx: "auto",
+              display: "flex",
+              flexDirection: "column",
+              gap: tight ? 1.5 : 2,
+            }}
+          >
             <Box>
               <Typography component="h1" sx={{ fontSize: rem(24), fontWeight: 800, lineHeight: 1.25 }}>
                 <Box component="span" sx={{ color: brandGreen }}>

@@ -25,7 +25,7 @@ const action = (name: string) => `GET ${DATA}?action=${name}`;
 const CATALOG_COPY = { products: [{ id: 2, name: "Хадгалсан" }], species: [{ code: "sheep" }], norms: [] };
 const MEMBER_COPY = { farms: [{ id: 5, name: "Хуучин ферм" }] };
 
-function rig(options: { member?: number | null; stored?: Record<string, string> } = {}) {
+function rig(options: { member?: number | null; stored?: Record<string, string>; handed?: number } = {}) {
   const model = new QueueServerModel();
   model.member = { farms: [{ id: 1, name: "Шинэ ферм" }], herds: [] };
   const http: FakeHttpClient = model.client();
@@ -36,11 +36,35 @@ function rig(options: { member?: number | null; stored?: Record<string, string> 
   const member = options.member === undefined ? 7 : options.member;
   if (member !== null) api.member = jsonMap({ id: member });
   const signIns = vi.fn();
-  const shell = new MainShellState(api, signIns);
+  const shell = new MainShellState(api, signIns, options.handed ?? null);
   shell.setShown(true);
   const lifecycle = new FakeLifecycle();
   const data = installShellData(shell, { store, lifecycle });
   return { model, http, channel, store, api, shell, data, lifecycle, signIns };
+}
+
+/** The config offers version 13301 over the installed 13300; the host answers `answer`. */
+function offerUpdate(r: ReturnType<typeof rig>, answer: string) {
+  r.channel.answer("appInfo", {
+    platform: "android",
+    package_id: "mn.rova.rova_mobile",
+    version_code: 13300,
+  });
+  r.channel.answer("update", answer);
+  r.http.on(`GET ${SITE}app-config.php`, {
+    json: {
+      schema: 1,
+      api_base_url: API_BASE,
+      android: {
+        enabled: true,
+        version_code: 13301,
+        package_id: "mn.rova.rova_mobile",
+        url: `${SITE}rova.apk`,
+        sha256: "a".repeat(64),
+        bytes: 1000,
+      },
+    },
+  });
 }
 
 const names = (list: ReadonlyArray<Map<string, unknown>>) => list.map((item) => item.get("name"));
@@ -300,26 +324,7 @@ describe("timer and lifecycle", () => {
     async ({ answer, text, handOvers }) => {
       vi.useFakeTimers();
       const r = rig();
-      r.channel.answer("appInfo", {
-        platform: "android",
-        package_id: "mn.rova.rova_mobile",
-        version_code: 13300,
-      });
-      r.channel.answer("update", answer);
-      r.http.on(`GET ${SITE}app-config.php`, {
-        json: {
-          schema: 1,
-          api_base_url: API_BASE,
-          android: {
-            enabled: true,
-            version_code: 13301,
-            package_id: "mn.rova.rova_mobile",
-            url: `${SITE}rova.apk`,
-            sha256: "a".repeat(64),
-            bytes: 1000,
-          },
-        },
-      });
+      offerUpdate(r, answer);
       const texts: string[] = [];
       for (let round = 0; round < 2; round += 1) {
         const resuming = r.data.refreshOnResume();
@@ -332,6 +337,17 @@ describe("timer and lifecycle", () => {
       expect(r.channel.callsOf("update")).toHaveLength(handOvers);
     },
   );
+
+  it("a version the gate handed over at start-up is not handed over again on the first return", async () => {
+    vi.useFakeTimers();
+    const r = rig({ handed: 13301 });
+    offerUpdate(r, "unknown");
+    const resuming = r.data.refreshOnResume();
+    await vi.advanceTimersByTimeAsync(1_500);
+    await resuming;
+    expect(r.channel.callsOf("update")).toHaveLength(0);
+    expect(r.shell.fields.overlayText).toBe(SHELL_DATA_TEXT.offerFound);
+  });
 
   it("empties everything and asks for sign-in when the config moved the API base", async () => {
     const r = rig();

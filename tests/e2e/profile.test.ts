@@ -43,8 +43,15 @@ describe("profile in Chromium", () => {
     expect(await page.getByTestId("profile-name").inputValue()).toBe(DEMO_MEMBER.name);
     await page.getByTestId("profile-name").fill("  Бат-Эрдэнэ Болд ");
     await page.getByTestId("profile-address").fill("Архангай, Эрдэнэбулган сум");
+    // Name and address alone need no password, on the page and at the server.
     await page.getByTestId("profile-save").click();
-    // The member has a phone password: saving without it is refused on the spot.
+    await snack(page, "Хувийн мэдээлэл хадгалагдлаа.");
+    await expect.poll(() => page.getByTestId("profile-display-name").innerText()).toBe("Бат-Эрдэнэ Болд");
+
+    await page.getByTestId("profile-personal").click();
+    await page.getByTestId("profile-email").fill("bat.bold@rova.mn");
+    await page.getByTestId("profile-save").click();
+    // The member has a phone password: a new e-mail without it is refused on the spot.
     await page.getByText("6-аас доошгүй тэмдэгт, 72 байтаас ихгүй.").first().waitFor();
     await settledShot(page, "profile-personal");
     expect(await axeCheck(page)).toEqual([]);
@@ -57,7 +64,7 @@ describe("profile in Chromium", () => {
     await page.getByTestId("profile-current_password").fill(DEMO_MEMBER.password);
     await page.getByTestId("profile-save").click();
     await snack(page, "Хувийн мэдээлэл хадгалагдлаа.");
-    await expect.poll(() => page.getByTestId("profile-display-name").innerText()).toBe("Бат-Эрдэнэ Болд");
+    await expect.poll(() => page.getByText("bat.bold@rova.mn").count()).toBeGreaterThan(0);
     // The saved photo comes back from the server and fills the avatar.
     await page.getByTestId("profile-avatar").locator("img").waitFor();
 

@@ -12,6 +12,7 @@ async function topHeading(page: Page): Promise<string> {
 /** The home dashboard's heading is its three-line tagline. */
 const HOME = "Малын эрүүл мэнд\nБүтээмжтэй аж ахуй\nНайдвартай тэжээл";
 const HERDS = "Мал, амьтны мэдээлэл";
+const ORDERS = "Миний захиалгууд";
 
 async function expectHeading(page: Page, text: string): Promise<void> {
   await expect.poll(() => topHeading(page)).toBe(text);
@@ -26,7 +27,7 @@ async function settledShot(page: Page, name: string): Promise<void> {
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId("nav-0").click();
   await page.getByRole("button", { name: "Цэс" }).click();
-  await page.getByText("ROVA ТЭЖЭЭЛ").waitFor();
+  await page.getByRole("heading", { name: "ROVA ТЭЖЭЭЛ", exact: true }).waitFor();
 }
 
 beforeEach(async () => {
@@ -40,7 +41,7 @@ describe("main shell in Chromium", () => {
     for (const [tab, heading] of [
       [1, HERDS],
       [3, "Тэжээл"],
-      [5, "Миний захиалга"],
+      [5, ORDERS],
       [6, "Профайл"],
       [0, HOME],
     ] as const) {
@@ -53,6 +54,32 @@ describe("main shell in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a swipe from the left edge only opens the drawer; the page never overscrolls sideways", async () => {
+    const { page, errors } = await openSignedInShell();
+    await expectHeading(page, HOME);
+    expect(
+      await page.evaluate(() =>
+        [document.documentElement, document.body].map(
+          (element) => getComputedStyle(element).overscrollBehaviorX,
+        ),
+      ),
+    ).toEqual(["none", "none"]);
+    const before = await page.evaluate(() => [location.href, history.length]);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+      cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y: 450 }] });
+    await touch("touchStart", 4);
+    for (const x of [30, 80, 140, 200, 260]) await touch("touchMove", x);
+    await touch("touchEnd", 260);
+    await page.getByRole("heading", { name: "ROVA ТЭЖЭЭЛ", exact: true }).waitFor();
+    await settledShot(page, "shell-drawer-swiped");
+    expect(await page.evaluate(() => [location.href, history.length])).toEqual(before);
+    expect(await page.getByTestId("nav-0").getAttribute("aria-current")).toBe("page");
+    // The drawer's own document listener is passive while it is closed; Chrome notes its
+    // preventDefault there, which is harmless.
+    expect(errors.filter((error) => !error.includes("passive event listener"))).toEqual([]);
+  });
+
   it("every drawer entry reaches its page; back closes pushed pages and steps back from tabs", async () => {
     const { page, errors } = await openSignedInShell();
     await openDrawer(page);
@@ -61,32 +88,36 @@ describe("main shell in Chromium", () => {
     await page.keyboard.press("Escape");
 
     const entries: ReadonlyArray<
-      readonly [label: string, heading: string, pushed: boolean, afterBack: string]
+      readonly [label: string, heading: string | null, pushed: boolean, afterBack: string]
     > = [
       ["Нүүр", HOME, false, ""],
       ["Миний мал", HERDS, false, HOME],
-      ["Бүтээгдэхүүн", "Бүтээгдэхүүн", false, "Миний захиалга"],
+      ["Бүтээгдэхүүн", "Бүтээгдэхүүн", false, ORDERS],
       ["Тэжээл", "Тэжээл", false, HOME],
-      ["Миний захиалга", "Миний захиалга", false, HOME],
-      ["Борлуулагчид", "Борлуулагчид", false, "Миний захиалга"],
+      ["Миний захиалга", ORDERS, false, HOME],
+      ["Борлуулагчид", "Борлуулагчид", false, ORDERS],
       ["Профайл", "Профайл", false, HOME],
       ["Тэжээлийн тооцоо", "Тэжээлийн тооцоо", false, "Тэжээл"],
       ["Тэжээлийн хөтөлбөр", "Тэжээлийн хөтөлбөр", false, "Тэжээл"],
       ["Өдөр тутмын журнал", "Өдөр тутмын журнал", false, "Тэжээл"],
-      ["Гэрээ, үнийн эрх, квот", "Гэрээ, үнийн эрх, квот", true, HOME],
-      ["Хүргэлт, байршил", "Хүргэлт, байршил", true, HOME],
-      ["Цаг агаар", "Цаг агаар", true, HOME],
-      ["Нэхэмжлэх, төлбөр", "Нэхэмжлэх, төлбөр", true, HOME],
+      // Pushed pages carry their own headings; the shell only sees that one is on top.
+      ["Гэрээ, үнийн эрх, квот", null, true, HOME],
+      ["Хүргэлт, байршил", null, true, HOME],
+      ["Цаг агаар", null, true, HOME],
+      ["Нэхэмжлэх, төлбөр", null, true, HOME],
       ["Тэжээлийн нөөц", "Тэжээлийн нөөц", false, "Тэжээл"],
     ];
     for (const [index, [label, heading, pushed, afterBack]] of entries.entries()) {
       await openDrawer(page);
       await page.getByRole("button", { name: label, exact: true }).click();
-      await expectHeading(page, heading);
+      if (heading !== null) await expectHeading(page, heading);
       if (pushed) {
+        // The shell's own frame, its bar included, lies inert under the pushed page.
+        const shellBar = page.locator("[inert] [data-testid='rova-main-navigation']");
+        await expect.poll(() => shellBar.count()).toBe(1);
+        await topHeading(page);
         await settledShot(page, `shell-drawer-entry-${index}`);
         expect(await axeCheck(page)).toEqual([]);
-        expect(await page.getByTestId("rova-main-navigation").isVisible()).toBe(false);
       }
       if (afterBack !== "") {
         await page.goBack();

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api";
@@ -79,6 +79,7 @@ describe("GoogleSignInButton", () => {
     expect(onSuccess).toHaveBeenCalledTimes(successes);
     expect(busy).toEqual([true, false]);
     expect(screen.queryByRole("alert")?.textContent ?? null).toBe(error);
-    expect(button.disabled).toBe(false);
+    // The button comes back on the render after the attempt settles, which a loaded machine may delay.
+    await waitFor(() => expect(button.disabled).toBe(false));
   });
 });

@@ -18,6 +18,9 @@ export function codeStepPhone(phone: string): string {
   return phone.length === 8 ? `+976 ${phone.slice(0, 4)} ${phone.slice(4)}` : `+976 ${phone}`;
 }
 
+/** The box width from which the resend button sits at the right of the texts. */
+const RESEND_BESIDE_MIN = 440;
+
 export function resendLabel(secondsToResend: number): string {
   return secondsToResend < 1 ? "Код дахин илгээх" : `Дахин илгээх (${formatMinutesSeconds(secondsToResend)})`;
 }
@@ -30,7 +33,8 @@ export function OtpCodeScreen({ flow, state }: { flow: PhoneLoginFlow; state: Ph
   const resendBox = useRef<HTMLDivElement | null>(null);
   const resendWidth = useElementWidth(resendBox);
   const textScale = useTextScale();
-  const resendBeside = resendWidth >= 300 && 14 * textScale <= 18;
+  // Beside the texts only where both keep to few lines; on a phone the button stands under them.
+  const resendBeside = resendWidth >= RESEND_BESIDE_MIN && 14 * textScale <= 18;
 
   let validity: { label: string; plain: string; bold: string; colour: string };
   if (live) {
@@ -124,7 +128,9 @@ export function OtpCodeScreen({ flow, state }: { flow: PhoneLoginFlow; state: Ph
           disabled={state.busy || secondsToResend >= 1}
           onClick={() => void flow.resendOtp()}
           sx={{
-            width: resendBeside ? 124 : "100%",
+            width: resendBeside ? "auto" : "100%",
+            minWidth: resendBeside ? 124 : undefined,
+            whiteSpace: "nowrap",
             flex: "none",
             borderRadius: 3,
             textTransform: "none",

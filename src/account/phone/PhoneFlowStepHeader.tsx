@@ -38,7 +38,7 @@ export function PhoneFlowStepHeader({ step }: { step: 2 | 3 }) {
                   display: "flex",
                   alignItems: "center",
                   justifyContent: "center",
-                  fontSize: 13,
+                  fontSize: rem(13),
                   fontWeight: 800,
                 }}
               >

@@ -3,7 +3,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { Box, IconButton, Tooltip } from "@mui/material";
 import { alpha } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { BottomHills, HILLS_MAX_TEXT_SCALE } from "../../shell/ui/brand/BottomHills";
 import { BrandLogo } from "../../shell/ui/brand/BrandLogo";
 import { BrandMark } from "../../shell/ui/brand/BrandMark";
@@ -15,6 +15,8 @@ import { useTextScale } from "./layout";
 const LOGO_HEIGHT = 80;
 const HEADER_MIN_FOR_LOGO = LOGO_HEIGHT * 1.6 + 14 + 12 + 28 + 24;
 const SHEET_OVERLAP = 28;
+/** The header's floor as a share of the screen height, where that is below the page's own floor. */
+const SHORT_SCREEN_FLOOR = 0.34;
 const HILLS_HEIGHT = 72;
 
 export interface SignInFrameProps {
@@ -27,12 +29,19 @@ export interface SignInFrameProps {
   /** Top-right corner of the header. */
   headerAction?: ReactNode;
   scrollKey: string;
+  /** A new value (the next step) opens the sheet at its top again. */
+  stepKey?: string;
   children: ReactNode;
 }
 
 export function SignInFrame(props: SignInFrameProps) {
   const textScale = useTextScale();
   const min = Math.max(props.headerMin, HEADER_MIN_FOR_LOGO);
+  const sheet = useRef<HTMLDivElement | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new step
+  useLayoutEffect(() => {
+    if (sheet.current) sheet.current.scrollTop = 0;
+  }, [props.stepKey]);
   // "clip", not "hidden": focusing a field scrolls the sheet, never the whole page under the header.
   return (
     <Box
@@ -43,7 +52,9 @@ export function SignInFrame(props: SignInFrameProps) {
         sx={{
           position: "relative",
           flex: "none",
-          height: `clamp(${min}px, ${props.headerShare * 100}dvh, ${Math.max(min, props.headerMax)}px)`,
+          // On a short screen the floor gives way (down to what the logo needs), so the step's main
+          // button stays above the fold.
+          height: `clamp(max(${HEADER_MIN_FOR_LOGO}px, min(${min}px, ${SHORT_SCREEN_FLOOR * 100}dvh)), ${props.headerShare * 100}dvh, ${Math.max(min, props.headerMax)}px)`,
           bgcolor: deepGreen,
           backgroundImage: PASTURE_IMAGE_URL ? `url(${PASTURE_IMAGE_URL})` : undefined,
           backgroundSize: "cover",
@@ -106,6 +117,7 @@ export function SignInFrame(props: SignInFrameProps) {
         }}
       >
         <Box
+          ref={sheet}
           data-testid={props.scrollKey}
           sx={{ flex: 1, overflowY: "auto", display: "flex", flexDirection: "column" }}
         >

@@ -17,6 +17,7 @@ import { useRef } from "react";
 import { formatNumber } from "../../core/format";
 import type { JsonMap } from "../../core/json";
 import { toDisplayText } from "../../core/json";
+import { rem } from "../../shell/ui/elements/layout";
 import { useElementWidth, useTextScale } from "../phone/layout";
 import { ProfileAvatar, ProfileCard, ProfileMenuRow } from "./ProfileParts";
 import { PROFILE_SECTION } from "./profileController";
@@ -146,7 +147,7 @@ export function ProfileOverview(props: ProfileOverviewProps) {
             <Box sx={{ minWidth: 0 }}>
               <Typography
                 data-testid="profile-display-name"
-                sx={{ fontSize: 20, fontWeight: 800, overflowWrap: "anywhere" }}
+                sx={{ fontSize: rem(20), fontWeight: 800, overflowWrap: "anywhere" }}
               >
                 {textOr(profile.get("name"), "")}
               </Typography>
@@ -165,7 +166,22 @@ export function ProfileOverview(props: ProfileOverviewProps) {
             sx={{ mt: 2, display: "grid", gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: 1 }}
           >
             {tiles.map(([label, value]) => (
-              <Box key={label} sx={{ bgcolor: "action.hover", borderRadius: "12px", p: 1.25, minWidth: 0 }}>
+              // Label and value rows shared across the row of tiles: a one-line label's value starts
+              // on the same line as its neighbours' values.
+              <Box
+                key={label}
+                sx={{
+                  bgcolor: "action.hover",
+                  borderRadius: "12px",
+                  p: 1.25,
+                  minWidth: 0,
+                  display: "grid",
+                  gridRow: "span 2",
+                  gridTemplateRows: "subgrid",
+                  rowGap: 0.5,
+                  alignContent: "start",
+                }}
+              >
                 <Typography
                   variant="caption"
                   color="text.secondary"
@@ -173,7 +189,7 @@ export function ProfileOverview(props: ProfileOverviewProps) {
                 >
                   {label}
                 </Typography>
-                <Typography sx={{ mt: 0.5, fontWeight: 800, fontSize: 15, overflowWrap: "anywhere" }}>
+                <Typography sx={{ fontWeight: 800, fontSize: rem(15), overflowWrap: "anywhere" }}>
                   {value}
                 </Typography>
               </Box>

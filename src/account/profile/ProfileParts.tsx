@@ -21,9 +21,10 @@ import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
+import { rem } from "../../shell/ui/elements/layout";
 import { lichen, nightGreen } from "../../shell/ui/palette";
 import type { ProfileDialog } from "./profileController";
-import { type ProfileFieldSpec, showablePhoto } from "./profileRules";
+import { fitToLimit, type ProfileFieldSpec, showablePhoto } from "./profileRules";
 
 const PICTURE_TYPES: ReadonlyArray<[string, string]> = [
   ["/9j/", "image/jpeg"],
@@ -60,7 +61,7 @@ export function ProfileCard({ title, children }: { title?: string; children: Rea
   return (
     <Paper variant="outlined" sx={{ borderRadius: "16px", p: 2, mb: 2 }}>
       {title && (
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, mb: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: rem(16), fontWeight: 800, mb: 1.5 }}>
           {title}
         </Typography>
       )}
@@ -113,7 +114,7 @@ export function ProfileMenuRow({ icon, title, subtitle, onClick, disabled, testI
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: rem(15) }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">
           {subtitle}
         </Typography>
@@ -157,10 +158,10 @@ export function ProfileField({
       type={
         hidden ? "password" : spec.keyboard === "email" ? "email" : spec.keyboard === "tel" ? "tel" : "text"
       }
-      onChange={(event) => onChange(event.target.value)}
+      // The limit counts characters; the input's own maxLength would count an emoji twice.
+      onChange={(event) => onChange(fitToLimit(event.target.value, spec.limit))}
       slotProps={{
         htmlInput: {
-          maxLength: spec.limit,
           "data-testid": `profile-${spec.key}`,
           autoComplete: spec.obscured
             ? spec.key === "current_password"

@@ -30,6 +30,7 @@ import {
   type ProfileFieldSpec,
   passwordEnabled,
   personalPasswordField,
+  personalPasswordNeeded,
   SECURITY_FIELDS,
 } from "./profileRules";
 
@@ -107,7 +108,11 @@ export function PersonalSection({ page, state }: SectionProps) {
         Утас, и-мэйл солихдоо одоогийн нууц үгээр баталгаажуулна. Дугаар соливол дараагийн нэвтрэлтэд шинэ
         дугаараа OTP-оор баталгаажуулж нууц үг тохируулна.
       </Note>
-      <Field page={page} state={state} spec={personalPasswordField(passwordEnabled(state.profile))} />
+      <Field
+        page={page}
+        state={state}
+        spec={personalPasswordField(personalPasswordNeeded(state.profile, state.values))}
+      />
       <Box sx={{ display: "flex", gap: 1, mt: 2, justifyContent: "flex-end" }}>
         <Button disabled={busy} onClick={() => page.showProfileSection(0)}>
           Цуцлах

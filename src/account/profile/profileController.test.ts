@@ -84,8 +84,11 @@ describe("loading", () => {
     expect(page.state.errorText).toBeNull();
   });
 
-  it("another member's profile shows the load error and keeps what it had", async () => {
-    onAction("feed_profile", profileReply({ id: 9 }));
+  it.each([
+    ["another member's id", 9],
+    ["the member's id as text", "1001"],
+  ])("a profile with %s shows the load error and keeps what it had", async (_name, id) => {
+    onAction("feed_profile", profileReply({ id }));
     const page = open();
     await settle();
     expect(page.state.errorText).toBe(PROFILE_TEXT.wrongProfile);
@@ -180,12 +183,26 @@ describe("clearing cached data", () => {
     expect([...channel.storage.keys()].sort()).toEqual([...left].sort());
     expect(events.includes(`message ${PROFILE_TEXT.cacheCleared}`)).toBe(yes);
   });
+
+  it("a yes after the member changed meanwhile clears nothing and says nothing", async () => {
+    const stored = [`catalog:${ROOT}`, `member:queue:${ROOT}:1001`, `member:queue:${ROOT}:1002`];
+    for (const key of stored) channel.storage.set(key, "{}");
+    const page = open();
+    await settle();
+    const clearing = page.clearCachedData();
+    signIn(1002);
+    page.answerDialog(true);
+    await clearing;
+    expect([...channel.storage.keys()].sort()).toEqual([...stored].sort());
+    expect(events).not.toContain(`message ${PROFILE_TEXT.cacheCleared}`);
+  });
 });
 
 describe("saving the personal section", () => {
-  async function editAndSave(page: ProfileController, password: string) {
+  async function editAndSave(page: ProfileController, password: string, phone?: string) {
     page.showProfileSection(PROFILE_SECTION.personal);
     page.setField("name", "  Бат-Эрдэнэ ");
+    if (phone !== undefined) page.setField("phone", phone);
     page.setField("current_password", password);
     await page.saveProfile();
   }
@@ -221,21 +238,23 @@ describe("saving the personal section", () => {
   });
 
   it.each([
-    ["with a password, empty confirmation is refused unsent", true, 0],
-    ["without a password, empty confirmation is sent", false, 1],
-  ])("%s", async (_name, hasPassword, sent) => {
-    onAction("feed_profile", profileReply({ password_enabled: hasPassword }));
+    ["with a password, a name-only change is sent without confirmation", true, undefined, 1],
+    ["with a password, a new phone without confirmation is refused unsent", true, "88112233", 0],
+    ["without a password, a new phone is sent without confirmation", false, "88112233", 1],
+  ])("%s", async (_name, hasPassword, phone, sent) => {
+    onAction("feed_profile", profileReply({ password_enabled: hasPassword, phone: "99112233" }));
     onAction("feed_profile_save", profileReply({ password_enabled: hasPassword }));
     const page = open();
     await settle();
-    await editAndSave(page, "");
+    await editAndSave(page, "", phone);
     expect(writes()).toHaveLength(sent);
-    expect(page.state.fieldErrors.current_password).toBe(hasPassword ? PROFILE_TEXT.passwordRule : undefined);
+    expect(page.state.fieldErrors.current_password).toBe(sent === 0 ? PROFILE_TEXT.passwordRule : undefined);
   });
 
   it.each([
     ["a refusal", { status: 422, json: { error: "Нууц үг буруу." } }, "Нууц үг буруу."],
     ["another member's profile", profileReply({ id: 7 }), PROFILE_TEXT.wrongReply],
+    ["the member's id as text", profileReply({ id: "1001" }), PROFILE_TEXT.wrongReply],
   ])("%s keeps the section and its fields", async (_name, reply, text) => {
     onAction("feed_profile_save", reply as FakeReply);
     const page = open();

@@ -3,8 +3,7 @@
 // Every reply is applied only while the page is shown and the member is the one noted at the start.
 import { type ApiClient, ApiError } from "../../core/api";
 import { failureText } from "../../core/failure";
-import { type JsonMap, tryParseJson } from "../../core/json";
-import { idText } from "../../core/record";
+import { type JsonMap, type JsonValue, tryParseJson } from "../../core/json";
 import { type LoadToken, ScreenModel } from "../../core/screenModel";
 import { deviceStore, type KeyValueStore } from "../../core/storage";
 import { profileSettingsKey } from "../../core/storageKeys";
@@ -27,6 +26,7 @@ import {
   profileSaveFields,
   profileSettingsText,
   SECURITY_FIELDS,
+  sameJsonId,
   validateFields,
 } from "./profileRules";
 
@@ -70,6 +70,8 @@ export interface ProfileState {
 export class ProfileController extends ScreenModel<ProfileState> {
   #dialogAnswer: ((yes: boolean) => void) | null = null;
   readonly #host: ProfileHost;
+  /** The member's id as the sign-in sent it, noted with `memberIdAtOpen`. */
+  readonly #memberIdValue: JsonValue | undefined;
 
   constructor(host: ProfileHost) {
     super(host.api, {
@@ -91,6 +93,7 @@ export class ProfileController extends ScreenModel<ProfileState> {
       dialog: null,
     });
     this.#host = host;
+    this.#memberIdValue = host.api.member?.get("id");
   }
 
   /** The page is on screen: the load and the stored look start together. */
@@ -148,7 +151,7 @@ export class ProfileController extends ScreenModel<ProfileState> {
       const reply = await api.getAction("feed_profile");
       if (!this.#loadApplies(load)) return;
       const profile = asMap(reply.get("profile")) ?? new Map();
-      if (idText(profile) !== this.memberIdAtOpen) throw new ApiError(PROFILE_TEXT.wrongProfile);
+      if (!sameJsonId(profile.get("id"), this.#memberIdValue)) throw new ApiError(PROFILE_TEXT.wrongProfile);
       this.update({ profile });
     } catch (error) {
       if (this.#loadApplies(load)) this.update({ errorText: failureText(error), loading: false });
@@ -245,7 +248,7 @@ export class ProfileController extends ScreenModel<ProfileState> {
   }
 
   personalFields(): ProfileFieldSpec[] {
-    return personalFields(this.state.profile);
+    return personalFields(this.state.profile, this.state.values);
   }
 
   #check(fields: readonly ProfileFieldSpec[]): boolean {
@@ -284,7 +287,7 @@ export class ProfileController extends ScreenModel<ProfileState> {
       () => api.postAction(profileSaveFields(profile, values, photo, photoChanged)),
       (reply) => {
         const saved = asMap(reply.get("profile")) ?? new Map();
-        if (idText(saved) !== this.memberIdAtOpen) throw new ApiError(PROFILE_TEXT.wrongReply);
+        if (!sameJsonId(saved.get("id"), this.#memberIdValue)) throw new ApiError(PROFILE_TEXT.wrongReply);
         const member = api.member;
         if (member !== null) api.member = memberWithProfile(member, saved);
         this.update({

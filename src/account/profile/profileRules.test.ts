@@ -4,6 +4,7 @@ import {
   applyProfileSettings,
   base64ByteLength,
   EMPTY_VALUES,
+  fitToLimit,
   MAX_PHOTO_BYTES,
   PROFILE_TEXT,
   type ProfileValues,
@@ -12,6 +13,7 @@ import {
   profileSaveFields,
   profileSummary,
   SECURITY_FIELDS,
+  sameJsonId,
   showablePhoto,
   validateFields,
 } from "./profileRules";
@@ -24,7 +26,9 @@ const withoutPassword = jsonMap({ id: 1, password_enabled: "1" });
 describe("personal section rules", () => {
   it.each<[string, Partial<ProfileValues>, Record<string, string>]>([
     ["all good", { current_password: "secret1" }, {}],
-    ["empty current password", {}, { current_password: PROFILE_TEXT.passwordRule }],
+    ["a name-only change needs no current password", { name: "Бат-Эрдэнэ" }, {}],
+    ["a new phone needs it", { phone: "99112233" }, { current_password: PROFILE_TEXT.passwordRule }],
+    ["a new e-mail needs it", { email: "b@rova.mn" }, { current_password: PROFILE_TEXT.passwordRule }],
     [
       "one-letter name after trimming",
       { name: " Б ", current_password: "secret1" },
@@ -55,7 +59,7 @@ describe("personal section rules", () => {
     ],
     ["six emoji count as six characters", { current_password: "😀".repeat(6) }, {}],
   ])("member with a password: %s", (_name, patch, expected) => {
-    expect(validateFields(personalFields(withPassword), values(patch))).toEqual(expected);
+    expect(validateFields(personalFields(withPassword, values(patch)), values(patch))).toEqual(expected);
   });
 
   it.each<[string, Partial<ProfileValues>, Record<string, string>]>([
@@ -66,7 +70,48 @@ describe("personal section rules", () => {
       { current_password: PROFILE_TEXT.passwordRule },
     ],
   ])("member without a password: %s", (_name, patch, expected) => {
-    expect(validateFields(personalFields(withoutPassword), values(patch))).toEqual(expected);
+    expect(validateFields(personalFields(withoutPassword, values(patch)), values(patch))).toEqual(expected);
+  });
+});
+
+describe("personal section against the loaded profile", () => {
+  const loaded = jsonMap({ id: 1, password_enabled: true, phone: "99112233", email: "Bat@Rova.mn" });
+  it.each<[string, Partial<ProfileValues>, boolean]>([
+    ["contact as loaded", { phone: "99112233", email: "Bat@Rova.mn" }, false],
+    ["blanks around the same contact", { phone: " 99112233 ", email: "bat@rova.mn " }, false],
+    [
+      "the same number written with its country code",
+      { phone: "+976 9911-2233", email: "Bat@Rova.mn" },
+      false,
+    ],
+    ["another phone", { phone: "88112233", email: "Bat@Rova.mn" }, true],
+    ["the e-mail removed", { phone: "99112233", email: "" }, true],
+  ])("%s: password needed %s", (_name, patch, needed) => {
+    const errors = validateFields(personalFields(loaded, values(patch)), values(patch));
+    expect(errors.current_password !== undefined).toBe(needed);
+  });
+});
+
+describe("field limits and ids", () => {
+  it.each([
+    ["under the limit", "Бат", 5, "Бат"],
+    ["emoji count one each", "😀".repeat(5), 5, "😀".repeat(5)],
+    ["cut at a character, never inside an emoji", `ab${"😀".repeat(4)}`, 5, "ab😀😀😀"],
+  ])("fitToLimit: %s", (_name, typed, limit, kept) => {
+    expect(fitToLimit(typed, limit)).toBe(kept);
+  });
+
+  it.each([
+    ['{"a":7,"b":7}', true],
+    ['{"a":7,"b":"7"}', false],
+    ['{"a":"7","b":"7"}', true],
+    ['{"a":7,"b":7.0}', true],
+    ['{"a":9007199254740993,"b":9007199254740992}', false],
+    ['{"a":null,"b":null}', false],
+    ['{"b":7}', false],
+  ])("sameJsonId %s: %s", (text, same) => {
+    const record = parseJsonObject(text);
+    expect(sameJsonId(record.get("a"), record.get("b"))).toBe(same);
   });
 });
 
@@ -144,6 +189,14 @@ describe("summary", () => {
         { active: "1", female_count: 1 },
       ]),
       16,
+    ],
+    [
+      "a count below 0 counts 0",
+      herds([
+        { active: 1, female_count: 10, male_count: -4, young_count: 2 },
+        { active: 1, female_count: -20 },
+      ]),
+      12,
     ],
     ["no herds list", jsonMap({}), undefined],
   ])("heads: %s", (_name, memberData, heads) => {

@@ -2,12 +2,13 @@
 // the summary figures, the stored look, the photo limits and the device copies that may be cleared.
 import { isEffectiveContract } from "../../billing/contracts";
 import type { RequestFields } from "../../core/api";
-import { isJsonInteger, type JsonMap, toDisplayText } from "../../core/json";
+import { isJsonInteger, type JsonMap, JsonNumber, type JsonValue, toDisplayText } from "../../core/json";
 import { text } from "../../core/record";
 import type { KeyValueStore } from "../../core/storage";
 import { catalogCacheKey, memberCopyKey, offlineQueueKey } from "../../core/storageKeys";
 import { asInt, asMapList, parseDecimalText } from "../../core/values";
 import { accentBlue, accentGreen, accentOrange, accentPurple } from "../../shell/ui/palette";
+import { normalizePhone } from "../phone/phoneNumber";
 
 export const PROFILE_TEXT = {
   wrongProfile: "Профайлын мэдээлэл ачаалсангүй.",
@@ -72,14 +73,17 @@ export const CONTACT_FIELDS: readonly ProfileFieldSpec[] = [
   { key: "address", label: "Хаяг", limit: 500 },
 ];
 
-/** The personal section's confirmation; required only for a member who has a password to confirm with. */
-export function personalPasswordField(passwordEnabled: boolean): ProfileFieldSpec {
+/**
+ * The personal section's confirmation: needed only when a member with a password changes how the
+ * account is reached (phone or e-mail); otherwise it may stay empty.
+ */
+export function personalPasswordField(needed: boolean): ProfileFieldSpec {
   return {
     key: "current_password",
     label: "Одоогийн нууц үг (холбоо солиход)",
     obscured: true,
     limit: 72,
-    optional: !passwordEnabled,
+    optional: !needed,
   };
 }
 
@@ -126,8 +130,45 @@ export function validateFields(
 
 export const passwordEnabled = (profile: JsonMap) => profile.get("password_enabled") === true;
 
-export function personalFields(profile: JsonMap): ProfileFieldSpec[] {
-  return [...CONTACT_FIELDS, personalPasswordField(passwordEnabled(profile))];
+/** A phone as the server keeps it (its 8 digits), or the trimmed text when it is no number. */
+function phoneKey(text: string): string {
+  try {
+    return normalizePhone(text);
+  } catch {
+    return text.trim();
+  }
+}
+
+/** The typed phone or e-mail differs from the loaded profile's, compared as the server compares them. */
+export function contactChanged(profile: JsonMap, values: ProfileValues): boolean {
+  const loaded = contactValues(profile);
+  return (
+    phoneKey(values.phone) !== phoneKey(loaded.phone) ||
+    values.email.trim().toLowerCase() !== loaded.email.trim().toLowerCase()
+  );
+}
+
+/** Whether the save must carry the current password. */
+export function personalPasswordNeeded(profile: JsonMap, values: ProfileValues): boolean {
+  return passwordEnabled(profile) && contactChanged(profile, values);
+}
+
+export function personalFields(profile: JsonMap, values: ProfileValues): ProfileFieldSpec[] {
+  return [...CONTACT_FIELDS, personalPasswordField(personalPasswordNeeded(profile, values))];
+}
+
+/** The typed text cut to `limit` characters (an emoji counts one, as the server counts). */
+export function fitToLimit(text: string, limit: number): string {
+  const characters = [...text];
+  return characters.length <= limit ? text : characters.slice(0, limit).join("");
+}
+
+/** Ids compared as JSON values: 7 and "7" differ, 7 and 7.0 are one number. */
+export function sameJsonId(a: JsonValue | undefined, b: JsonValue | undefined): boolean {
+  if (a instanceof JsonNumber && b instanceof JsonNumber) {
+    return a.isInteger && b.isInteger ? BigInt(a.text) === BigInt(b.text) : a.value === b.value;
+  }
+  return typeof a === "string" && a === b;
 }
 
 /** The contact fields as the personal section opens them: absent as empty, others by their text form. */
@@ -205,6 +246,9 @@ function pairsOf(items: JsonMap[], a: string, b: string): Array<[number, number]
   return pairs;
 }
 
+/** A herd count as read; below 0 counts 0. */
+const headCount = (value: unknown) => Math.max(0, asInt(value));
+
 export function profileSummary(
   memberData: JsonMap,
   contractsReply: JsonMap | null,
@@ -218,9 +262,9 @@ export function profileSummary(
       .reduce(
         (sum, herd) =>
           sum +
-          asInt(herd.get("female_count")) +
-          asInt(herd.get("male_count")) +
-          asInt(herd.get("young_count")),
+          headCount(herd.get("female_count")) +
+          headCount(herd.get("male_count")) +
+          headCount(herd.get("young_count")),
         0,
       );
   }

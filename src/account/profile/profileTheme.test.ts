@@ -1,5 +1,6 @@
 import { getContrastRatio } from "@mui/material/styles";
 import { describe, expect, it } from "vitest";
+import { EMOJI_FAMILY } from "../../shell/ui/fonts";
 import { PROFILE_ACCENTS } from "./profileRules";
 import { profileTheme } from "./profileTheme";
 
@@ -16,6 +17,10 @@ describe("profileTheme", () => {
   it("gives the same theme object for the same look, so the page is not restyled", () => {
     expect(profileTheme(true, 2)).toBe(profileTheme(true, 2));
     expect(profileTheme(true, 2)).not.toBe(profileTheme(false, 2));
+  });
+
+  it.each([true, false])("dark %s: the page's face falls back on the bundled emoji font", (dark) => {
+    expect(profileTheme(dark, 0).typography.fontFamily).toContain(`"${EMOJI_FAMILY}"`);
   });
 
   it("light page keeps the accent as chosen", () => {

@@ -1,5 +1,6 @@
 // The profile page's own look: light or dark, with the member's accent colour.
 import { createTheme, lighten, type Theme } from "@mui/material/styles";
+import { EMOJI_FAMILY } from "../../shell/ui/fonts";
 import { accentGreen, nightGround, nightPaper, sageWhite, white } from "../../shell/ui/palette";
 import { PROFILE_ACCENTS } from "./profileRules";
 
@@ -26,6 +27,9 @@ function buildProfileTheme(dark: boolean, accent: number): Theme {
       background: dark ? { default: nightGround, paper: nightPaper } : { default: sageWhite, paper: white },
     },
     shape: { borderRadius: 10 },
-    typography: { fontFamily: '"Inter", sans-serif', button: { textTransform: "none", fontWeight: 700 } },
+    typography: {
+      fontFamily: `"Inter", "${EMOJI_FAMILY}", sans-serif`,
+      button: { textTransform: "none", fontWeight: 700 },
+    },
   });
 }

@@ -31,8 +31,17 @@ describe("tierUnitPrice", () => {
     ['{"price":40000,"tiers":[{"min_quantity":5,"unit_price":41000}]}', 9, 40_000],
     ['{"price":40000,"tiers":[{"min_quantity":0,"unit_price":39000}]}', 1, 39_000],
     ['{"price":"junk","tiers":[{"min_quantity":1,"unit_price":100}]}', 3, 0],
-    ['{"price":"junk","tiers":[{"min_quantity":1,"unit_price":-5}]}', 3, -5],
-    ['{"price":100,"tiers":[{"min_quantity":"NaN","unit_price":"-Infinity"}]}', 1, 0],
+    ['{"price":"junk","tiers":[{"min_quantity":1,"unit_price":-5}]}', 3, 0],
+    ['{"price":100,"tiers":[{"min_quantity":"NaN","unit_price":"-Infinity"}]}', 1, 100],
+    // A tier counts only with a quantity to start from and a price above 0.
+    ['{"price":40000,"tiers":[{"min_quantity":5}]}', 9, 40_000],
+    ['{"price":40000,"tiers":[{"min_quantity":5,"unit_price":null}]}', 9, 40_000],
+    ['{"price":40000,"tiers":[{"min_quantity":5,"unit_price":"x"}]}', 9, 40_000],
+    ['{"price":40000,"tiers":[{"min_quantity":5,"unit_price":0}]}', 9, 40_000],
+    ['{"price":40000,"tiers":[{"unit_price":30000}]}', 1, 40_000],
+    ['{"price":40000,"tiers":[{"min_quantity":"","unit_price":30000}]}', 1, 40_000],
+    ['{"price":40000,"tiers":[{"min_quantity":null,"unit_price":30000}]}', 1, 40_000],
+    ['{"price":40000,"tiers":[{"min_quantity":"5","unit_price":"30000"}]}', 5, 30_000],
   ])("%s at %i gives %i", (json, quantity, price) => {
     expect(tierUnitPrice(product(json), quantity)).toBe(price);
   });

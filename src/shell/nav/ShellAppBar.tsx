@@ -21,6 +21,7 @@ import { openCart } from "../MainShellCart";
 import { openNotifications, openShellHostSetting } from "../MainShellPages";
 import type { MainShellState } from "../MainShellState";
 import { TAB } from "../services/tabs";
+import { rem } from "../ui/elements/layout";
 import { offlineOrange, onlineGreen } from "../ui/palette";
 import { LanguageDialog } from "./LanguageDialog";
 import { closeMyFarm, closeProductCalculator } from "./navigation";
@@ -44,19 +45,19 @@ function SubtitleLine({ shell }: { shell: MainShellState }) {
   if (currentTab === TAB.profile) {
     if (myFarmOpen) {
       return (
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: rem(16) }}>
           Миний аж ахуй
         </Typography>
       );
     }
     return online ? (
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: onlineGreen }}>● Онлайн</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: rem(14), color: onlineGreen }}>● Онлайн</Typography>
     ) : (
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: offlineOrange }}>○ Офлайн</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: rem(14), color: offlineOrange }}>○ Офлайн</Typography>
     );
   }
   return (
-    <Typography noWrap sx={{ fontWeight: 800, fontSize: 16 }}>
+    <Typography noWrap sx={{ fontWeight: 800, fontSize: rem(16) }}>
       {TAB_TITLES[currentTab] ?? ""}
     </Typography>
   );
@@ -92,7 +93,7 @@ export function ShellAppBar({ shell, scrolled = false }: { shell: MainShellState
         )}
         <Box component="img" src={logoUrl} alt="" sx={{ width: 45, height: 32, objectFit: "contain" }} />
         <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0, flex: 1 }}>
-          <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.5, lineHeight: 1.2 }}>
+          <Typography sx={{ fontSize: rem(11), fontWeight: 800, letterSpacing: 1.5, lineHeight: 1.2 }}>
             ROVA FEED
           </Typography>
           <SubtitleLine shell={shell} />

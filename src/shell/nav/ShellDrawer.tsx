@@ -117,6 +117,8 @@ export function ShellDrawer({ shell, open, onOpen, onClose }: ShellDrawerProps) 
       onOpen={onOpen}
       onClose={onClose}
       slotProps={{
+        // The edge strip's sideways drag belongs to the drawer: the browser starts no gesture of its own there.
+        swipeArea: { style: { touchAction: "pan-y" } },
         paper: {
           "aria-label": "Үндсэн цэс",
           sx: {

@@ -6,7 +6,8 @@ import emojiUnicode from "@fontsource/noto-emoji/unicode.json";
 import jakartaUnicode from "@fontsource/plus-jakarta-sans/unicode.json";
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { createTheme, type Theme } from "@mui/material/styles";
-import { FONT_FAMILY } from "./fonts";
+import { rem } from "./elements/layout";
+import { EMOJI_FAMILY, FONT_FAMILY } from "./fonts";
 import { brandGreen, ink, leafGreen, peach, warmWhite, white } from "./palette";
 
 export const brandColors = {
@@ -43,7 +44,7 @@ const FACES: ReadonlyArray<{
     ranges: interRanges,
     subsets: ["cyrillic", "cyrillic-ext", "latin", "latin-ext"],
   },
-  { family: "NotoEmoji", pkg: "noto-emoji", ranges: emojiRanges, subsets: Object.keys(emojiRanges) },
+  { family: EMOJI_FAMILY, pkg: "noto-emoji", ranges: emojiRanges, subsets: Object.keys(emojiRanges) },
 ];
 
 // Packaged with the app by the bundler; nothing comes from a CDN.
@@ -92,6 +93,9 @@ function schemeColors() {
   };
 }
 
+/** A floating label's size against the label's 13 px at rest. */
+const FLOATING_LABEL_SCALE = 0.85;
+
 let built: Theme | undefined;
 
 /** Builds the theme once; later calls give the same object. */
@@ -112,12 +116,14 @@ export function AppTheme(): Theme {
     shape: { borderRadius: 8 },
     typography: {
       fontFamily: FONT_FAMILY,
-      h6: { fontSize: 18, fontWeight: 700 },
+      h6: { fontSize: rem(18), fontWeight: 700 },
       button: { textTransform: "none" },
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: `${fontFaceCss()}\nbody { background-color: ${brandColors.warmWhite}; }`,
+        // No sideways overscroll: a swipe from the left edge opens the drawer and never becomes the
+        // browser's own back to the previous site.
+        styleOverrides: `${fontFaceCss()}\nhtml, body { overscroll-behavior-x: none; }\nbody { background-color: ${brandColors.warmWhite}; }`,
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "inherit" },
@@ -147,16 +153,25 @@ export function AppTheme(): Theme {
       },
       MuiInputLabel: {
         styleOverrides: {
-          root: { fontSize: 13 },
+          root: { fontSize: rem(13) },
           filled: { transform: "translate(15px, 17px) scale(1)" },
-          shrink: { "&.MuiInputLabel-filled": { transform: "translate(15px, 6px) scale(0.85)" } },
+          shrink: {
+            "&.MuiInputLabel-filled": { transform: `translate(15px, 6px) scale(${FLOATING_LABEL_SCALE})` },
+            "&.MuiInputLabel-outlined": { transform: `translate(14px, -9px) scale(${FLOATING_LABEL_SCALE})` },
+          },
+        },
+      },
+      // The border's gap is cut for a label of the input's size; here it is cut for the floating label.
+      MuiOutlinedInput: {
+        styleOverrides: {
+          notchedOutline: { "& legend": { fontSize: rem(13 * FLOATING_LABEL_SCALE) } },
         },
       },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
           root: { borderRadius: 8 },
-          contained: { fontSize: 14, fontWeight: 700, minHeight: 46, padding: "12px 16px" },
+          contained: { fontSize: rem(14), fontWeight: 700, minHeight: 46, padding: "12px 16px" },
           outlined: { minHeight: 44 },
         },
       },
@@ -172,7 +187,9 @@ export function AppTheme(): Theme {
           },
           // A chip in the primary colour is the selected one.
           colorPrimary: { backgroundColor: brandColors.green, color: white },
-          label: { fontSize: 12, paddingLeft: 0, paddingRight: 0 },
+          label: { fontSize: rem(12), paddingLeft: 0, paddingRight: 0 },
+          // The label has no padding of its own, so the icon keeps its own distance from it.
+          icon: { marginLeft: 0, marginRight: 6 },
         },
       },
       MuiCard: { styleOverrides: { root: { backgroundColor: white, borderRadius: 12 } } },

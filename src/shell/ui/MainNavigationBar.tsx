@@ -10,6 +10,7 @@ import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Paper from "@mui/material/Paper";
 import type { ReactElement } from "react";
 import { highlightedNavTab } from "../services/tabs";
+import { rem } from "./elements/layout";
 import { brandGreen, labelGrey, white } from "./palette";
 
 export const NAV_BAR_KEY = "rova-main-navigation";
@@ -68,7 +69,7 @@ export function MainNavigationBar({ currentTab, onSelect, onPreload }: MainNavig
                 color: active ? NAV_ACTIVE_COLOR : NAV_IDLE_COLOR,
                 "&.Mui-selected": { color: NAV_ACTIVE_COLOR },
                 "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
-                  fontSize: 11,
+                  fontSize: rem(11),
                   fontWeight: active ? 800 : 500,
                 },
               }}

@@ -1,7 +1,10 @@
 // The app's text faces. Plus Jakarta Sans has no basic Cyrillic, so all Cyrillic (Mongolian Ө and Ү
 // included) comes from Inter. Plain data, so the build can read it too.
 
-export const FONT_FAMILY = '"PlusJakartaSans", "Inter", "NotoEmoji", sans-serif';
+/** The bundled emoji face: every text stack ends with it, so emoji never show as empty boxes. */
+export const EMOJI_FAMILY = "NotoEmoji";
+
+export const FONT_FAMILY = `"PlusJakartaSans", "Inter", "${EMOJI_FAMILY}", sans-serif`;
 
 export interface FontFace {
   family: string;
