@@ -43,10 +43,30 @@ export interface OpenedApp {
   errors: string[];
 }
 
+// A blank 1×1 PNG, for map tiles.
+const BLANK_TILE = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=",
+  "base64",
+);
+
+/**
+ * This machine has no internet: the map hosts the pages embed get a stub page and blank tiles, so a page
+ * that shows a map logs no failed request. A test that wants other answers routes the page itself.
+ */
+async function answerOutsideMaps(context: BrowserContext): Promise<void> {
+  await context.route(/^https:\/\/([a-z0-9-]+\.)*openstreetmap\.org\//, (route) => {
+    const url = new URL(route.request().url());
+    return url.hostname.startsWith("tile.")
+      ? route.fulfill({ status: 200, contentType: "image/png", body: BLANK_TILE })
+      : route.fulfill({ status: 200, contentType: "text/html", body: "<!doctype html><title>Map</title>" });
+  });
+}
+
 /** A fresh context (empty storage) at 412×915 with the app opened at `pathname`. */
 export async function openApp(pathname = "/"): Promise<OpenedApp> {
   const context = await (await launch()).newContext(PHONE_CONTEXT);
   contexts.add(context);
+  await answerOutsideMaps(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));

@@ -49,6 +49,8 @@ export const CHROMIUM_ARGS = [
   "--disable-background-networking",
   "--disable-component-update",
   "--disable-sync",
+  // Sandboxed frames stay in the page's process, so the tests' routes also answer their requests (map tiles).
+  "--disable-features=IsolateSandboxedIframes",
 ];
 
 /** The flags, trusting the given server certificate (and only it) for what the page loads straight from it. */

@@ -80,6 +80,20 @@ describe("leave once", () => {
     expect(tab.called()).toEqual([]);
   });
 
+  it("a page closed before the frame neither resets the shell nor closes; a closed page never leaves", async () => {
+    const closing = open({ rule: "presentAndEqual" });
+    const closed = open({ rule: "presentAndEqual" });
+    closed.page.dispose();
+    api.member = null;
+    closing.page.check();
+    closing.page.dispose();
+    closed.page.check();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closing.called()).toEqual([]);
+    expect(closed.called()).toEqual([]);
+    expect(closed.page.hasLeft).toBe(false);
+  });
+
   it("a guest page opened for nobody never runs the sign-out reset", async () => {
     api.member = null;
     const { page, called } = open({ rule: "guestsAllowed" });

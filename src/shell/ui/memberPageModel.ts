@@ -55,17 +55,21 @@ export abstract class MemberPageModel<S extends object> extends ScreenModel<S> {
     return false;
   }
 
-  /** The session-ended exit, once: empty the data now; after the frame reset the shell and close. */
+  /**
+   * The session-ended exit, once and only while shown: empty the data now; after the frame, if the page is
+   * still shown, reset the shell and close. A page closed meanwhile leaves both to whoever closed it.
+   */
   protected leaveForMemberChange(emptied: StateChange<S>): void {
-    if (this.#left) return;
+    if (this.#left || !this.shown) return;
     this.#left = true;
     this.update(emptied);
     const openedForMember = this.memberIdAtOpen !== null;
     setTimer(() => {
+      if (!this.shown) return;
       const nobody = this.api.member === null;
       if (nobody && (this.#options.rule === "presentAndEqual" || openedForMember))
         this.services.signOutShell();
-      if (!this.#options.isTab && this.shown) this.services.close();
+      if (!this.#options.isTab) this.services.close();
     }, 0);
   }
 }
