@@ -1,0 +1,82 @@
+import { describe, expect, it } from "vitest";
+import { jsonMap, jsonNumber } from "../../core/json";
+import {
+  balanceOf,
+  dueDaysSuffix,
+  isDueOverdue,
+  isInvoiceVoid,
+  offersQpay,
+  pageCount,
+  paymentStateLabel,
+} from "./invoiceRules";
+
+const invoice = (fields: Record<string, unknown>) => jsonMap({ id: 120, total: 1500, ...fields });
+
+describe("paymentStateLabel", () => {
+  // First match wins, in this order.
+  it.each<[string, Record<string, unknown>, unknown, string]>([
+    ["voided, owing", { voided_at: "2025-03-01 10:00:00" }, 0, "Хүчингүй"],
+    ["cancelled order, paid", { order_status: "cancelled" }, 1500, "Хүчингүй"],
+    ["overpaid", {}, 2000, "Төлөгдсөн"],
+    ["paid as text", {}, "1500", "Төлөгдсөн"],
+    ["nothing paid", {}, 0, "Төлбөр хүлээгдэж байна"],
+    ["paid absent", {}, undefined, "Төлбөр хүлээгдэж байна"],
+    ["part paid", {}, 500, "Хэсэгчлэн төлсөн"],
+    ["voided_at null is not void", { voided_at: null }, 500, "Хэсэгчлэн төлсөн"],
+  ])("%s", (_, fields, paid, label) => {
+    expect(paymentStateLabel(invoice(fields), paid)).toBe(label);
+  });
+
+  it("a present voided_at of any non-null value voids; order_status must be exactly cancelled", () => {
+    expect(isInvoiceVoid(invoice({ voided_at: "" }))).toBe(true);
+    expect(isInvoiceVoid(invoice({ order_status: "Cancelled" }))).toBe(false);
+  });
+
+  it("balance is clamped to 0 … 1,000,000,000,000", () => {
+    expect(balanceOf(invoice({ total: 1500 }), 2000)).toBe(0);
+    expect(balanceOf(invoice({ total: jsonNumber("5000000000000") }), 0)).toBe(1_000_000_000_000);
+    expect(balanceOf(invoice({ total: "1500.9" }), "0.5")).toBe(1500);
+  });
+});
+
+describe("dueDaysSuffix", () => {
+  const due = invoice({ due_on: "2025-03-10" });
+  it.each<[string, unknown, number, string, boolean]>([
+    ["two days over", "2025-03-12", 1500, " (2 хоног хэтэрсэн)", true],
+    ["due today", "2025-03-10", 1500, " (Өнөөдөр)", false],
+    ["three days left", "2025-03-07", 1500, " (3 хоног үлдсэн)", false],
+    ["date and time count by calendar day", "2025-03-09T23:59:59+08:00", 1500, " (1 хоног үлдсэн)", false],
+    ["across a month end", "2025-02-28", 1500, " (10 хоног үлдсэн)", false],
+    ["paid", "2025-03-12", 0, "", false],
+    ["no today", undefined, 1500, "", false],
+    ["no such day", "2025-02-30", 1500, "", false],
+  ])("%s", (_, today, balance, suffix, red) => {
+    expect(dueDaysSuffix(due, today, balance)).toBe(suffix);
+    expect(isDueOverdue(due, today, balance)).toBe(red);
+  });
+
+  it("a void invoice shows no suffix", () => {
+    expect(dueDaysSuffix(invoice({ due_on: "2025-03-10", voided_at: "x" }), "2025-03-12", 1500)).toBe("");
+  });
+});
+
+describe("list helpers", () => {
+  it.each([
+    [0, 1],
+    [20, 1],
+    [21, 2],
+    [45, 3],
+    ["41", 3],
+  ])("total %j makes %i pages", (total, pages) => {
+    expect(pageCount(total)).toBe(pages);
+  });
+
+  it.each<[unknown, boolean]>([
+    [["bank", "qpay"], true],
+    [["bank"], false],
+    ["qpay", false],
+    [undefined, false],
+  ])("methods %j offer QPay: %s", (methods, offered) => {
+    expect(offersQpay(jsonMap({ methods }))).toBe(offered);
+  });
+});

@@ -1,0 +1,258 @@
+// The payment notice: the member tells the accounting staff about a bank transfer. One write, sent with one
+// request key: once frozen, the notice is only ever resent unchanged until the server answers definitely
+// (a 422 reopens the form; anything else keeps it frozen and the page locked).
+import { ApiError } from "../../../core/api";
+import { failureText } from "../../../core/failure";
+import { decodeBase64 } from "../../../core/format";
+import { isDefiniteRejection } from "../../../core/frozenWrite";
+import type { JsonMap } from "../../../core/json";
+import { idText } from "../../../core/record";
+import { newRequestKey } from "../../../core/requestKey";
+import { asText, isJsonMap, parseIsoDay, toDisplayText } from "../../../core/values";
+import { ChannelError } from "../../../platform/channel";
+import { INVOICE_PROOF_METHOD } from "../../../platform/hostMethods";
+import type { InvoicesNoticeHost, InvoicesScreenState } from "../invoicesModel";
+
+export type PaymentNoticeHost = InvoicesNoticeHost;
+
+export const NOTICE_TEXT = {
+  title: "Төлбөрийн мэдэгдэл",
+  explain: "Энэ үйлдэл мөнгө шилжүүлэхгүй. Өөрөө хийсэн гүйлгээг мэдээлнэ; админ банкны хуулгатай тулгана.",
+  amount: "Шилжүүлсэн дүн (₮)",
+  reference: "Гүйлгээний дугаар",
+  date: "Гүйлгээний огноо (YYYY-MM-DD)",
+  note: "Нэмэлт тайлбар",
+  removeProof: "Хавсралтыг хасах",
+  addProof: "Гүйлгээний баримт оруулах",
+  proofHint: "JPG/PNG, 1MB хүртэл. Зураг сонгосны дараа Илгээх товчоор хавсралтаа илгээнэ.",
+  uncertain: "Хариу тодорхойгүй. Анхны мэдэгдлээр дахин шалгана; талбарууд түгжээтэй.",
+  sending: "Илгээж байна…",
+  resend: "Ижил мэдэгдлээр дахин шалгах",
+  submit: "Төлбөр төлсөн гэж мэдэгдэх",
+  invalidForm: "Дүн, гүйлгээний дугаар, бодит огноогоо зөв оруулна уу.",
+  unclearReply: "Хариу тодорхойгүй. Ижил мэдэгдлээр дахин шалгана уу.",
+  noPicker: "Зураг сонгох боломж Android аппд нээлттэй.",
+  proofTooLarge: "Зураг 1MB-аас ихгүй байна.",
+  proofUnreadable: "Зургийн өгөгдлийг уншиж чадсангүй.",
+} as const;
+
+export const REFERENCE_MAX = 150;
+export const NOTE_MAX = 700;
+export const PROOF_MAX_BYTES = 1_048_576;
+
+/** "Мэдэгдэл №…" line of a saved notice. */
+export function savedNoticeText(id: string): string {
+  return `Мэдэгдэл №${id} хадгалагдлаа. Төлбөрийг админ тулгаж баталгаажуулна.`;
+}
+
+/** "Баримтын зураг хавсаргасан (… байт)." of an attached picture. */
+export function proofAttachedText(base64: string): string {
+  return `Баримтын зураг хавсаргасан (${base64ByteLength(base64)} байт).`;
+}
+
+/** Bytes that checked standard Base64 decodes to, without decoding it again. */
+export function base64ByteLength(base64: string): number {
+  const compact = base64.replace(/[\r\n]/g, "");
+  const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
+  return (compact.length / 4) * 3 - padding;
+}
+
+/** Characters as the member sees them: an emoji counts once and is never cut in half. */
+function characterCount(text: string): number {
+  return [...text].length;
+}
+
+function firstCharacters(text: string, max: number): string {
+  return characterCount(text) <= max ? text : [...text].slice(0, max).join("");
+}
+
+const AMOUNT = /^[+-]?\d+$/;
+const NOTICE_DAY = /^20\d\d-\d\d-\d\d$/;
+
+/** The amount as the form sends it (no sign, grouping or leading zeros), or null when it breaks the rule. */
+export function noticeAmount(field: string, balance: number): string | null {
+  const written = field.trim();
+  if (!AMOUNT.test(written)) return null;
+  const amount = BigInt(written);
+  return amount >= 1n && amount <= BigInt(Math.max(0, Math.trunc(balance))) ? amount.toString() : null;
+}
+
+/** A real calendar day "20YY-MM-DD", not after `today` when the reply gives one. */
+export function isNoticeDay(field: string, today: string | null): boolean {
+  const day = field.trim();
+  if (!NOTICE_DAY.test(day) || parseIsoDay(day) === undefined) return false;
+  return today === null || day <= today;
+}
+
+export interface NoticeInputs {
+  invoiceId: string;
+  balance: number;
+  payable: boolean;
+  /** The invoice reply's `today`; null when it has none. */
+  today: string | null;
+  amountField: string;
+  referenceField: string;
+  dateField: string;
+  noteField: string;
+  proofBase64: string | null;
+}
+
+/** The eight fields of the notice, or null when any rule of the form fails. */
+export function buildNoticeForm(
+  inputs: NoticeInputs,
+  requestKey: string,
+): ReadonlyMap<string, string> | null {
+  if (!inputs.payable) return null;
+  const amount = noticeAmount(inputs.amountField, inputs.balance);
+  const reference = inputs.referenceField.trim();
+  const note = inputs.noteField.trim();
+  if (amount === null || reference === "" || characterCount(reference) > REFERENCE_MAX) return null;
+  if (characterCount(note) > NOTE_MAX || !isNoticeDay(inputs.dateField, inputs.today)) return null;
+  return new Map([
+    ["action", "invoice_notice"],
+    ["invoice_id", inputs.invoiceId],
+    ["amount", amount],
+    ["reference", reference],
+    ["received_on", inputs.dateField.trim()],
+    ["note", note],
+    ["proof", inputs.proofBase64 ?? ""],
+    ["request_key", requestKey],
+  ]);
+}
+
+/** The saved notice's number: the reply's `id` as an integer of at least 1, else null. */
+export function savedNoticeId(reply: JsonMap): string | null {
+  const id = reply.get("id");
+  if (id === undefined || id === null) return null;
+  const written = toDisplayText(id).trim();
+  if (!AMOUNT.test(written)) return null;
+  const value = BigInt(written);
+  return value >= 1n ? value.toString() : null;
+}
+
+function noticeInputs(host: PaymentNoticeHost): NoticeInputs {
+  const { state } = host;
+  return {
+    invoiceId: idText(host.currentInvoice()),
+    balance: host.invoiceBalance(),
+    payable: host.canPayInvoice(),
+    today: asText(state.invoiceReply.get("today")) ?? null,
+    amountField: state.amountField,
+    referenceField: state.referenceField,
+    dateField: state.dateField,
+    noteField: state.noteField,
+    proofBase64: state.proofBase64,
+  };
+}
+
+/** Validates and freezes the form, or resends the frozen notice unchanged. */
+export async function sendPaymentNotice(host: PaymentNoticeHost): Promise<void> {
+  const start = host.state;
+  // A picture still being picked (or a document with the host) locks the page: the form would freeze
+  // without the picture the member is choosing.
+  if (start.sending || start.documentBusy || start.loading || start.loadError !== null) return;
+  if (!host.invoicesMemberUnchanged()) {
+    host.leaveInvoicesForMemberChange();
+    return;
+  }
+  const form = start.frozenNotice ?? buildNoticeForm(noticeInputs(host), newRequestKey());
+  if (form === null) {
+    host.updateNotice({ actionError: NOTICE_TEXT.invalidForm });
+    return;
+  }
+  // From here the page is locked.
+  host.updateNotice({ frozenNotice: form, sending: true, actionError: null });
+  try {
+    const reply = await host.api.postAction([...form]);
+    if (!host.shown) return;
+    if (!host.invoicesMemberUnchanged()) {
+      host.leaveInvoicesForMemberChange();
+      return;
+    }
+    const id = savedNoticeId(reply);
+    if (id === null) throw new ApiError(NOTICE_TEXT.unclearReply);
+    host.updateNotice({ frozenNotice: null, sending: false, notice: savedNoticeText(id) });
+    await host.loadInvoices();
+  } catch (error) {
+    if (!host.shown) return;
+    if (!host.invoicesMemberUnchanged()) {
+      host.leaveInvoicesForMemberChange();
+      return;
+    }
+    host.updateNotice(
+      isDefiniteRejection(error)
+        ? { actionError: failureText(error), frozenNotice: null }
+        : { actionError: failureText(error) },
+    );
+  } finally {
+    if (host.shown) host.updateNotice({ sending: false });
+  }
+}
+
+/** The picked answer's picture, or the refusal to show. */
+export function pickedProof(answer: unknown): { base64: string } | { message: string } {
+  const base64 = isJsonMap(answer)
+    ? answer.get("base64")
+    : answer !== null && typeof answer === "object"
+      ? (answer as Record<string, unknown>).base64
+      : undefined;
+  if (typeof base64 !== "string") return { message: NOTICE_TEXT.proofTooLarge };
+  let bytes: Uint8Array;
+  try {
+    bytes = decodeBase64(base64);
+  } catch {
+    return { message: NOTICE_TEXT.proofUnreadable };
+  }
+  return bytes.length > PROOF_MAX_BYTES ? { message: NOTICE_TEXT.proofTooLarge } : { base64 };
+}
+
+/** The text a failed pick shows; null when the host failed without saying why. */
+function pickFailureText(error: unknown): string | null {
+  if (error instanceof ChannelError) {
+    if (error.code === "no_handler") return NOTICE_TEXT.noPicker;
+    return error.message === "" || error.message === error.code ? null : error.message;
+  }
+  return failureText(error);
+}
+
+/** Asks the host for the receipt's picture; a refused picture keeps the earlier one. */
+export async function pickPaymentProof(host: PaymentNoticeHost): Promise<void> {
+  if (host.locked || !host.canPayInvoice()) return;
+  host.updateNotice({ documentBusy: true, actionError: null });
+  try {
+    const answer = await host.channel.invoke(INVOICE_PROOF_METHOD);
+    if (!host.shown) return;
+    if (!host.invoicesMemberUnchanged()) {
+      host.leaveInvoicesForMemberChange();
+      return;
+    }
+    if (answer === null) return;
+    const picked = pickedProof(answer);
+    host.updateNotice("base64" in picked ? { proofBase64: picked.base64 } : { actionError: picked.message });
+  } catch (error) {
+    if (!host.shown) return;
+    const message = pickFailureText(error);
+    if (message !== null) host.updateNotice({ actionError: message });
+  } finally {
+    if (host.shown) host.updateNotice({ documentBusy: false });
+  }
+}
+
+export function removePaymentProof(host: PaymentNoticeHost): void {
+  if (host.locked) return;
+  host.updateNotice({ proofBase64: null });
+}
+
+type NoticeField = "amountField" | "referenceField" | "dateField" | "noteField";
+
+/** A typed change of a form field; the amount keeps digits only, the others their length limits. */
+export function editNoticeField(host: PaymentNoticeHost, field: NoticeField, value: string): void {
+  if (host.locked || !host.canPayInvoice()) return;
+  const change: Partial<Pick<InvoicesScreenState, NoticeField>> = {};
+  if (field === "amountField") change.amountField = value.replace(/\D/g, "");
+  // Cut by characters: half an emoji left at the limit could never be sent, and would hold the notice frozen.
+  else if (field === "referenceField") change.referenceField = firstCharacters(value, REFERENCE_MAX);
+  else if (field === "noteField") change.noteField = firstCharacters(value, NOTE_MAX);
+  else change.dateField = value;
+  host.updateNotice(change);
+}
