@@ -127,3 +127,15 @@ export const shareColours = ["#13AE00", "#FFCB00", "#B16AF4", "#FF7891", "#22AAA
 /** An order status chip that is neither done nor cancelled: statusBlue text on statusBlueWash. */
 export const statusBlue = "#0D3C7A";
 export const statusBlueWash = "#E3EEFB";
+
+// The weather page.
+
+/** The current-conditions card runs from skyTop down to skyBottom. */
+export const skyTop = "#CFE6FB";
+export const skyBottom = "#F2F8FE";
+/** Snow pictures. */
+export const iceBlue = "#4FB3E8";
+/** Cloudy and other weather pictures, and the advice footnote. */
+export const blueGrey = "#546E7A";
+/** The cloud in front of the sun. */
+export const paleBlueGrey = "#A7B8C4";
