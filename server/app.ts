@@ -5,19 +5,27 @@ import * as https from "node:https";
 import type { AddressInfo } from "node:net";
 import { calculateActions, calculateTestEndpoints } from "./actions/calculate";
 import { catalogActions } from "./actions/catalog";
+import { contractsActions, contractsTestEndpoints } from "./actions/contracts";
 import { dashboardActions, dashboardTestEndpoints } from "./actions/dashboard";
+import { dealersActions, dealersTestEndpoints } from "./actions/dealers";
+import { deliveriesActions, deliveriesTestEndpoints } from "./actions/deliveries";
 import { herdActions } from "./actions/herds";
+import { invoicesActions, invoicesTestEndpoints } from "./actions/invoices";
 import { journalActions } from "./actions/journal";
+import { locationEndpoints } from "./actions/location";
 import { memberActions } from "./actions/member";
 import { ordersActions, ordersTestEndpoints } from "./actions/orders";
 import { profileActions } from "./actions/profile";
 import { programActions } from "./actions/program";
+import { qpayActions, qpayTestEndpoints } from "./actions/qpay";
 import { stockActions } from "./actions/stock";
+import { weatherEndpoints, weatherTestEndpoints } from "./actions/weather";
 import { authEndpoints } from "./auth";
 import { loadOrCreateCert } from "./cert";
 import type { Ctx, EndpointDef } from "./context";
 import { type Controls, defaultControls, sleep } from "./controls";
 import { dataEndpoint } from "./dataEndpoint";
+import { dealerImageRecord } from "./demo/dealers";
 import { OUTLETS } from "./demoData";
 import {
   Fields,
@@ -112,15 +120,22 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     memberActions,
     profileActions,
     stockActions,
+    contractsActions,
     journalActions,
     calculateActions,
     herdActions,
     programActions,
     ordersActions,
     dashboardActions,
+    deliveriesActions,
+    dealersActions,
+    invoicesActions,
+    qpayActions,
   ]);
   const endpoints = new Map<string, EndpointDef>([["/livestock-api.php", data]]);
   for (const [name, def] of Object.entries(authEndpoints)) endpoints.set(`/api/v1/${name}`, def);
+  for (const [name, def] of Object.entries(locationEndpoints)) endpoints.set(`/api/v1/${name}`, def);
+  for (const [name, def] of Object.entries(weatherEndpoints)) endpoints.set(`/api/v1/${name}`, def);
 
   const siteRootFor = (req: IncomingMessage) => {
     const host = req.headers.host ?? "";
@@ -280,7 +295,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const params = new URLSearchParams(query);
       if (pathname === "/dealer-image.php") {
         const id = parseImageId(params);
-        const outlet = OUTLETS.find((o) => o.id === id);
+        const outlet = OUTLETS.find((o) => o.id === id) ?? dealerImageRecord(id);
         if (!outlet) throw notFound();
         return raw(res, await dealerImage(id, outlet.name));
       }
@@ -301,7 +316,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         testEndpoints[name] ??
         calculateTestEndpoints[name] ??
         ordersTestEndpoints[name] ??
-        dashboardTestEndpoints[name];
+        contractsTestEndpoints[name] ??
+        invoicesTestEndpoints[name] ??
+        qpayTestEndpoints[name] ??
+        dashboardTestEndpoints[name] ??
+        weatherTestEndpoints[name] ??
+        dealersTestEndpoints[name] ??
+        deliveriesTestEndpoints[name];
       if (!handler) throw notFound();
       const body = req.method === "POST" ? parseJsonBody(await readBody(req, 64 * 1024)) : {};
       const params = new URLSearchParams(query);
