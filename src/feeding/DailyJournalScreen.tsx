@@ -14,6 +14,7 @@ import { formatDateDots } from "../core/format";
 import type { JsonMap } from "../core/json";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
+import { BadgeErrorRetry } from "../shell/ui/BadgeErrorRetry";
 import { DayPickerDialog } from "../shell/ui/DayPickerDialog";
 import { clamp, rem, useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
@@ -194,11 +195,7 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
               </Button>
             </Box>
           )}
-          {state.badgeErrorText !== null && (
-            <Button size="small" onClick={() => void model.loadJournalBadges()} sx={{ my: 0.5 }}>
-              {`${state.badgeErrorText} Дахин оролдох`}
-            </Button>
-          )}
+          <BadgeErrorRetry text={state.badgeErrorText} onRetry={() => void model.loadJournalBadges()} />
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, my: 1 }}>
             <Tooltip title="Өмнөх өдөр">
               <span>

@@ -28,6 +28,7 @@ import { asDouble } from "../core/values";
 import { herdSpeciesCode, speciesLabelOf } from "../herds/herdReadings";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
+import { BadgeErrorRetry } from "../shell/ui/BadgeErrorRetry";
 import { DayPickerDialog } from "../shell/ui/DayPickerDialog";
 import { clamp, rem, useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
@@ -291,11 +292,7 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                 </Button>
               </Box>
             )}
-            {state.badgeErrorText !== null && (
-              <Button size="small" onClick={() => void model.loadProgramBadges()} sx={{ my: 0.5 }}>
-                {`${state.badgeErrorText} Дахин оролдох`}
-              </Button>
-            )}
+            <BadgeErrorRetry text={state.badgeErrorText} onRetry={() => void model.loadProgramBadges()} />
             {herds.length > 0 && (
               <TextField
                 select

@@ -3,12 +3,14 @@
 // member data and the schedule reply; the only write (the schedule save) lives with its editor.
 import { ApiError } from "../core/api";
 import { todayUtcPlus8 } from "../core/clock";
-import { isJsonInteger, isJsonMap, type JsonMap, type JsonValue, toDisplayText } from "../core/json";
+import { isJsonMap, type JsonMap, type JsonValue, toDisplayText } from "../core/json";
 import { idText, text } from "../core/record";
 import { ScreenModel } from "../core/screenModel";
 import { asDouble, asInt, asMapList, parseNonNegativeNumber } from "../core/values";
 import { isHerdActive } from "../herds/herdReadings";
+import { loadDashboardSummary } from "../home/dashboardSummary";
 import type { ShellServices } from "../shell/services/ShellServices";
+import { loadHeaderBadges } from "../shell/ui/headerBadges";
 import { type DateRange, isScheduledOn, scheduledDays, utcDay } from "./journal/journalData";
 
 export { type DateRange, monthRangeOf, scheduledDays } from "./journal/journalData";
@@ -214,8 +216,6 @@ export function initialProgramState(memberData: JsonMap): FeedProgramState {
   return state;
 }
 
-const isCount = (value: unknown) => isJsonInteger(value) && asInt(value) >= 0;
-
 /**
  * The programme page's loads and choices, on the page-model base. Leaving the page needs no sequence bump:
  * no reply applies once the model is no longer shown.
@@ -279,21 +279,15 @@ export class FeedProgramModel extends ScreenModel<FeedProgramState> {
     }
   }
 
-  async loadProgramBadges(): Promise<void> {
-    if (this.api.member === null) return;
-    try {
-      const reply = await this.api.getAction("dashboard", []);
-      if (!this.shown || !this.isMemberUnchanged()) return;
-      const unread = reply.get("unread_count");
-      const orders = reply.get("active_order_count");
-      if (!isCount(unread) || !isCount(orders)) throw new ProgramFormatError();
-      this.update({ unreadCount: asInt(unread), badgeErrorText: null });
-      this.#services.reportOrders(asInt(orders));
-    } catch {
-      if (!this.shown) return;
-      if (!this.isMemberUnchanged()) return this.endProgramSession();
-      this.update({ badgeErrorText: PROGRAM_TEXT.badgeFailed });
-    }
+  loadProgramBadges(): Promise<void> {
+    return loadHeaderBadges(this.api, loadDashboardSummary, {
+      shown: () => this.shown,
+      sameMember: () => this.isMemberUnchanged(),
+      showUnread: (unreadCount) => this.update({ unreadCount, badgeErrorText: null }),
+      reportOrders: (count) => this.#services.reportOrders(count),
+      endSession: () => this.endProgramSession(),
+      showFailure: () => this.update({ badgeErrorText: PROGRAM_TEXT.badgeFailed }),
+    });
   }
 
   async loadProgramPlan(): Promise<void> {

@@ -26,6 +26,7 @@ import { idText, text } from "../core/record";
 import { asDouble } from "../core/values";
 import type { ShellLoadState, ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
+import { BadgeErrorRetry } from "../shell/ui/BadgeErrorRetry";
 import { SectionCard } from "../shell/ui/elements/cards";
 import { useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
@@ -77,7 +78,6 @@ export const CALCULATOR_SCREEN_TEXT = {
   subtitle: "Малын тоонд үндэслэн тэжээлийн хэрэгцээг тооцож, тохирох бүтээгдэхүүнийг санал болгоно.",
   steps: ["Мал сонгох", "Норм, тооцоо", "Бүтээгдэхүүний санал"],
   offline: "Офлайн • серверийн үнийг шинэчилж чадахгүй.",
-  retrySummary: " Дахин оролдох",
   linesTitle: "Мал, тоо толгой",
   addAnimal: "Мал нэмэх",
   noLines: "Тооцоонд мал нэмнэ үү. Нэвтэрсэн хэрэглэгчийн идэвхтэй малын тоо энд автоматаар орно.",
@@ -731,11 +731,11 @@ export function HerdCalculatorScreen(props: HerdCalculatorScreenProps) {
               {loadError ?? T.offline}
             </Typography>
           )}
-          {state.summaryError !== null && (
-            <Button size="small" onClick={() => void model.loadCalculatorSummary()} sx={{ mt: 1 }}>
-              {state.summaryError + T.retrySummary}
-            </Button>
-          )}
+          <BadgeErrorRetry
+            text={state.summaryError}
+            onRetry={() => void model.loadCalculatorSummary()}
+            sx={{ mt: 1 }}
+          />
           <Box ref={linesRef} sx={{ scrollMarginTop: 72 }}>
             <SectionTitle
               icon={<PetsRounded />}

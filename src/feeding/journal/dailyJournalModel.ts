@@ -1,14 +1,16 @@
 // The daily journal's state apart from the screen: one month of data for the selected day, the day, the
 // species filter and the tab, the header badges, and the way from a day's rows to the run actions and the
 // entry dialog. Replies of an older load, another member or a closed screen never apply.
-import { ApiError } from "../../core/api";
+import { ApiError, memberIdOf } from "../../core/api";
 import { todayUtcPlus8 } from "../../core/clock";
 import { formatNumberOrDash } from "../../core/format";
-import { isJsonInteger, type JsonMap } from "../../core/json";
+import type { JsonMap } from "../../core/json";
 import { text } from "../../core/record";
 import { ScreenModel } from "../../core/screenModel";
-import { asInt, isoDateOnly } from "../../core/values";
+import { isoDateOnly } from "../../core/values";
+import { loadDashboardSummary } from "../../home/dashboardSummary";
 import type { ShellServices } from "../../shell/services/ShellServices";
+import { loadHeaderBadges } from "../../shell/ui/headerBadges";
 import { isRunActive } from "../programData";
 import {
   DAY_MS,
@@ -70,8 +72,6 @@ export interface DailyJournalState {
 export function clampTab(tab: number): number {
   return Number.isFinite(tab) ? Math.min(3, Math.max(0, Math.trunc(tab))) : 0;
 }
-
-const isCount = (value: unknown) => isJsonInteger(value) && asInt(value) >= 0;
 
 /** The selected day's rows that may be written to: an active run, and in note mode a log. */
 export function eligibleRows(rows: readonly JournalRow[], noteMode: boolean): JournalRow[] {
@@ -139,7 +139,7 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
   }
 
   async loadJournal(): Promise<void> {
-    const memberId = this.api.member === null ? null : text(this.api.member, "id");
+    const memberId = memberIdOf(this.api);
     if (memberId === null) return;
     this.#requests += 1;
     const request = this.#requests;
@@ -148,7 +148,7 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
     const until = isoDateOnly(range.until);
     this.update({ loading: true, errorText: null });
     const live = () => this.shown && this.#requests === request;
-    const sameMember = () => this.api.member !== null && text(this.api.member, "id") === memberId;
+    const sameMember = () => memberIdOf(this.api) === memberId;
     try {
       const reply = await this.api.getAction("journal", [
         ["from", from],
@@ -179,23 +179,14 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
     }
   }
 
-  async loadJournalBadges(): Promise<void> {
-    const memberId = this.api.member === null ? null : text(this.api.member, "id");
-    if (memberId === null) return;
-    const sameMember = () => this.api.member !== null && text(this.api.member, "id") === memberId;
-    try {
-      const reply = await this.api.getAction("dashboard", []);
-      if (!this.shown || !sameMember()) return;
-      const unread = reply.get("unread_count");
-      const orders = reply.get("active_order_count");
-      if (!isCount(unread) || !isCount(orders)) throw new Error("dashboard");
-      this.update({ unreadCount: asInt(unread), badgeErrorText: null });
-      this.#services.reportOrders(asInt(orders));
-    } catch {
-      if (!this.shown) return;
-      if (!sameMember()) this.endJournalSession();
-      else this.update({ badgeErrorText: JOURNAL_TEXT.badgeFailed });
-    }
+  loadJournalBadges(): Promise<void> {
+    return loadHeaderBadges(this.api, loadDashboardSummary, {
+      shown: () => this.shown,
+      showUnread: (unreadCount) => this.update({ unreadCount, badgeErrorText: null }),
+      reportOrders: (count) => this.#services.reportOrders(count),
+      endSession: () => this.endJournalSession(),
+      showFailure: () => this.update({ badgeErrorText: JOURNAL_TEXT.badgeFailed }),
+    });
   }
 
   /** Selects another day; a day of another month drops the data and loads that month. */
@@ -303,8 +294,8 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
   async openJournalEntry(row: JournalRow, kind: EntryKind): Promise<void> {
     if (this.state.loading || this.state.errorText !== null || this.api.member === null) return;
     if (!isRunActive(row.run)) return;
-    const memberId = text(this.api.member, "id");
-    const sameMember = () => this.api.member !== null && text(this.api.member, "id") === memberId;
+    const memberId = memberIdOf(this.api);
+    const sameMember = () => memberIdOf(this.api) === memberId;
     const result = await this.#sheets.entry(row, kind);
     if (result === null || !this.shown || !sameMember()) return;
     if (result.get("queued") === true) this.#services.showSnack(JOURNAL_TEXT.queued);

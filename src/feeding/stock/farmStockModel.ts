@@ -4,6 +4,7 @@
 import { type ApiClient, ApiError } from "../../core/api";
 import type { JsonMap } from "../../core/json";
 import { ScreenModel } from "../../core/screenModel";
+import { loadHeaderBadges } from "../../shell/ui/headerBadges";
 import { isRunActive } from "../programData";
 import { fetchFarmStock, fetchStockSummary } from "./farmStockActions";
 import { STOCK_TEXT, type StockData, type StockProductGroup } from "./stockData";
@@ -99,22 +100,16 @@ export class FarmStockModel extends ScreenModel<FarmStockState> {
     }
   }
 
-  async loadStockSummary(): Promise<void> {
-    try {
-      const summary = await fetchStockSummary(this.api);
-      if (!this.shown) return;
-      if (!this.sameMember) {
-        this.resetStockForMemberChange();
-        return;
-      }
-      if (summary === null) throw new Error(BADGE_FAILED);
-      this.update({ unreadCount: summary.unreadCount, badgeErrorText: null });
-      this.#host.reportOrders(summary.activeOrderCount);
-    } catch {
-      if (!this.shown) return;
-      if (!this.sameMember) this.resetStockForMemberChange();
-      else this.update({ badgeErrorText: BADGE_FAILED });
-    }
+  loadStockSummary(): Promise<void> {
+    return loadHeaderBadges(this.api, fetchStockSummary, {
+      shown: () => this.shown,
+      sameMember: () => this.sameMember,
+      showUnread: (unreadCount) => this.update({ unreadCount, badgeErrorText: null }),
+      reportOrders: (count) => this.#host.reportOrders(count),
+      endSession: () => this.resetStockForMemberChange(),
+      showFailure: () => this.update({ badgeErrorText: BADGE_FAILED }),
+      endSessionOnStaleReply: true,
+    });
   }
 
   /** Clears the page for a member change; with nobody signed in any more, the shell signs out (once). */

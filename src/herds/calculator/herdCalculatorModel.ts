@@ -9,6 +9,7 @@ import { idText } from "../../core/record";
 import { ScreenModel } from "../../core/screenModel";
 import { asDouble } from "../../core/values";
 import { loadDashboardSummary } from "../../home/dashboardSummary";
+import { loadHeaderBadges } from "../../shell/ui/headerBadges";
 import {
   buildLinesFromHerds,
   CalculationFailure,
@@ -276,20 +277,14 @@ export class HerdCalculatorModel extends ScreenModel<HerdCalculatorState> {
   }
 
   /** The unread badge and the shell's order count, for a signed-in member only. */
-  async loadCalculatorSummary(): Promise<void> {
-    const m0 = memberIdOf(this.api);
-    if (m0 === null) return;
-    try {
-      const summary = await loadDashboardSummary(this.api);
-      if (!this.shown || memberIdOf(this.api) !== m0) return;
-      if (summary === null) throw new Error(CALCULATOR_TEXT.summaryFailed);
-      this.update({ unreadCount: summary.unreadCount, summaryError: null });
-      this.#host.reportOrders(summary.activeOrderCount);
-    } catch {
-      if (!this.shown) return;
-      if (memberIdOf(this.api) !== m0) this.resetForMemberChange();
-      else this.update({ summaryError: CALCULATOR_TEXT.summaryFailed });
-    }
+  loadCalculatorSummary(): Promise<void> {
+    return loadHeaderBadges(this.api, loadDashboardSummary, {
+      shown: () => this.shown,
+      showUnread: (unreadCount) => this.update({ unreadCount, summaryError: null }),
+      reportOrders: (count) => this.#host.reportOrders(count),
+      endSession: () => this.resetForMemberChange(),
+      showFailure: () => this.update({ summaryError: CALCULATOR_TEXT.summaryFailed }),
+    });
   }
 
   /** The member changed or left: forget everything and let the shell sign out. */

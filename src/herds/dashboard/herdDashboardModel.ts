@@ -9,6 +9,7 @@ import { ScreenModel } from "../../core/screenModel";
 import { asMapList } from "../../core/values";
 import { loadDashboardSummary } from "../../home/dashboardSummary";
 import type { ShellServices } from "../../shell/services/ShellServices";
+import { loadHeaderBadges } from "../../shell/ui/headerBadges";
 import {
   filterHerds,
   groupHeadCount,
@@ -229,24 +230,19 @@ export class HerdDashboardModel extends ScreenModel<HerdDashboardState> {
   }
 
   async loadHerdDashboardSummary(): Promise<void> {
-    const memberId = memberIdOf(this.api);
-    if (memberId === null || this.state.refreshing) return;
+    if (memberIdOf(this.api) === null || this.state.refreshing) return;
     this.update({ refreshing: true, errorText: null });
-    const sameMember = () => memberIdOf(this.api) === memberId;
     try {
-      const summary = await loadDashboardSummary(this.api);
-      if (!this.shown || !sameMember()) return;
-      if (summary === null) throw new Error("dashboard");
-      this.update({ unreadCount: summary.unreadCount });
-      this.#services.reportOrders(summary.activeOrderCount);
-    } catch {
-      if (!this.shown) return;
-      if (!sameMember()) {
-        this.update({ unreadCount: null });
-        this.#services.signOutShell();
-      } else {
-        this.update({ errorText: DASHBOARD_TEXT.summaryError });
-      }
+      await loadHeaderBadges(this.api, loadDashboardSummary, {
+        shown: () => this.shown,
+        showUnread: (unreadCount) => this.update({ unreadCount }),
+        reportOrders: (count) => this.#services.reportOrders(count),
+        endSession: () => {
+          this.update({ unreadCount: null });
+          this.#services.signOutShell();
+        },
+        showFailure: () => this.update({ errorText: DASHBOARD_TEXT.summaryError }),
+      });
     } finally {
       if (this.shown) this.update({ refreshing: false });
     }
