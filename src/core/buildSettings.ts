@@ -18,6 +18,8 @@ function setting(value: string | undefined, fallback: string): string {
 
 /** The maker's site root, without a trailing "/". */
 export const DEFAULT_HOST = setting(env.VITE_ROVA_DEFAULT_HOST, "https://127.0.0.1:8443");
+/** The maker's public site address (an origin): fixed at build time, never the configured server. */
+export const MAKER_SITE_ADDRESS = new URL(DEFAULT_HOST).origin;
 /** Shown as the host field's hint and in the host-path error. */
 export const EXAMPLE_HOST = setting(env.VITE_ROVA_EXAMPLE_HOST, DEFAULT_HOST);
 /** What a saved former default host is rewritten to. */

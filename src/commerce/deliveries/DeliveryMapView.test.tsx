@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { MAKER_SITE_ADDRESS } from "../../core/buildSettings";
 import { installWebView, setWebViewEnabled } from "../../platform/webView";
 import { installFakeWebView } from "../../platform/webViewFake";
 import { DELIVERY_MAP_TEXT, DeliveryMapView } from "./DeliveryMapView";
@@ -24,7 +25,7 @@ describe("DeliveryMapView", () => {
     if (!view) throw new Error("no web view");
     expect(view.url).toBe(EMBED);
     expect(view.html).toBeUndefined();
-    expect(view.userAgent).toBe("ROVA/1.30 (+https://rova.mn)");
+    expect(view.userAgent).toBe(`ROVA/1.30 (+${MAKER_SITE_ADDRESS})`);
     expect(view.navigate("https://www.openstreetmap.org/copyright")).toBe("prevent");
     expect(mapState()).toBe("loading");
     act(() => view.finish());

@@ -5,13 +5,13 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
+import { MAKER_SITE_ADDRESS } from "../../core/buildSettings";
 import { createWebView, hasWebViewPlatform, type WebViewController } from "../../platform/webView";
 import { rem } from "../../shell/ui/elements/layout";
 import { ink, paleGreen } from "../../shell/ui/palette";
 import { deliveryEmbedPolicy } from "./deliveryRules";
 
-/** The maker's public site, fixed in the build: it does not follow the configured server. */
-export const MAKER_SITE_ADDRESS = "https://rova.mn";
+/** The map embed names the maker's public site, never the configured server. */
 export const DELIVERY_MAP_USER_AGENT = `ROVA/1.30 (+${MAKER_SITE_ADDRESS})`;
 
 export const DELIVERY_MAP_TEXT = {

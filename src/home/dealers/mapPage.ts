@@ -1,7 +1,7 @@
 // The dealers map page as the app assembles it: the packaged page with its style sheet, engine and data
 // spliced in, the data the page draws, the navigation rule and the script call that moves the selection.
 
-import { DEFAULT_HOST } from "../../core/buildSettings";
+import { MAKER_SITE_ADDRESS } from "../../core/buildSettings";
 import type { BoundedPoint } from "../../core/coordinates";
 import { parseBoundedCoordinates } from "../../core/coordinates";
 import type { JsonMap } from "../../core/json";
@@ -23,9 +23,8 @@ export const MAP_PLACEHOLDER = {
 } as const;
 
 /** The maker's public site: fixed in the build, never the configured server. */
-export const MAP_SITE_ADDRESS = new URL(DEFAULT_HOST).origin;
-export const MAP_BASE_URL = `${MAP_SITE_ADDRESS}/`;
-export const MAP_USER_AGENT = `ROVA/1.33 (+${MAP_SITE_ADDRESS})`;
+export const MAP_BASE_URL = `${MAKER_SITE_ADDRESS}/`;
+export const MAP_USER_AGENT = `ROVA/1.33 (+${MAKER_SITE_ADDRESS})`;
 export const OSM_COPYRIGHT_URL = "https://www.openstreetmap.org/copyright";
 
 /** The text with the first occurrence of `placeholder` replaced by `content`, taken literally. */
