@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
 
 async function toCatalog(page: Page): Promise<void> {
   await page.getByTestId("nav-0").click();
@@ -23,19 +23,6 @@ async function openCartWith(page: Page, ids: string[]): Promise<void> {
 const next = (page: Page) => page.getByTestId("ordering-next");
 const quoted = (page: Page) => expect.poll(() => next(page).isEnabled(), { timeout: 10_000 }).toBe(true);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-text150`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
-}
-
 async function fillDelivery(page: Page): Promise<void> {
   await page.getByTestId("ordering-address").fill("Цэцэрлэг сум, 3-р баг");
   await page.getByTestId("ordering-note").fill("Өглөө хүргэнэ үү");
@@ -50,7 +37,7 @@ describe("cart and checkout in Chromium", () => {
     const { page, errors } = await openSignedInShell();
     await openCartWith(page, ["1", "3"]);
     await quoted(page);
-    await shot(page, "cart-step0");
+    await screenshotAtBothSizes(page, "cart-step0");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("ordering-select-3").click();
@@ -65,18 +52,18 @@ describe("cart and checkout in Chromium", () => {
     await next(page).click();
     await page.getByText("Хаяг оруулна уу.").waitFor();
     await fillDelivery(page);
-    await shot(page, "cart-step1");
+    await screenshotAtBothSizes(page, "cart-step1");
     expect(await axeCheck(page)).toEqual([]);
     await next(page).click();
     await page.getByText("Төлбөрийн нөхцөл").waitFor();
     expect(await axeCheck(page)).toEqual([]);
     await next(page).click();
     await page.getByTestId("ordering-submit").waitFor();
-    await shot(page, "cart-step3");
+    await screenshotAtBothSizes(page, "cart-step3");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("ordering-submit").click();
     await page.getByText(/^Захиалга ORD-\d+$/).waitFor();
-    await shot(page, "cart-placed");
+    await screenshotAtBothSizes(page, "cart-placed");
     expect(await axeCheck(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -95,7 +82,7 @@ describe("cart and checkout in Chromium", () => {
     await serverControl("fault", { mode: "drop_after", count: 1 });
     await page.getByTestId("ordering-submit").click();
     await page.getByTestId("ordering-uncertain").waitFor({ timeout: 20_000 });
-    await shot(page, "cart-uncertain");
+    await screenshotAtBothSizes(page, "cart-uncertain");
     // Back and the bar are refused while the outcome is open.
     await page.goBack();
     await page.getByTestId("nav-0").last().click({ force: true });

@@ -1,24 +1,11 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshot, screenshotAtBothSizes, serverControl } from "./harness";
 
 async function openContracts(page: Page): Promise<void> {
   await page.getByTestId("nav-5").click();
   await page.getByTestId("orders-link-contracts").click({ timeout: 20_000 });
   await page.getByTestId("contract-view-801").waitFor({ timeout: 20_000 });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-text150`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
 }
 
 interface StoredRequest {
@@ -42,7 +29,7 @@ describe("contracts page in Chromium", () => {
     expect(await page.getByTestId("contract-status").innerText()).toBe("Идэвхтэй");
     await scroll.getByText("Миний хүсэлтийн явц").waitFor();
     await scroll.getByText(/^№862 · Зөвшөөрсөн$/).waitFor();
-    await shot(page, "contracts-tab0");
+    await screenshotAtBothSizes(page, "contracts-tab0");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("contract-document").click();
@@ -62,13 +49,13 @@ describe("contracts page in Chromium", () => {
       .getByText("Каталогийн савлагаа өөрчлөгдсөн. Үнийг ажилтантай тулгана уу.")
       .waitFor();
     await page.getByTestId("contract-price-10").getByText("Бүтээгдэхүүн идэвхгүй.").waitFor();
-    await shot(page, "contracts-tab2");
+    await screenshotAtBothSizes(page, "contracts-tab2");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("contract-tab-3").click();
     await page.getByTestId("contract-quota-card").getByText("36.3%").waitFor();
     await page.getByTestId("contract-credit-card").getByText("Үлдэгдэл: 11,760,000 ₮").waitFor();
-    await shot(page, "contracts-tab3");
+    await screenshotAtBothSizes(page, "contracts-tab3");
     expect(await axeCheck(page)).toEqual([]);
 
     // Another contract: the ended one, over its quota.
@@ -79,7 +66,7 @@ describe("contracts page in Chromium", () => {
     await page.getByTestId("contract-tab-1").click();
     await page.getByTestId("contract-note").waitFor();
     expect(await page.getByTestId("contract-select").count()).toBe(0);
-    await shot(page, "contracts-tab1");
+    await screenshotAtBothSizes(page, "contracts-tab1");
     expect(await axeCheck(page)).toEqual([]);
 
     // A short screen takes the compact bar.
@@ -101,7 +88,7 @@ describe("contracts page in Chromium", () => {
     await page.getByTestId("contract-submit").click();
     await page.getByTestId("contract-frozen").waitFor({ timeout: 20_000 });
     expect(await page.getByTestId("contract-submit").innerText()).toBe("Ижил хүсэлтээр дахин шалгах");
-    await shot(page, "contracts-frozen");
+    await screenshotAtBothSizes(page, "contracts-frozen");
     expect(await axeCheck(page)).toEqual([]);
 
     // Back, the bar and the chips are refused while the outcome is open.

@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshot, screenshotAtBothSizes, serverControl } from "./harness";
 
 const OSM = "https://www.openstreetmap.org/**";
 const STUB_MAP = `<!doctype html><html lang="en"><head><title>Map</title></head>
@@ -49,19 +49,6 @@ async function chooseDelivery(page: Page, label: string): Promise<void> {
   await page.getByTestId("delivery-select").click();
   await page.getByRole("option").filter({ hasText: label }).first().click();
   await shown(page);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-text150`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
 }
 
 /** Timeline labels with a word broken over two lines or sticking out of its step's column. */
@@ -114,7 +101,7 @@ describe("delivery tracking in Chromium", () => {
     expect(mapAsks.length).toBeGreaterThan(0);
     expect(await page.getByTestId("delivery-map-point").innerText()).toMatch(/^Сүүлд мэдээлсэн машин: /);
     expect(await page.locator("[aria-current='step']").innerText()).toContain("Хаягт ойртсон");
-    await shot(page, "deliveries-tracking");
+    await screenshotAtBothSizes(page, "deliveries-tracking");
     // Long step labels keep their words whole, with normal and with large text.
     expect(await brokenStepLabels(page)).toEqual([]);
     await page.evaluate(() => {
@@ -132,7 +119,7 @@ describe("delivery tracking in Chromium", () => {
     const cards = page.getByTestId("delivery-detail-cards");
     await cards.scrollIntoViewIfNeeded();
     expect(await cards.getAttribute("data-layout")).toBe("column");
-    await shot(page, "deliveries-cards");
+    await screenshotAtBothSizes(page, "deliveries-cards");
     await page.setViewportSize({ width: 900, height: 915 });
     await expect.poll(() => cards.getAttribute("data-layout")).toBe("row");
     await screenshot(page, "deliveries-cards-wide");
@@ -187,7 +174,7 @@ describe("delivery tracking in Chromium", () => {
     );
     expect(await page.getByTestId("delivery-map-view").locator("iframe").isVisible()).toBe(false);
     await page.getByTestId("delivery-map-failed").scrollIntoViewIfNeeded();
-    await shot(page, "deliveries-map-failed");
+    await screenshotAtBothSizes(page, "deliveries-map-failed");
   });
 
   it("shows hostile driver names and addresses literally", async () => {

@@ -160,3 +160,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/** Screenshots at the default text size and at 1.5× text (a 24 px root), each after the page settles. */
+export async function screenshotAtBothSizes(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(300);
+  await screenshot(page, name);
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "24px";
+  });
+  await page.waitForTimeout(300);
+  await screenshot(page, `${name}-text150`);
+  await page.evaluate(() => {
+    document.documentElement.style.fontSize = "";
+  });
+}

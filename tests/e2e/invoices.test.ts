@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
 
 async function openInvoices(page: Page): Promise<void> {
   await page.getByTestId("nav-0").click();
@@ -10,19 +10,6 @@ async function openInvoices(page: Page): Promise<void> {
 }
 
 /** A picture at the phone size and one at 1.5× text. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-text150`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
-}
-
 const title = (page: Page) => page.getByText(/^Нэхэмжлэх № ROVA-\d+$/).innerText();
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
@@ -58,7 +45,7 @@ describe("invoices in Chromium", () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await openInvoices(page);
     expect(await title(page)).toBe("Нэхэмжлэх № ROVA-127");
-    await shot(page, "invoices-tab0");
+    await screenshotAtBothSizes(page, "invoices-tab0");
     expect(await axeCheck(page)).toEqual([]);
 
     // The selector: the overdue invoice shows its red suffix.
@@ -104,17 +91,17 @@ describe("invoices in Chromium", () => {
     // The copy button's tooltip fades out once the pointer leaves; axe would read it half transparent.
     await page.mouse.move(0, 0);
     await page.locator(".MuiTooltip-tooltip").waitFor({ state: "detached" });
-    await shot(page, "invoices-tab2");
+    await screenshotAtBothSizes(page, "invoices-tab2");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("invoice-tab-3").click();
     await page.getByText("Миний мэдэгдлийн явц").waitFor();
-    await shot(page, "invoices-tab3");
+    await screenshotAtBothSizes(page, "invoices-tab3");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("invoice-tab-1").click();
     await page.getByTestId("invoice-submit").waitFor();
-    await shot(page, "invoices-tab1");
+    await screenshotAtBothSizes(page, "invoices-tab1");
     expect(await axeCheck(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -134,7 +121,7 @@ describe("invoices in Chromium", () => {
     const id = (await receipt.getAttribute("data-testid"))?.replace("invoice-receipt-print-", "");
     await receipt.click();
     expect((await printFrame(page)).title).toBe(`ROVA-126-R-${id}`);
-    await shot(page, "invoices-receipts");
+    await screenshotAtBothSizes(page, "invoices-receipts");
   });
 
   it("runs no script from hostile invoice texts, on the page or in the printed document", async () => {
@@ -156,6 +143,6 @@ describe("invoices in Chromium", () => {
     expect((await printFrame(page)).ran).toBeUndefined();
     expect(await page.evaluate(() => (window as { __rovaXss?: unknown }).__rovaXss)).toBeUndefined();
     expect(await page.locator("img[src='x'], svg[onload]").count()).toBe(0);
-    await shot(page, "invoices-xss");
+    await screenshotAtBothSizes(page, "invoices-xss");
   });
 });

@@ -1,20 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-text150`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
-}
+import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
 
 async function toOrdersTab(page: Page): Promise<void> {
   await page.getByTestId("nav-5").click();
@@ -47,7 +34,7 @@ describe("my orders in Chromium", () => {
     await toOrdersTab(page);
     expect(await rowIds(page)).toHaveLength(20);
     expect(await pager(page).innerText()).toBe("1 / 3");
-    await shot(page, "orders-list");
+    await screenshotAtBothSizes(page, "orders-list");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByRole("button", { name: "Дараах →" }).click();
@@ -60,7 +47,7 @@ describe("my orders in Chromium", () => {
 
     await openOrder(page, "7101");
     await page.getByText("Хүргэлт дууссан. Хүлээн авснаа баталгаажуулна уу.").waitFor();
-    await shot(page, "order-detail");
+    await screenshotAtBothSizes(page, "order-detail");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("ordering-receive").click();
     await page.getByTestId("ordering-received-at").waitFor();
@@ -70,13 +57,13 @@ describe("my orders in Chromium", () => {
     const current = page.locator("[aria-current='step']");
     expect(await current.innerText()).toBe("Хүлээн авсан");
     expect(await page.getByTestId("ordering-receive").count()).toBe(0);
-    await shot(page, "order-detail-received");
+    await screenshotAtBothSizes(page, "order-detail-received");
 
     await page.getByTestId("ordering-document").click();
     const documentText = page.getByTestId("ordering-document-text");
     await documentText.waitFor();
     expect(await documentText.innerText()).toContain("ROVA — Захиалгын баримт\n№7101 • ");
-    await shot(page, "order-document");
+    await screenshotAtBothSizes(page, "order-document");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("ordering-copy-document").click();
     await documentText.waitFor({ state: "detached" });
@@ -93,7 +80,7 @@ describe("my orders in Chromium", () => {
     await page.getByTestId("ordering-reorder").click();
     const dialog = page.getByRole("dialog", { name: "Дахин захиалах" });
     await dialog.getByText(/Барааны дүн: [\d,]+ ₮/).waitFor();
-    await shot(page, "order-reorder-dialog");
+    await screenshotAtBothSizes(page, "order-reorder-dialog");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("ordering-reorder-confirm").click();
     await page.getByTestId("ordering-cart-scroll").waitFor({ timeout: 20_000 });
@@ -124,7 +111,7 @@ describe("my orders in Chromium", () => {
     await nav.getByTestId("nav-0").click({ force: true });
     await page.waitForTimeout(300);
     expect(await scroll.isVisible()).toBe(true);
-    await shot(page, "order-alone");
+    await screenshotAtBothSizes(page, "order-alone");
 
     await page.getByTestId("ordering-reorder").click();
     await page.getByTestId("ordering-reorder-confirm").click();

@@ -1,25 +1,12 @@
 import type { Page } from "playwright-core";
 import { toBuffer } from "qrcode";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
 
 async function openInvoices(page: Page): Promise<void> {
   await page.getByTestId("nav-5").click();
   await page.getByTestId("orders-link-invoices").click({ timeout: 20_000 });
   await page.getByTestId("invoice-qpay").waitFor({ timeout: 20_000 });
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-text150`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
 }
 
 interface QpayDesk {
@@ -46,7 +33,7 @@ describe("QPay and the payment notice in Chromium", () => {
     expect(
       await page.getByTestId("qpay-qr").evaluate((img: HTMLImageElement) => img.naturalWidth),
     ).toBeGreaterThan(0);
-    await shot(page, "qpay-pending");
+    await screenshotAtBothSizes(page, "qpay-pending");
     expect(await axeCheck(page)).toEqual([]);
 
     // The bank app opens in a browsing context with no handle back to the app.
@@ -70,7 +57,7 @@ describe("QPay and the payment notice in Chromium", () => {
     expect(await page.getByTestId("qpay-qr").count()).toBe(0);
     expect(await page.getByTestId("qpay-check").count()).toBe(0);
     expect(await page.getByTestId("qpay-cooldown").isVisible()).toBe(true);
-    await shot(page, "qpay-paid");
+    await screenshotAtBothSizes(page, "qpay-paid");
 
     await page.getByTestId("qpay-back").click();
     await page.getByText("Төлөгдсөн").first().waitFor({ timeout: 20_000 });
@@ -87,13 +74,13 @@ describe("QPay and the payment notice in Chromium", () => {
     expect(await page.getByTestId("qpay-amount").count()).toBe(0);
     const lost = (await desk()).payments;
     expect(lost).toHaveLength(1);
-    await shot(page, "qpay-create-failed");
+    await screenshotAtBothSizes(page, "qpay-create-failed");
     await page.getByTestId("qpay-retry").click();
     await page.getByTestId("qpay-sandbox").waitFor({ timeout: 20_000 });
     expect((await desk()).payments).toEqual(lost);
     expect(await page.getByTestId("qpay-error").count()).toBe(0);
     await page.getByTestId("qpay-qr").waitFor();
-    await shot(page, "qpay-sandbox");
+    await screenshotAtBothSizes(page, "qpay-sandbox");
   });
 
   it("sends a notice with a picture, held through a lost reply, stored once on the resend", async () => {
@@ -109,7 +96,7 @@ describe("QPay and the payment notice in Chromium", () => {
     expect(await page.getByTestId("invoice-proof-attached").innerText()).toBe(
       `Баримтын зураг хавсаргасан (${picture.length} байт).`,
     );
-    await shot(page, "invoice-notice-form");
+    await screenshotAtBothSizes(page, "invoice-notice-form");
     expect(await axeCheck(page)).toEqual([]);
 
     await serverControl("fault", { mode: "drop_after", count: 1 });
@@ -117,7 +104,7 @@ describe("QPay and the payment notice in Chromium", () => {
     await page.getByTestId("invoice-notice-uncertain").waitFor({ timeout: 20_000 });
     expect(await page.getByTestId("invoice-submit").innerText()).toBe("Ижил мэдэгдлээр дахин шалгах");
     expect(await page.getByTestId("invoice-reference").isDisabled()).toBe(true);
-    await shot(page, "invoice-notice-uncertain");
+    await screenshotAtBothSizes(page, "invoice-notice-uncertain");
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await page.getByTestId("invoice-notice-uncertain").isVisible()).toBe(true);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
 
 async function openWeather(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Цэс" }).click();
@@ -9,19 +9,6 @@ async function openWeather(page: Page): Promise<void> {
 }
 
 const loaded = (page: Page) => page.getByTestId("weather-source").waitFor({ timeout: 20_000 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-text150`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
-}
 
 /** Links the host would open outside, caught instead of opened. */
 async function catchOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
@@ -48,14 +35,14 @@ describe("weather in Chromium", () => {
     expect(await page.getByTestId("weather-current").innerText()).toContain("Архангай, Цэцэрлэг");
     expect(await page.getByTestId("weather-hours").locator("li").count()).toBe(24);
     expect(await page.getByTestId("weather-days").locator("li").count()).toBe(7);
-    await shot(page, "weather-current");
+    await screenshotAtBothSizes(page, "weather-current");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("weather-details").click();
     const sheet = page.getByTestId("weather-forecast-sheet");
     await sheet.waitFor();
     expect(await sheet.innerText()).toContain("прогнозын цэгийн хүрээнд");
-    await shot(page, "weather-forecast-sheet");
+    await screenshotAtBothSizes(page, "weather-forecast-sheet");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("weather-sheet-close").click();
     await sheet.waitFor({ state: "hidden" });
@@ -64,14 +51,14 @@ describe("weather in Chromium", () => {
     await loaded(page);
     expect(await page.getByTestId("weather-current").count()).toBe(0);
     expect(await axeCheck(page)).toEqual([]);
-    await shot(page, "weather-tab1");
+    await screenshotAtBothSizes(page, "weather-tab1");
 
     await page.getByTestId("weather-tab-2").click();
     expect(await page.getByTestId("weather-tab-2").innerText()).toMatch(/^Сэрэмжлүүлэг \(\d+\)$/);
     await page.getByTestId("weather-alert-0").getByRole("button").first().click();
     await page.getByText(/цасан шуурга шуурна/).waitFor();
     expect(await axeCheck(page)).toEqual([]);
-    await shot(page, "weather-tab2");
+    await screenshotAtBothSizes(page, "weather-tab2");
 
     const opened = await catchOpenedLinks(page);
     await page.getByTestId("weather-official-alerts").click();
@@ -88,7 +75,7 @@ describe("weather in Chromium", () => {
     await page.getByTestId("weather-tab-3").click();
     await page.getByTestId("weather-location-card").waitFor();
     expect(await axeCheck(page)).toEqual([]);
-    await shot(page, "weather-tab3");
+    await screenshotAtBothSizes(page, "weather-tab3");
     expect(errors).toEqual([]);
   });
 
@@ -115,7 +102,7 @@ describe("weather in Chromium", () => {
     await page.getByTestId("weather-lon").fill("106.9528");
     await page.getByTestId("weather-location-submit").click();
     await page.getByTestId("weather-location-error").waitFor();
-    await shot(page, "weather-location-dialog");
+    await screenshotAtBothSizes(page, "weather-location-dialog");
     await page.getByTestId("weather-lat").fill("47.7069");
     await page.getByTestId("weather-location-submit").click();
     await name.waitFor({ state: "hidden" });
