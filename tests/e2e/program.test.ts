@@ -95,8 +95,15 @@ describe("feed programme page in Chromium", () => {
     await page.getByRole("dialog").getByLabel("Засварын шалтгаан").fill("Давхар бүртгэл");
     await page.getByRole("dialog").getByRole("button", { name: SAVE }).click();
     await expect.poll(() => logCard.innerText()).toMatch(/Хүчингүй/);
+    // Back on the list, the shell reloads its data and then the list its own: only that second member
+    // reply carries the run's new version, which the status change must send.
+    let memberReplies = 0;
+    page.on("response", (reply) => {
+      if ((reply.request().postData() ?? "").includes("action=member")) memberReplies += 1;
+    });
     await page.getByRole("button", { name: "Буцах" }).click();
     await card.waitFor();
+    await expect.poll(() => memberReplies).toBeGreaterThanOrEqual(2);
     await card.getByRole("button", { name: "Төлөв өөрчлөх" }).click();
     await page.getByRole("dialog").getByRole("combobox", { name: "Төлөв" }).click();
     await page.getByRole("option", { name: "Түр зогсоох" }).click();
