@@ -207,7 +207,10 @@ function StepIndicator({
             key={label}
             aria-current={index === current ? "step" : undefined}
             sx={{
-              flex: `0 0 ${step}px`,
+              // A word longer than the step widens its own step (the list then scrolls) instead of breaking.
+              flex: "0 0 auto",
+              width: "min-content",
+              minWidth: step,
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
@@ -233,8 +236,8 @@ function StepIndicator({
               sx={{
                 fontSize: rem(11),
                 textAlign: "center",
-                // A long step name wraps inside its step rather than being cut at large text.
-                overflowWrap: "anywhere",
+                // A long step name wraps at its spaces, never inside a word.
+                overflowWrap: "normal",
                 px: "2px",
                 fontWeight: index === current ? 700 : 500,
                 color: index === current ? brandGreen : ink,
