@@ -2,9 +2,17 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { createElement } from "react";
 import { renderToString } from "react-dom/server";
+// @ts-expect-error the package ships no types
+import subsetFontUntyped from "subset-font";
 import { defineConfig, type Plugin } from "vite";
-import { GATE_TEXT, SPLASH_CSS, SPLASH_GREEN, SplashFrame } from "./src/shell/splashFrame";
-import { FIRST_FRAME_FACES, fontFilePath } from "./src/shell/ui/fonts";
+import {
+  GATE_TEXT,
+  SPLASH_CSS,
+  SPLASH_FACE_FAMILY,
+  SPLASH_GREEN,
+  SplashFrame,
+} from "./src/shell/splashFrame";
+import { FIRST_FRAME_FACES, fontFilePath, WELCOME_TITLE_FACES } from "./src/shell/ui/fonts";
 
 /** "1.33.0" → 13300: the build's integer version code, as the host reports it. */
 export function versionCode(version: string): number {
@@ -16,8 +24,33 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
+const subsetFont = subsetFontUntyped as (
+  font: Buffer,
+  text: string,
+  options: { targetFormat: "woff2" },
+) => Promise<Buffer>;
+
 const SPLASH_MARKER = "<!--splash-frame-->";
 const PLACEHOLDER = new URL("./assets/images/ROVA-splash-pasture-placeholder.webp", import.meta.url);
+
+/** The code points a CSS unicode-range ("U+??,U+131,U+152-153") covers. */
+export function inUnicodeRange(range: string, codePoint: number): boolean {
+  return range.split(",").some((part) => {
+    const [from = "", to = from] = part.trim().replace(/^U\+/i, "").split("-");
+    const low = Number.parseInt(from.replaceAll("?", "0"), 16);
+    const high = Number.parseInt(to === from ? from.replaceAll("?", "F") : to, 16);
+    return codePoint >= low && codePoint <= high;
+  });
+}
+
+/** The text a piece of server-rendered markup draws, one of each character. */
+export function drawnCharacters(markup: string): string[] {
+  const entities: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', "#x27": "'", "#39": "'" };
+  const drawn = markup
+    .replace(/<[^>]*>/g, "")
+    .replace(/&(#?\w+);/g, (all, name: string) => entities[name] ?? all);
+  return [...new Set(drawn.replace(/\s/g, " "))];
+}
 
 function unicodeRange(pkgName: string, subset: string): string {
   const file = new URL(`./node_modules/@fontsource/${pkgName}/unicode.json`, import.meta.url);
@@ -29,15 +62,18 @@ function unicodeRange(pkgName: string, subset: string): string {
 
 /**
  * The splash's first frame, written into index.html so the page paints it before any script: its markup
- * (the very component SplashScreen hydrates), its style sheet with the faces it uses, a blurred stand-in
- * while the pasture picture loads, and preloads of those faces. The build rewrites the addresses.
+ * (the very component SplashScreen hydrates), its style sheet, inline faces holding just the frame's
+ * text and a blurred stand-in while the pasture picture loads. It preloads nothing: Chromium holds the
+ * first paint for a preloaded font, and fetches that run beside the page slow it. The full faces of the
+ * splash and of the welcome title are declared here and loaded once the splash has taken the frame over.
+ * The build rewrites the addresses.
  */
 export function splashFramePlugin(): Plugin {
   return {
     name: "rova-splash-frame",
     transformIndexHtml: {
       order: "pre",
-      handler(html) {
+      async handler(html) {
         if (!html.includes(SPLASH_MARKER)) return html;
         const rendered = renderToString(
           createElement(SplashFrame, {
@@ -55,63 +91,51 @@ export function splashFramePlugin(): Plugin {
         const hints = rendered.match(/^(<link [^>]*\/>)*/)?.[0] ?? "";
         const markup = rendered.slice(hints.length);
         const placeholder = `data:image/webp;base64,${readFileSync(PLACEHOLDER).toString("base64")}`;
-        const faces = FIRST_FRAME_FACES.map(
-          (face) =>
-            `@font-face { font-family: '${face.family}'; font-style: normal; font-display: swap; ` +
-            `font-weight: ${face.weight}; src: url(${fontFilePath(face)}) format('woff2'); ` +
-            `unicode-range: ${unicodeRange(face.pkg, face.subset)}; }`,
-        ).join("\n");
-        const preloads = FIRST_FRAME_FACES.map(
-          (face) =>
-            `<link rel="preload" as="font" type="font/woff2" crossorigin href="${fontFilePath(face)}" />`,
-        ).join("\n    ");
+        // Cut-down copies of the faces holding just what the frame draws come inline, so its text is
+        // drawn in its own faces from the first paint and nothing moves when the full faces arrive.
+        // Being inline they wait for no fetch; "block" keeps the frame from being laid out in a
+        // stand-in face for the moment they take to decode (lines a pixel apart otherwise).
+        // The status message is the frame's one text in the regular weight; the rest is semibold.
+        const message = /<p class="rova-splash__message"[^>]*>.*?<\/p>/s.exec(markup)?.[0] ?? "";
+        const drawn = (weight: number) =>
+          drawnCharacters(weight === 400 ? message : markup.replace(message, ""));
+        const inline = await Promise.all(
+          FIRST_FRAME_FACES.map(async (face) => {
+            const range = unicodeRange(face.pkg, face.subset);
+            const used = drawn(face.weight).filter((c) => inUnicodeRange(range, c.codePointAt(0) ?? 0));
+            if (used.length === 0) return "";
+            const file = readFileSync(new URL(`.${fontFilePath(face)}`, import.meta.url));
+            const cut = await subsetFont(file, used.join(""), {
+              targetFormat: "woff2",
+            });
+            const codes = used.map((c) => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase()}`);
+            return (
+              `@font-face { font-family: '${SPLASH_FACE_FAMILY}'; font-style: normal; font-display: block; ` +
+              `font-weight: ${face.weight}; src: url(data:font/woff2;base64,${cut.toString("base64")}) ` +
+              `format('woff2'); unicode-range: ${codes.join(",")}; }`
+            );
+          }),
+        );
+        const faces = [...FIRST_FRAME_FACES, ...WELCOME_TITLE_FACES]
+          .map(
+            (face) =>
+              `@font-face { font-family: '${face.family}'; font-style: normal; font-display: swap; ` +
+              `font-weight: ${face.weight}; src: url(${fontFilePath(face)}) format('woff2'); ` +
+              `unicode-range: ${unicodeRange(face.pkg, face.subset)}; }`,
+          )
+          .join("\n");
         const style =
-          `<style id="rova-splash-style">${SPLASH_CSS}\n${faces}\n` +
+          `<style id="rova-splash-style">${SPLASH_CSS}\n${faces}\n${inline.join("\n")}\n` +
           `body { margin: 0; background-color: ${SPLASH_GREEN}; }\n` +
           `.rova-splash__picture { background-image: url(${placeholder}); }</style>`;
-        return html
-          .replace("</head>", `    ${preloads}\n    ${style}\n  </head>`)
-          .replace(SPLASH_MARKER, markup);
-      },
-    },
-  };
-}
-
-/** What the entry loads once the first frame is painted: fetched at once, run after that frame. */
-const APP_START = [/\/src\/shell\/RootApp\.tsx$/, /\/react-dom\/client\.js$/];
-
-/** Preloads of the app's start-up chunks (and what they import), so they download while the frame paints. */
-export function startChunksPlugin(): Plugin {
-  return {
-    name: "rova-start-chunks",
-    apply: "build",
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (bundle === undefined) return [];
-        const files = new Set<string>();
-        const add = (file: string) => {
-          const chunk = bundle[file];
-          if (chunk?.type !== "chunk" || files.has(file) || chunk.isEntry) return;
-          files.add(file);
-          for (const imported of chunk.imports) add(imported);
-        };
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === "chunk" && APP_START.some((start) => start.test(chunk.facadeModuleId ?? "")))
-            add(chunk.fileName);
-        return [...files].map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-          injectTo: "head" as const,
-        }));
+        return html.replace("</head>", `    ${style}\n  </head>`).replace(SPLASH_MARKER, markup);
       },
     },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), splashFramePlugin(), startChunksPlugin()],
+  plugins: [react(), splashFramePlugin()],
   publicDir: false,
   define: {
     "import.meta.env.VITE_ROVA_VERSION_CODE": JSON.stringify(String(versionCode(pkg.version))),

@@ -16,15 +16,29 @@ function gzipped(file: string): number {
   return gzipSync(readFileSync(file)).length;
 }
 
+/** The chunks the entry imports once the first frame is up, with what they import in turn. */
+function startChunks(assets: string): string[] {
+  const files = readdirSync(assets);
+  const found = new Set<string>();
+  const add = (file: string) => {
+    if (found.has(file) || !files.includes(file)) return;
+    found.add(file);
+    const code = readFileSync(path.join(assets, file), "utf8");
+    for (const match of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[^"';]*?from\s*)?"\.\/([\w-]+\.js)"/g))
+      add(match[1] as string);
+  };
+  for (const file of files) if (/^(RootApp|client)-[\w-]{8}\.js$/.test(file)) add(file);
+  return [...found];
+}
+
 export function chunkFigures(distDir: string): Figure[] {
   const html = readFileSync(path.join(distDir, "index.html"), "utf8");
   const entry = /<script[^>]+type="module"[^>]+src="\/?([^"]+)"/.exec(html)?.[1];
   if (entry === undefined) throw new Error("no module script in the built index.html");
-  // What the page fetches at once: the entry and the chunks it preloads to hydrate the splash.
-  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/?([^"]+)"/g)].map(
-    (match) => match[1] as string,
-  );
   const assets = path.join(distDir, "assets");
+  // What the splash needs to hydrate: the entry, then (after the first frame) the root app and React's
+  // client with every chunk they import.
+  const startUp = startChunks(assets).map((file) => `assets/${file}`);
   const pages = new Set(pageNames());
   let largestPage = { name: "", bytes: 0 };
   let largest = { name: "", bytes: 0 };
@@ -36,10 +50,10 @@ export function chunkFigures(distDir: string): Figure[] {
     if (page === undefined || !pages.has(page)) continue;
     if (bytes > largestPage.bytes) largestPage = { name: page, bytes };
   }
-  const startBytes = [entry, ...preloaded].reduce((sum, file) => sum + gzipped(path.join(distDir, file)), 0);
+  const startBytes = [entry, ...startUp].reduce((sum, file) => sum + gzipped(path.join(distDir, file)), 0);
   return [
     { name: "first chunk (gzip)", value: gzipped(path.join(distDir, entry)), unit: "bytes" },
-    { name: "start-up chunks: first + preloaded (gzip)", value: startBytes, unit: "bytes" },
+    { name: "start-up chunks: first + what hydrates the splash (gzip)", value: startBytes, unit: "bytes" },
     {
       name: `largest chunk (gzip): ${largest.name.replace(/-[\w-]{8}\.js$/, "")}`,
       value: largest.bytes,

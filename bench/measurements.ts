@@ -2,8 +2,10 @@
 import { catalogueSpeed } from "./catalog";
 import { chunkSizes } from "./chunks";
 import type { Measurement } from "./context";
+import { dealersMapSpeed } from "./dealersMap";
 import { herdCalculatorSpeed } from "./herdCalculator";
 import { herdDashboardSpeed } from "./herdDashboard";
+import { invoicePaging } from "./invoices";
 import { shellDataFromCopies } from "./shellDataCopies";
 import { startupHeap, startupPaint } from "./startup";
 import { stockSpeed } from "./stock";
@@ -19,4 +21,6 @@ export const MEASUREMENTS: Measurement[] = [
   herdCalculatorSpeed,
   herdDashboardSpeed,
   stockSpeed,
+  invoicePaging,
+  dealersMapSpeed,
 ];

@@ -1,6 +1,7 @@
 // Entry point: starts the UI with the root app and nothing else. The page already shows the splash's
 // first frame (written into index.html by the build); the app's code runs only once that frame is
-// painted, then hydrates it in place. Its chunks are fetched meanwhile (preloaded by the page).
+// painted, then hydrates it in place. Its chunks are fetched only then too: fetched alongside the page,
+// they hold up that first paint.
 import { installBrowserPlatform } from "./platform/browser";
 
 installBrowserPlatform();

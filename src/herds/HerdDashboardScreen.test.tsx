@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../core/api";
 import { jsonMap, parseJsonObject } from "../core/json";
 import { FakeHttpClient, installFakePlatform } from "../platform/fakes";
@@ -96,5 +96,43 @@ describe("HerdDashboardScreen", () => {
     expect(screen.queryByTestId("management-species-pig")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Хайлт цэвэрлэх" }));
     expect(screen.getByTestId("management-group-pig")).toBeTruthy();
+  });
+
+  it("keeps a card's layout while its tab is hidden, and narrows it when it is shown narrow", async () => {
+    const observers: Array<() => void> = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(readonly callback: () => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    let width = 380;
+    const clientWidth = vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(() => width);
+    try {
+      show('{"unread_count": 0, "active_order_count": 0}');
+      await flush();
+      const card = screen.getByTestId("management-group-cattle");
+      const wide = card.innerHTML;
+      const resized = (to: number) => {
+        width = to;
+        act(() => {
+          for (const callback of observers) callback();
+        });
+      };
+      // A hidden tab measures nothing: the card stays as drawn rather than redrawn narrow and back.
+      resized(0);
+      expect(card.innerHTML).toBe(wide);
+      resized(380);
+      expect(card.innerHTML).toBe(wide);
+      resized(300);
+      expect(card.innerHTML).not.toBe(wide);
+    } finally {
+      clientWidth.mockRestore();
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -80,7 +80,9 @@ export const HERD_SCREEN_TEXT = {
   weight: "Дундаж жин",
 } as const;
 
-export function HerdDashboardScreen(props: HerdDashboardScreenProps) {
+// The shell builds the shown tab's page anew on every tap of its bar entry, with the same inputs; the
+// page redraws only when they change.
+export const HerdDashboardScreen = memo(function HerdDashboardScreen(props: HerdDashboardScreenProps) {
   const { services, memberData, loading, online, loadError } = props;
   const [model] = useState(() => new HerdDashboardModel(services));
   const state = useScreenModel(model);
@@ -243,7 +245,7 @@ export function HerdDashboardScreen(props: HerdDashboardScreenProps) {
       <GroupSheet model={model} herds={state.groupSheet} />
     </PageFrame>
   );
-}
+});
 
 function SpeciesChips(props: {
   chips: readonly SpeciesChip[];
@@ -310,7 +312,10 @@ const SpeciesGroupCardView = memo(function SpeciesGroupCardView({
   useEffect(() => {
     const element = box.current;
     if (!element || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(() => setNarrow(element.clientWidth < 315));
+    // A hidden tab measures 0 wide: keep the layout it had, or every visit redraws each card twice.
+    const observer = new ResizeObserver(() => {
+      if (element.clientWidth > 0) setNarrow(element.clientWidth < 315);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -17,6 +17,8 @@ import {
 } from "./ui/palette";
 
 export const SPLASH_GREEN = deepGreen;
+/** The page's inline faces cut down to the first frame's text; the app's own faces draw the rest. */
+export const SPLASH_FACE_FAMILY = "RovaSplash";
 /** The logo's accessible name; the same tagline as the brand logo elsewhere. */
 export const SPLASH_LOGO_LABEL = "ROVA — мал аж ахуй, тэжээлийн нэгдсэн шийдэл";
 /** Text scale above which the hills are left out (as on the other brand pages). */
@@ -68,7 +70,7 @@ function scaled(px: string): string {
 export const SPLASH_CSS = `
 .rova-splash { --w: min(100vw, 540px); --h: 100dvh; --icon: clamp(42px, calc(var(--w) * 0.125), 64px);
   position: fixed; inset: 0; overflow-y: auto; background-color: ${deepGreen}; color: ${white};
-  font-family: ${FONT_FAMILY}; letter-spacing: 0.00938em; -webkit-font-smoothing: antialiased; }
+  font-family: "${SPLASH_FACE_FAMILY}", ${FONT_FAMILY}; letter-spacing: 0.00938em; -webkit-font-smoothing: antialiased; }
 .rova-splash *, .rova-splash *::before, .rova-splash *::after { box-sizing: border-box; }
 .rova-splash__column { position: relative; margin: 0 auto; width: 100%; max-width: 540px; min-height: 100%; overflow: hidden; }
 .rova-splash__picture { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover;

@@ -54,6 +54,36 @@ describe("start-up in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("has the welcome title's faces in place before the title shows, so it never moves", async () => {
+    await useConfigVariant("valid");
+    const { page, context, errors } = await openApp("/__nothing__");
+    // Faces that come late would show the title in a stand-in face first, a pixel off.
+    await page.route(/-800-normal-[\w-]+\.woff2$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      await route.continue();
+    });
+    await context.addInitScript(() => {
+      const moved: string[] = [];
+      (window as unknown as { __titleMoves: string[] }).__titleMoves = moved;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<
+          PerformanceEntry & { sources?: Array<{ node?: Node }> }
+        >)
+          for (const source of entry.sources ?? [])
+            if (source.node && document.querySelector("h1")?.contains(source.node))
+              moved.push(source.node.textContent ?? "");
+      }).observe({ type: "layout-shift", buffered: true });
+    });
+    await page.goto(new URL("/", page.url()).href);
+    await page.getByTestId("welcome-start").waitFor({ timeout: 10_000 });
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(800);
+    const moved = await page.evaluate(() => (window as unknown as { __titleMoves: string[] }).__titleMoves);
+    expect(moved).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("gives up on a server that does not answer after 8 s and ends on the welcome screen", async () => {
     await useConfigVariant("hang");
     const { page, errors } = await openApp();

@@ -14,13 +14,20 @@ export interface FontFace {
   weight: number;
 }
 
-/** The faces the splash's first frame draws with; the page loads these at once, and only these. */
+/** The faces the splash draws with. The page brings cut-down copies for its first frame inline. */
 export const FIRST_FRAME_FACES: readonly FontFace[] = [
   { family: "PlusJakartaSans", pkg: "plus-jakarta-sans", subset: "latin", weight: 400 },
   { family: "PlusJakartaSans", pkg: "plus-jakarta-sans", subset: "latin", weight: 600 },
   { family: "Inter", pkg: "inter", subset: "cyrillic", weight: 400 },
   { family: "Inter", pkg: "inter", subset: "cyrillic", weight: 600 },
   { family: "Inter", pkg: "inter", subset: "cyrillic-ext", weight: 600 },
+];
+
+/** The welcome title's faces, loaded while the splash shows so the title does not move when they come. */
+export const WELCOME_TITLE_FACES: readonly FontFace[] = [
+  { family: "PlusJakartaSans", pkg: "plus-jakarta-sans", subset: "latin", weight: 800 },
+  { family: "Inter", pkg: "inter", subset: "cyrillic", weight: 800 },
+  { family: "Inter", pkg: "inter", subset: "cyrillic-ext", weight: 800 },
 ];
 
 /** Where the bundled woff2 file of a face lives, from the project root. */

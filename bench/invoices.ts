@@ -1,0 +1,67 @@
+// The invoices page over the demo member's three pages of invoices: how long a tap on "Дараах →" takes
+// to show the next page's first invoice (the list page and that invoice both read from the server).
+import type { Page } from "playwright-core";
+import { DEMO_MEMBER } from "../server/demoData";
+import type { BenchContext, Figure, Measurement } from "./context";
+import { median } from "./context";
+
+/** In the page: taps `testId`, then answers the ms until the invoice title reads `title` and a frame is drawn. */
+function timeUntilTitle(page: Page, testId: string, title: string): Promise<number> {
+  // Source text, so that no helper of the bundler ends up in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    const shown = () => [...document.querySelectorAll("h2")].some((h) => h.textContent === ${JSON.stringify(title)});
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now() - start));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    document.querySelector('[data-testid="${testId}"]')?.click();
+  })`) as Promise<number>;
+}
+
+async function openInvoices(context: BenchContext): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context: browserContext } = await context.newPage();
+  await page.goto(context.hostUrl);
+  await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
+  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
+  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
+  await page.getByTestId("phone-continue").click();
+  await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
+  await page.getByTestId("nav-0").click();
+  await page.getByRole("button", { name: "Цэс" }).click();
+  await page.getByRole("button", { name: "Нэхэмжлэх, төлбөр", exact: true }).click();
+  await page.getByTestId("invoice-page-next").waitFor({ timeout: 60_000 });
+  return { page, close: () => browserContext.close() };
+}
+
+/** The title of the first invoice on a page's list, as the invoice tab shows it. */
+async function shownTitle(page: Page): Promise<string> {
+  return page.getByText(/^Нэхэмжлэх № ROVA-\d+$/).innerText();
+}
+
+export const invoicePaging: Measurement = {
+  name: "invoices list paging",
+  async run(context: BenchContext): Promise<Figure[]> {
+    const next: number[] = [];
+    const { page, close } = await openInvoices(context);
+    try {
+      const first = await shownTitle(page);
+      await page.getByTestId("invoice-page-next").click();
+      await page.getByTestId("invoice-page-text").getByText("2 /", { exact: false }).waitFor();
+      const second = await shownTitle(page);
+      await page.getByTestId("invoice-page-previous").click();
+      await page.getByText(first, { exact: true }).waitFor();
+      for (let i = 0; i < context.repeats; i++) {
+        next.push(await timeUntilTitle(page, "invoice-page-next", second));
+        await timeUntilTitle(page, "invoice-page-previous", first);
+      }
+    } finally {
+      await close();
+    }
+    return [
+      { name: "«Дараах →» to the next invoice shown (median)", value: Math.round(median(next)), unit: "ms" },
+    ];
+  },
+};
