@@ -25,6 +25,12 @@ function themeColorMeta(): HTMLMetaElement {
   return meta;
 }
 
+/** Loads the faces the page declares, so text that comes later is drawn in its face from its first frame. */
+function loadDeclaredFaces(): void {
+  if (typeof document.fonts === "undefined") return;
+  for (const face of document.fonts) if (face.status === "unloaded") face.load().catch(() => undefined);
+}
+
 export function SplashScreen({ message, progress, checking, animated }: SplashScreenProps) {
   // Where the page did not bring the style sheet (a page of its own in tests), bring it here.
   useInsertionEffect(() => {
@@ -34,6 +40,8 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
     style.textContent = SPLASH_CSS;
     document.head.appendChild(style);
   }, []);
+  // The page's full faces of the splash and of the welcome title, fetched while the splash shows.
+  useEffect(loadDeclaredFaces, []);
   // The page starts with the splash's dark status bar; the screens after it have the app's light one.
   useEffect(() => {
     const meta = themeColorMeta();
