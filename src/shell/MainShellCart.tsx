@@ -126,14 +126,17 @@ export async function mergeIntoCartAndOpen(
 }
 
 /** Opens the cart page and waits for it to close; an empty cart only says so. */
-export async function openCart(shell: MainShellState): Promise<void> {
+export async function openCart(
+  shell: MainShellState,
+  products: readonly JsonMap[] = shell.fields.products,
+): Promise<void> {
   if (!(await requireSignIn(shell)) || !shell.shown) return;
   if (cartTotalQuantity(shell.fields.cart) === 0) {
     shell.showSnack(CART_TEXT.empty);
     return;
   }
   await pushPage(shell, (services) => (
-    <PAGE.CartPage.Screen services={services} cart={shell.fields.cart} products={shell.fields.products} />
+    <PAGE.CartPage.Screen services={services} cart={shell.fields.cart} products={[...products]} />
   ));
   if (!shell.shown) return;
   if (!shell.isSignedIn) {

@@ -90,7 +90,7 @@ export function buildShellServices(shell: MainShellState, context: PageContext):
       productDetail: (product) => openProductDetail(shell, product),
       programList: (openStartForm = false) => openProgramList(shell, openStartForm),
       runDetail: (run) => openRunDetail(shell, run),
-      cart: () => openCart(shell),
+      cart: (products) => openCart(shell, products),
       calculatorFor: (product) => calculateFromProductPage(shell, product, close),
       herdRegistration: () =>
         startHerdRegistration(buildShellServices(shell, context), () => shell.shown, herdShellData(shell)),

@@ -197,6 +197,24 @@ describe("runOrderAction", () => {
     expect(model.actionsEnabled).toBe(false);
   });
 
+  it("with the shell's cart, a reorder opens the cart page on the catalogue it just read", async () => {
+    http.on((r) => r.url.startsWith(`${DATA}?action=catalog`), {
+      json: { products: [{ id: 3, name: "Шинэ нэр", price: 1000 }] },
+    });
+    http.on((r) => r.url.startsWith(`${DATA}?action=cart`), {
+      json: { lines: [{ id: 3, quantity: 5, price: 1000 }], total: 5000, quote: "q", request_key: "k" },
+    });
+    const { model, services } = open(new Map());
+    await settle();
+    const running = model.runOrderAction(false);
+    await settle();
+    model.answerReorder(true);
+    await running;
+    const opened = services.calls.find((c) => c.name === "open.cart");
+    const products = opened?.args[0] as Map<string, unknown>[] | undefined;
+    expect(products?.map((product) => product.get("name"))).toEqual(["Шинэ нэр"]);
+  });
+
   it("alone, a reorder opens a cart page of its own, never the shell's", async () => {
     http.on((r) => r.url.startsWith(`${DATA}?action=catalog`), { json: { products: [] } });
     http.on((r) => r.url.startsWith(`${DATA}?action=cart`), {

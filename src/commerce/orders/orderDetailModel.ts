@@ -263,7 +263,7 @@ export class OrderDetailModel extends MemberPageModel<OrderDetailState> {
 
   /** The shell's cart opens the shell's cart page; a cart of our own opens over this page. */
   private openCart(cart: Cart, products: JsonMap[]): Promise<void> {
-    if (this.cart !== null) return this.services.open.cart();
+    if (this.cart !== null) return this.services.open.cart(products);
     return new Promise((resolve) => {
       this.#ownCartClosed = resolve;
       this.update({ ownCart: { cart, products } });

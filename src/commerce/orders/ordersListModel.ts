@@ -182,7 +182,7 @@ export class OrdersListModel extends MemberPageModel<OrdersListState> {
           api: this.api,
           isShown: () => this.shown && !this.hasLeft,
           confirm: (total) => this.#question.ask(total),
-          openCart: () => this.services.open.cart(),
+          openCart: (_cart, products) => this.services.open.cart(products),
         },
         asMapList(reply.get("items")),
         this.cart,

@@ -39,7 +39,8 @@ export interface ShellPageOpeners {
   productDetail(product: JsonMap): Promise<void>;
   programList(openStartForm?: boolean): Promise<void>;
   runDetail(run: JsonMap): Promise<void>;
-  cart(): Promise<void>;
+  /** The cart page on the shell's cart; `products` (a fresh catalogue) replace the shell's list for that page. */
+  cart(products?: readonly JsonMap[]): Promise<void>;
   /** The product page's calculate action: the calculators start with this product. */
   calculatorFor(product: JsonMap): void;
   /** Herd registration from outside the herd tab: the tab, then the farm and herd forms. */
