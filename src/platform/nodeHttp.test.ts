@@ -1,7 +1,8 @@
 import * as http from "node:http";
 import * as https from "node:https";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import tls from "node:tls";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { testCert } from "../../tests/support/tls";
 import { HttpFailure, type HttpRequest } from "./http";
 import { encodeForm, NodeHttpClient } from "./nodeHttp";
@@ -170,6 +171,25 @@ describe("NodeHttpClient", () => {
     client.close();
     expect((await underway).kind).toBe("connection");
     expect((await failureOf(client.send(request("/plain")))).kind).toBe("connection");
+  });
+
+  it("builds the trust store once per certificate, not for each client or connection", async () => {
+    const built = vi.spyOn(tls, "createSecureContext");
+    try {
+      const clients = [
+        new NodeHttpClient({ extraCaPem: certPem }),
+        new NodeHttpClient({ extraCaPem: certPem }),
+      ];
+      // Parallel exchanges each open a connection of their own.
+      const replies = await Promise.all(
+        clients.flatMap((client) => [1, 2, 3].map(() => client.send(request("/plain")))),
+      );
+      for (const client of clients) client.close();
+      expect(replies.map((reply) => reply.status)).toEqual(replies.map(() => 200));
+      expect(built.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      built.mockRestore();
+    }
   });
 
   it("tells failures apart", async () => {

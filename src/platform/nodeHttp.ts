@@ -8,14 +8,41 @@ import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse } fro
 export interface NodeHttpOptions {
   /** Certificates trusted besides the system's store (PEM), e.g. the local server's own. */
   extraCaPem?: string | ReadonlyArray<string>;
+  /** A reply longer than this fails with `REPLY_TOO_LARGE`, and the rest of it is never read. */
+  maxReplyBytes?: number;
+  /** Reply headers (lower-case names) left out of the answer. */
+  droppedReplyHeaders?: ReadonlySet<string>;
+  /** Sockets open at once to one server; further exchanges queue for one. */
+  maxSockets?: number;
 }
+
+export const REPLY_TOO_LARGE = "reply too large";
 
 /** Form fields as application/x-www-form-urlencoded, UTF-8, blanks as "+", in their given order. */
 export function encodeForm(form: ReadonlyArray<readonly [string, string]>): string {
   return new URLSearchParams(form.map(([name, value]) => [name, value])).toString();
 }
 
+// Idle sockets close before a server's usual 5-second keep-alive does, so a reused one is never
+// half-closed under a new request.
 const IDLE_SOCKET_MS = 4_000;
+
+// Building trust from the whole CA list costs tens of milliseconds; given to the agent as `ca` it was
+// built again for every new connection. One context per set of extra certificates, for every client.
+const trustStores = new Map<string, tls.SecureContext>();
+
+function trustStore(extraCaPem: NodeHttpOptions["extraCaPem"]): tls.SecureContext | undefined {
+  const extra = [extraCaPem ?? []].flat().filter((pem) => pem !== "");
+  // Without extras Node's own default context serves, as it is.
+  if (extra.length === 0) return undefined;
+  const key = extra.join("\n");
+  let context = trustStores.get(key);
+  if (context === undefined) {
+    context = tls.createSecureContext({ ca: [...tls.rootCertificates, ...extra] });
+    trustStores.set(key, context);
+  }
+  return context;
+}
 
 const CONNECTION_CODES = new Set([
   "ECONNREFUSED",
@@ -55,10 +82,10 @@ function headerObject(headers: ReadonlyArray<readonly [string, string]>): http.O
   return out;
 }
 
-function responseHeaders(message: http.IncomingMessage): Map<string, string> {
+function responseHeaders(message: http.IncomingMessage, dropped: ReadonlySet<string>): Map<string, string> {
   const headers = new Map<string, string>();
   for (const [name, value] of Object.entries(message.headers)) {
-    if (value === undefined) continue;
+    if (value === undefined || dropped.has(name)) continue;
     headers.set(name, Array.isArray(value) ? value.join(", ") : value);
   }
   return headers;
@@ -67,18 +94,22 @@ function responseHeaders(message: http.IncomingMessage): Map<string, string> {
 export class NodeHttpClient implements HttpClient {
   private closed = false;
   private readonly httpsAgent: https.Agent;
-  private readonly httpAgent = new http.Agent({ keepAlive: true, timeout: IDLE_SOCKET_MS });
+  private readonly httpAgent: http.Agent;
   private readonly underway = new Set<http.ClientRequest>();
+  private readonly maxReplyBytes: number;
+  private readonly droppedReplyHeaders: ReadonlySet<string>;
 
   constructor(options: NodeHttpOptions = {}) {
-    const extra = options.extraCaPem === undefined ? [] : [options.extraCaPem].flat();
-    // Idle sockets close before a server's usual 5-second keep-alive does, so a reused one is never
-    // half-closed under a new request.
-    this.httpsAgent = new https.Agent({
+    const sockets = {
       keepAlive: true,
       timeout: IDLE_SOCKET_MS,
-      ...(extra.length > 0 ? { ca: [...tls.rootCertificates, ...extra] } : {}),
-    });
+      ...(options.maxSockets === undefined ? {} : { maxSockets: options.maxSockets }),
+    };
+    const secureContext = trustStore(options.extraCaPem);
+    this.httpsAgent = new https.Agent({ ...sockets, ...(secureContext ? { secureContext } : {}) });
+    this.httpAgent = new http.Agent(sockets);
+    this.maxReplyBytes = options.maxReplyBytes ?? Number.POSITIVE_INFINITY;
+    this.droppedReplyHeaders = options.droppedReplyHeaders ?? new Set();
   }
 
   /** `signal` (beyond the HttpClient contract) lets the host's relay drop an exchange its caller gave up. */
@@ -142,8 +173,18 @@ export class NodeHttpClient implements HttpClient {
         finish(this.closed ? new HttpFailure("connection", "client closed") : classifyNodeError(error)),
       );
       req.on("response", (res) => {
+        if (Number(res.headers["content-length"] ?? "0") > this.maxReplyBytes) {
+          finish(new HttpFailure("other", REPLY_TOO_LARGE));
+          return;
+        }
         const chunks: Buffer[] = [];
-        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        let size = 0;
+        res.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+          // Cut as soon as it passes the cap: the rest is never held.
+          if (size > this.maxReplyBytes) finish(new HttpFailure("other", REPLY_TOO_LARGE));
+          else chunks.push(chunk);
+        });
         res.on("error", (error) => finish(classifyNodeError(error)));
         res.on("aborted", () => finish(new HttpFailure("connection", "reply cut off")));
         res.on("close", () => {
@@ -154,7 +195,7 @@ export class NodeHttpClient implements HttpClient {
           if (!res.complete) return;
           finish({
             status: res.statusCode ?? 0,
-            headers: responseHeaders(res),
+            headers: responseHeaders(res, this.droppedReplyHeaders),
             body: new Uint8Array(Buffer.concat(chunks)),
           });
         });
