@@ -1,5 +1,5 @@
 // Tap-to-frame times in the signed-in shell: each bar tab on its first visit and on repeat visits, the
-// drawer, and the Profile tab. Taken in the page: from the tap's click to the frame that shows the result
+// drawer, and pages pushed over the shell. Taken in the page: from the tap's click to the frame that shows the result
 // (a page whose code is still loading counts until the page itself is up, not its loading bar).
 import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
@@ -16,6 +16,8 @@ const BAR_TABS: ReadonlyArray<readonly [number, string]> = [
 interface Tap {
   /** What to click. */
   target: string;
+  /** Of several `target`s, the one with this text. */
+  text?: string;
   /** Shown once the result is on screen. */
   ready: string;
   /** `ready` is kept in the page while hidden: wait until it shows. */
@@ -23,7 +25,7 @@ interface Tap {
 }
 
 // Sent as text: tsx would otherwise wrap named functions in helpers the page does not have.
-const TAP_SCRIPT = `(async ({ target, ready, visible }) => {
+const TAP_SCRIPT = `(async ({ target, text, ready, visible }) => {
   const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const isReady = () => {
     const shown = document.querySelector(ready);
@@ -33,7 +35,7 @@ const TAP_SCRIPT = `(async ({ target, ready, visible }) => {
     const only = shown.children.length === 1 ? shown.firstElementChild : null;
     return shown.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
   };
-  const button = document.querySelector(target);
+  const button = [...document.querySelectorAll(target)].find((el) => !text || el.textContent.trim() === text);
   if (!button) throw new Error("nothing to tap: " + target);
   const start = performance.now();
   button.click();
@@ -50,6 +52,54 @@ const tabTap = (tab: number): Tap => ({
   target: `[data-testid="nav-${tab}"]`,
   ready: `[data-tab="${tab}"]:not([hidden])`,
 });
+
+// Pushed pages, each opened from the Home tab: by the tap, and by a drawer entry.
+const PUSHED: ReadonlyArray<{ name: string; viaDrawer: boolean; tap: Tap }> = [
+  {
+    name: "Notifications page",
+    viaDrawer: false,
+    tap: {
+      target: '[data-tab="0"]:not([hidden]) button[aria-label="Мэдэгдэл"]',
+      ready: "[data-pushed-page]",
+    },
+  },
+  {
+    name: "Invoices page",
+    viaDrawer: true,
+    tap: {
+      target: ".MuiDrawer-paper .MuiListItemButton-root",
+      text: "Нэхэмжлэх, төлбөр",
+      ready: "[data-pushed-page]",
+    },
+  },
+];
+
+async function openDrawer(opened: BenchPage): Promise<void> {
+  await opened.page.locator('[data-tab="0"]:not([hidden]) button[aria-label="Цэс"]').click();
+  await opened.page.locator(".MuiDrawer-paper").waitFor();
+  // Let the slide finish, so the tap measures the page and not the drawer.
+  await opened.page.waitForTimeout(400);
+}
+
+async function pushedTaps(opened: BenchPage, rounds: number): Promise<Figure[]> {
+  const { page } = opened;
+  const figures: Figure[] = [];
+  for (const pushed of PUSHED) {
+    const times: number[] = [];
+    for (let round = 0; round <= rounds; round++) {
+      if (pushed.viaDrawer) await openDrawer(opened);
+      const time = await tap(opened, pushed.tap);
+      // The first opening also fetches the page's code and data.
+      if (round > 0) times.push(time);
+      await page.waitForLoadState("networkidle");
+      await page.evaluate("history.back()");
+      await page.locator("[data-pushed-page]").waitFor({ state: "detached" });
+      await page.waitForTimeout(150);
+    }
+    figures.push({ name: `${pushed.name} opened (median)`, value: median(times), unit: "ms" });
+  }
+  return figures;
+}
 
 async function signedIn(context: BenchContext): Promise<BenchPage> {
   const opened = await context.newPage();
@@ -108,6 +158,7 @@ export const tabTaps: Measurement = {
       for (const [tab, name] of BAR_TABS)
         figures.push({ name: `${name} tab, first visit`, value: first.get(tab) ?? Number.NaN, unit: "ms" });
       figures.push({ name: "drawer opened (median)", value: median(drawer), unit: "ms" });
+      figures.push(...(await pushedTaps(opened, Math.max(context.repeats, 5))));
       return figures;
     } finally {
       await opened.context.close();

@@ -4,6 +4,7 @@ import Box from "@mui/material/Box";
 import Modal from "@mui/material/Modal";
 import { keyframes } from "@mui/material/styles";
 import {
+  memo,
   Suspense,
   type UIEvent,
   useEffect,
@@ -94,14 +95,45 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   // Below the handlers of the shell's own pages, which register first (child effects run first).
   useBackKey(() => shellBack(shell), true, { base: true });
 
+  const covered = shell.pushedPages.some((page) => !page.dialog);
+  const settled = useSettledAfterFrame(covered);
   // The root app already provides AppTheme around every screen.
-  return buildShellBody(shell);
+  return buildShellBody(shell, covered, settled);
 }
 
-function buildShellBody(shell: MainShellState) {
+/**
+ * True a frame after `covered` turned true, false at once when it turns false. Making the whole frame
+ * inert restyles every page in it; done after the pushed page's first frame, the tap shows that page
+ * without waiting for it.
+ */
+function useSettledAfterFrame(covered: boolean): boolean {
+  const [settled, setSettled] = useState(covered);
+  useEffect(() => {
+    if (!covered) {
+      setSettled(false);
+      return;
+    }
+    if (settled) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      timer = setTimeout(() => setSettled(true), 0);
+    };
+    if (typeof requestAnimationFrame !== "function") {
+      settle();
+      return () => clearTimeout(timer);
+    }
+    const frame = requestAnimationFrame(settle);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [covered, settled]);
+  return covered && settled;
+}
+
+function buildShellBody(shell: MainShellState, covered: boolean, settled: boolean) {
   const f = shell.fields;
   const pushed = shell.pushedPages;
-  const covered = pushed.some((page) => !page.dialog);
   // The update screen covers the pages rather than replacing them: typed text and replies in flight live on.
   return (
     <>
@@ -110,7 +142,7 @@ function buildShellBody(shell: MainShellState) {
         aria-hidden={f.downloading || undefined}
         sx={{ display: "contents" }}
       >
-        {buildPages(shell, pushed, covered)}
+        {buildPages(shell, pushed, covered, settled)}
       </Box>
       {f.downloading && (
         <Modal open hideBackdrop sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}>
@@ -123,10 +155,15 @@ function buildShellBody(shell: MainShellState) {
   );
 }
 
-function buildPages(shell: MainShellState, pushed: readonly PushedPage[], covered: boolean) {
+function buildPages(
+  shell: MainShellState,
+  pushed: readonly PushedPage[],
+  covered: boolean,
+  settled: boolean,
+) {
   return (
     <>
-      <PageFrame shell={shell} hidden={covered} />
+      <PageFrame shell={shell} covered={covered} hidden={settled} />
       {pushed.map((page, index) => {
         const coveredAbove = pushed.slice(index + 1).some((above) => !above.dialog);
         return page.dialog ? (
@@ -136,6 +173,7 @@ function buildPages(shell: MainShellState, pushed: readonly PushedPage[], covere
         ) : (
           <Box
             key={page.id}
+            data-pushed-page=""
             inert={coveredAbove || undefined}
             aria-hidden={coveredAbove || undefined}
             sx={{
@@ -157,11 +195,8 @@ function buildPages(shell: MainShellState, pushed: readonly PushedPage[], covere
   );
 }
 
-function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }) {
-  const [drawerOpen, setDrawerOpen] = useState(false);
-  const handle = shell.fields.pageFrameKey;
-  handle.openDrawer = () => setDrawerOpen(true);
-  handle.closeDrawer = () => setDrawerOpen(false);
+/** `covered`: a page lies over the frame, which is no longer drawn; `hidden`: nor reachable any more. */
+function PageFrame({ shell, covered, hidden }: { shell: MainShellState; covered: boolean; hidden: boolean }) {
   const signedIn = shell.isSignedIn;
   const { choice, body } = buildShellPage(shell);
   const listScrolled = useListScrolled(shell);
@@ -176,27 +211,60 @@ function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }
         display: "flex",
         flexDirection: "column",
         bgcolor: "background.default",
+        // Opacity restyles the frame alone; visibility (and inert) restyle all it holds.
+        opacity: covered ? 0 : 1,
         visibility: hidden ? "hidden" : "visible",
       }}
     >
       {choice.page === "listFrame" && <ShellAppBar shell={shell} scrolled={listScrolled.scrolled} />}
       {body}
-      <MainNavigationBar
-        currentTab={shell.fields.currentTab}
-        onSelect={(tab) => void onNavigationTap(shell, tab)}
-        onPreload={preloadTab}
-      />
-      {signedIn && (
-        <ShellDrawer
-          shell={shell}
-          open={drawerOpen}
-          onOpen={() => setDrawerOpen(true)}
-          onClose={() => setDrawerOpen(false)}
-        />
-      )}
+      <ShellNavigationBar shell={shell} currentTab={shell.fields.currentTab} />
+      {signedIn && <FrameDrawer shell={shell} />}
     </Box>
   );
 }
+
+/** The bar redraws only when the tab it lights changes, not on every build of the shell. */
+const ShellNavigationBar = memo(function ShellNavigationBar({
+  shell,
+  currentTab,
+}: {
+  shell: MainShellState;
+  currentTab: number;
+}) {
+  return (
+    <MainNavigationBar
+      currentTab={currentTab}
+      onSelect={(tab) => void onNavigationTap(shell, tab)}
+      onPreload={preloadTab}
+    />
+  );
+});
+
+/**
+ * The drawer keeps its own open state, so opening it redraws the drawer alone, not the pages; its entries
+ * are fixed, so the shell's builds pass it by.
+ */
+const FrameDrawer = memo(function FrameDrawer({ shell }: { shell: MainShellState }) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const handle = shell.fields.pageFrameKey;
+  useLayoutEffect(() => {
+    handle.openDrawer = () => setDrawerOpen(true);
+    handle.closeDrawer = () => setDrawerOpen(false);
+    return () => {
+      handle.openDrawer = () => {};
+      handle.closeDrawer = () => {};
+    };
+  }, [handle]);
+  return (
+    <ShellDrawer
+      shell={shell}
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+    />
+  );
+});
 
 /**
  * Whether the visible list page is scrolled away from its top, so the app bar lifts above it. Read

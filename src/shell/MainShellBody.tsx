@@ -1,7 +1,9 @@
 // The page each tab shows, with what the shell hands it, and the stack that keeps visited tabs alive.
 import Box from "@mui/material/Box";
-import { type ReactNode, Suspense } from "react";
+import { isValidElement, memo, type ReactNode, Suspense } from "react";
+import type { Cart } from "../commerce/cart";
 import { cartTotalQuantity } from "../commerce/cart";
+import type { JsonMap } from "../core/json";
 import { QuickLinksPanel } from "../home/QuickLinksPanel";
 import { bookmarkIds, openCart } from "./MainShellCart";
 import { ListFrame } from "./MainShellListFrame";
@@ -52,17 +54,7 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
           cart={f.cart}
           products={f.products}
           tabPage
-          quickLinks={
-            <QuickLinksPanel
-              onProducts={() => void selectTab(shell, TAB.products)}
-              onCart={() => void openCart(shell)}
-              onContracts={() => void openContracts(shell)}
-              onInvoices={() => void openInvoices(shell)}
-              onDeliveries={() => void openDeliveries(shell)}
-              onDealers={() => void selectTab(shell, TAB.dealers)}
-              cartCount={cartTotalQuantity(f.cart)}
-            />
-          }
+          quickLinks={quickLinksFor(shell, f.cart)}
         />
       );
     case "CatalogScreen":
@@ -72,7 +64,7 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
           services={services}
           products={f.products}
           species={f.species}
-          favourites={bookmarkIds(f.memberData)}
+          favourites={favouritesOf(f.memberData)}
           {...data}
           initialCategory={f.catalogCategory}
           cartCount={cartTotalQuantity(f.cart)}
@@ -135,6 +127,55 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
   }
 }
 
+// The same member data gives the same set, so the catalogue's inputs stay equal between builds.
+const favourites = new WeakMap<JsonMap, Set<string>>();
+
+function favouritesOf(memberData: JsonMap): Set<string> {
+  let ids = favourites.get(memberData);
+  if (ids === undefined) {
+    ids = bookmarkIds(memberData);
+    favourites.set(memberData, ids);
+  }
+  return ids;
+}
+
+// The quick links only change with the cart's count; their handlers reach the shell itself.
+const quickLinks = new WeakMap<MainShellState, { count: number; panel: ReactNode }>();
+
+function quickLinksFor(shell: MainShellState, cart: Cart): ReactNode {
+  const count = cartTotalQuantity(cart);
+  const kept = quickLinks.get(shell);
+  if (kept !== undefined && kept.count === count) return kept.panel;
+  const panel = (
+    <QuickLinksPanel
+      onProducts={() => void selectTab(shell, TAB.products)}
+      onCart={() => void openCart(shell)}
+      onContracts={() => void openContracts(shell)}
+      onInvoices={() => void openInvoices(shell)}
+      onDeliveries={() => void openDeliveries(shell)}
+      onDealers={() => void selectTab(shell, TAB.dealers)}
+      cartCount={count}
+    />
+  );
+  quickLinks.set(shell, { count, panel });
+  return panel;
+}
+
+/**
+ * The page built before when the new one has the same component, key and inputs, so that React skips
+ * the whole page on a build that changed nothing it shows. The list frame reads the shell itself and is
+ * always taken anew.
+ */
+export function keepUnchangedPage(before: ReactNode, next: ReactNode): ReactNode {
+  if (!isValidElement(before) || !isValidElement(next)) return next;
+  if (before.type !== next.type || before.key !== next.key || next.type === ListFrame) return next;
+  const a = before.props as Record<string, unknown>;
+  const b = next.props as Record<string, unknown>;
+  const names = Object.keys(b);
+  if (names.length !== Object.keys(a).length) return next;
+  return names.every((name) => Object.hasOwn(a, name) && Object.is(a[name], b[name])) ? before : next;
+}
+
 /**
  * Remembers the current tab's page and shows every visited tab's last page, only the current one
  * visible. Hidden pages keep their state and the inputs they were last built with.
@@ -147,24 +188,37 @@ export function stackVisitedTabs(shell: MainShellState, page: ReactNode): ReactN
     // Bookkeeping of the build itself, not a change anyone waits for: no update.
     (f as { visitedTabsMemberId: string | null }).visitedTabsMemberId = memberId;
   }
-  f.visitedTabPages.set(f.currentTab, page);
+  f.visitedTabPages.set(f.currentTab, keepUnchangedPage(f.visitedTabPages.get(f.currentTab), page));
   const children: ReactNode[] = [];
   for (let tab = 0; tab < TAB_COUNT; tab += 1) {
-    const visible = tab === f.currentTab;
     const stored = f.visitedTabPages.get(tab);
-    children.push(
-      <Box
-        key={tab}
-        data-tab={tab}
-        hidden={!visible}
-        sx={{ position: "absolute", inset: 0, overflow: "hidden", display: visible ? "block" : "none" }}
-      >
-        {stored === undefined ? null : <Suspense fallback={<LoadingBar />}>{stored}</Suspense>}
-      </Box>,
-    );
+    if (stored === undefined) continue;
+    children.push(<TabSlot key={tab} tab={tab} visible={tab === f.currentTab} page={stored} />);
   }
   return <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>{children}</Box>;
 }
+
+// A hidden tab stays laid out (visibility rather than display: none, which throws the layout away and
+// content-visibility, which redoes it on show), so showing it again costs a style pass and a paint. The
+// shown tab lies on top; a hidden one is neither painted, hit, focused nor read out.
+const shownTab = { display: "block", position: "absolute", inset: 0, overflow: "hidden", zIndex: 1 } as const;
+const hiddenTab = { ...shownTab, zIndex: 0, visibility: "hidden" } as const;
+
+const TabSlot = memo(function TabSlot({
+  tab,
+  visible,
+  page,
+}: {
+  tab: number;
+  visible: boolean;
+  page: ReactNode;
+}) {
+  return (
+    <Box data-tab={tab} hidden={!visible} sx={visible ? shownTab : hiddenTab}>
+      <Suspense fallback={<LoadingBar />}>{page}</Suspense>
+    </Box>
+  );
+});
 
 /** The body of the page frame for the shell's current state. */
 export function buildShellPage(shell: MainShellState): { choice: PageChoice; body: ReactNode } {

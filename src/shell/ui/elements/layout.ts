@@ -16,11 +16,16 @@ function readTextScale(): number {
   return Number.isFinite(px) && px > 0 ? px / BASE_FONT_PX : 1;
 }
 
+// Reading the window's size or the root's computed style forces a layout when the page has pending
+// changes, and every screen asks on every render: read once per change and hand out the copy.
 let viewport: Viewport = { width: 412, height: 915 };
+let textScale = 1;
+let stale = true;
 const listeners = new Set<() => void>();
 let stopWatching: (() => void) | null = null;
 
 function notify(): void {
+  stale = true;
   for (const listener of listeners) listener();
 }
 
@@ -35,23 +40,37 @@ function subscribe(listener: () => void): () => void {
       window.removeEventListener("resize", notify);
       observer.disconnect();
     };
+    // A change between the first read and now had nobody to tell it.
+    stale = true;
   }
   return () => {
     listeners.delete(listener);
     if (listeners.size === 0 && stopWatching) {
       stopWatching();
       stopWatching = null;
+      stale = true;
     }
   };
 }
 
-// Snapshots read the live values and keep the same object while nothing changed.
-function currentViewport(): Viewport {
-  if (typeof window === "undefined") return viewport;
+// Unwatched (nothing subscribed yet) every read is live; watched, only the first after a change.
+function refresh(): void {
+  if (!stale || typeof window === "undefined") return;
   const w = window.innerWidth;
   const h = window.innerHeight;
   if (w !== viewport.width || h !== viewport.height) viewport = { width: w, height: h };
+  textScale = readTextScale();
+  if (stopWatching) stale = false;
+}
+
+function currentViewport(): Viewport {
+  refresh();
   return viewport;
+}
+
+function currentTextScale(): number {
+  refresh();
+  return textScale;
 }
 
 /** The window's size in CSS pixels, following resizes. */
@@ -61,20 +80,29 @@ export function useViewport(): Viewport {
 
 /** The user's text scale (1 = default size). */
 export function useTextScale(): number {
-  return useSyncExternalStore(subscribe, readTextScale, () => 1);
+  return useSyncExternalStore(subscribe, currentTextScale, () => 1);
 }
 
 const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
+let motionQuery: MediaQueryList | null | undefined;
+
+function reducedMotionQuery(): MediaQueryList | null {
+  if (motionQuery === undefined)
+    motionQuery =
+      typeof window !== "undefined" && window.matchMedia ? window.matchMedia(REDUCED_MOTION) : null;
+  return motionQuery;
+}
+
 function subscribeMotion(listener: () => void): () => void {
-  if (typeof window === "undefined" || !window.matchMedia) return () => {};
-  const query = window.matchMedia(REDUCED_MOTION);
+  const query = reducedMotionQuery();
+  if (query === null) return () => {};
   query.addEventListener("change", listener);
   return () => query.removeEventListener("change", listener);
 }
 
 function currentReducedMotion(): boolean {
-  return typeof window !== "undefined" && !!window.matchMedia && window.matchMedia(REDUCED_MOTION).matches;
+  return reducedMotionQuery()?.matches ?? false;
 }
 
 /** True when the system asks apps to avoid animations. */

@@ -1,0 +1,40 @@
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { ApiClient } from "../core/api";
+import { jsonMap } from "../core/json";
+import { installFakePlatform } from "../platform/fakes";
+import { MainShell } from "./MainShell";
+import { MainShellState } from "./MainShellState";
+import { preloadAllPages } from "./pageChunks";
+
+const SITE = "https://rova.test/";
+const DATA = `${SITE}livestock-api.php`;
+
+function shown() {
+  const fake = installFakePlatform();
+  fake.http.on(`GET ${DATA}?action=catalog`, { json: { products: [], species: [], norms: [] } });
+  fake.http.on(`GET ${DATA}?action=member`, { json: { farms: [] } });
+  fake.http.on(`GET ${DATA}?action=outlets`, { json: { outlets: [] } });
+  const api = new ApiClient(fake.http.fork(), `${SITE}api/v1/`, `${SITE}app-config.php`);
+  api.member = jsonMap({ id: 7 });
+  const shell = new MainShellState(api, () => {});
+  render(<MainShell api={api} onSignInRequired={() => {}} state={shell} />);
+  return shell;
+}
+
+const inertBar = () => screen.getByTestId("rova-main-navigation").closest("[inert]");
+
+beforeAll(() => preloadAllPages());
+afterEach(cleanup);
+
+describe("the frame under a pushed page", () => {
+  it("turns inert and hidden from reading once the page is up, and comes back at once when it goes", async () => {
+    const shell = shown();
+    act(() => void shell.push(() => <p>над</p>));
+    expect(screen.getByText("над")).toBeTruthy();
+    await waitFor(() => expect(inertBar()).not.toBeNull());
+    expect(inertBar()?.getAttribute("aria-hidden")).toBe("true");
+    act(() => void shell.popTop());
+    expect(inertBar()).toBeNull();
+  });
+});
