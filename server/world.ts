@@ -91,29 +91,6 @@ export interface Order {
   lines: { productId: number; quantity: number; unitPrice: number }[];
 }
 
-export interface Contract {
-  id: number;
-  memberId: number;
-  number: string;
-  status: "draft" | "suspended" | "ended" | "active";
-  validFrom: string;
-  validUntil: string;
-  quotaKg: number;
-  usedKg: number;
-  creditLimit: number;
-  usedCredit: number;
-  prices: { productId: number; price: number }[];
-}
-
-export interface ContractRequest {
-  id: number;
-  memberId: number;
-  status: "pending" | "reviewing" | "approved" | "rejected";
-  note: string;
-  createdAt: string;
-  responseNote: string;
-}
-
 export interface Notice {
   id: number;
   memberId: number;
@@ -149,8 +126,6 @@ export class World {
   receipts: Receipt[] = [];
   orders: Order[] = [];
   notices: Notice[] = [];
-  contracts: Contract[] = [];
-  contractRequests: ContractRequest[] = [];
   bookmarks = new Map<number, number[]>();
   /** Every run's actions, oldest first. */
   history: HistoryEntry[] = [];
@@ -629,47 +604,6 @@ export function seedWorld(memberId: number, now: number): World {
       entityId: null,
     });
   }
-
-  w.contracts.push(
-    {
-      id: 801,
-      memberId,
-      number: `ГЭ-${day(-120).slice(0, 4)}/0147`,
-      status: "active",
-      validFrom: day(-120),
-      validUntil: day(245),
-      quotaKg: 12_000,
-      usedKg: 4350.5,
-      creditLimit: 15_000_000,
-      usedCredit: 3_240_000,
-      prices: [
-        { productId: 1, price: 47_500 },
-        { productId: 3, price: 35_000 },
-        { productId: 10, price: 15_500 },
-      ],
-    },
-    {
-      id: 802,
-      memberId,
-      number: `ГЭ-${day(-500).slice(0, 4)}/0093`,
-      status: "ended",
-      validFrom: day(-500),
-      validUntil: day(-135),
-      quotaKg: 8_000,
-      usedKg: 7_920,
-      creditLimit: 8_000_000,
-      usedCredit: 0,
-      prices: [{ productId: 3, price: 34_000 }],
-    },
-  );
-  w.contractRequests.push({
-    id: 861,
-    memberId,
-    status: "reviewing",
-    note: "Хаврын төллөлтөд 2 тонн нэмэлт квот хүсье.",
-    createdAt: `${day(-2)} 16:40:00`,
-    responseNote: "",
-  });
 
   w.bookmarks.set(memberId, [1, 9]);
   return w;
