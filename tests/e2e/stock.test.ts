@@ -112,8 +112,10 @@ describe("farm stock in Chromium", () => {
     await dialog.waitFor({ state: "detached" });
     const queued = (await queueOf(page, queue)) as { action: string; run_id: string; quantity_kg: string }[];
     expect(queued.map((w) => [w.action, w.run_id, w.quantity_kg])).toEqual([["receipt", "301", "75"]]);
+    // The drop fails the page's own reload too; the page says so and offers a retry. Only then does the
+    // server come back, so a slow reload cannot slip past the drop.
+    await page.getByTestId("stock-retry").waitFor({ timeout: 20_000 });
     await serverControl("fault", { mode: "off" });
-    // The drop fails the page's own reload too; the page says so and offers a retry.
     await page.getByTestId("stock-retry").click();
     await page.getByTestId("stock-retry").waitFor({ state: "detached" });
     expect(errors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
