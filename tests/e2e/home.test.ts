@@ -41,7 +41,10 @@ describe("home in Chromium", () => {
     await serverControl("dashboard", { unread_count: "3" });
     await pullToRefresh(page, '[data-testid="feed-register-herd"]');
     await page.getByText("Захиалга, мэдэгдлийн мэдээлэл ачаалсангүй.").waitFor();
-    await serverControl("reset");
+    // Only the dashboard's switch goes back: a reset would also end the session this page holds.
+    await serverControl("dashboard", {});
+    // The spinner's strip folds away when the reload settles, moving the rows up under a waiting tap.
+    await page.getByRole("progressbar", { name: "Шинэчилж байна" }).waitFor({ state: "detached" });
 
     await firstOrder.click();
     // The detail page lies over the dashboard.

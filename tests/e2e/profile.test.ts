@@ -115,8 +115,10 @@ describe("profile in Chromium", () => {
   it("settings: the dark look and accent are kept on the device for the next run", async () => {
     const { page, errors } = await openProfile();
     await page.getByTestId("profile-settings").click();
-    await page.getByTestId("profile-dark").check();
+    // The switch turns once the device has stored the look, not on the click itself.
+    await page.getByTestId("profile-dark").click();
     await page.getByTestId("profile-accent-1").click();
+    await expect.poll(() => page.getByTestId("profile-dark").isChecked()).toBe(true);
     await expect.poll(() => page.getByTestId("profile-accent-1").getAttribute("aria-checked")).toBe("true");
     await settledShot(page, "profile-settings-dark");
     await page.reload();

@@ -149,6 +149,16 @@ describe("settings kept per member", () => {
     expect([second.state.dark, second.state.accent]).toEqual([true, 3]);
   });
 
+  it("a second change made while the first is being written keeps both", async () => {
+    const page = open();
+    await settle();
+    const darkOn = page.saveProfileSettings(true);
+    await page.saveProfileSettings(undefined, 1);
+    await darkOn;
+    expect(channel.storage.get(key(1001))).toBe('{"dark":true,"color":1}');
+    expect([page.state.dark, page.state.accent]).toEqual([true, 1]);
+  });
+
   it("a refused write keeps the look and says so", async () => {
     const page = open();
     await settle();

@@ -69,6 +69,9 @@ export interface ProfileState {
 
 export class ProfileController extends ScreenModel<ProfileState> {
   #dialogAnswer: ((yes: boolean) => void) | null = null;
+  /** The look last asked for while its write is under way, and the chain of those writes. */
+  #pendingLook: { dark: boolean; accent: number } | null = null;
+  #lookWrites: Promise<unknown> = Promise.resolve();
   readonly #host: ProfileHost;
   /** The member's id as the sign-in sent it, noted with `memberIdAtOpen`. */
   readonly #memberIdValue: JsonValue | undefined;
@@ -192,16 +195,25 @@ export class ProfileController extends ScreenModel<ProfileState> {
     }
   }
 
-  /** Stores the look first; the page changes only once the device has it. */
+  /**
+   * Stores the look first; the page changes only once the device has it. A change made while an earlier
+   * one is still being written builds on that one and is written after it, so neither is lost.
+   */
   async saveProfileSettings(dark?: boolean, accent?: number): Promise<void> {
     const key = this.#settingsKey();
     if (key === null) return;
-    const look = { dark: dark ?? this.state.dark, accent: accent ?? this.state.accent };
+    const base = this.#pendingLook ?? { dark: this.state.dark, accent: this.state.accent };
+    const look = { dark: dark ?? base.dark, accent: accent ?? base.accent };
+    this.#pendingLook = look;
+    const write = this.#lookWrites.then(() => this.#store.write(key, profileSettingsText(look)));
+    this.#lookWrites = write.catch(() => false);
     let stored: boolean;
     try {
-      stored = await this.#store.write(key, profileSettingsText(look));
+      stored = await write;
     } catch {
       return;
+    } finally {
+      if (this.#pendingLook === look) this.#pendingLook = null;
     }
     if (!this.shown) return;
     if (!this.isProfileMemberCurrent()) this.handleProfileSignedOut();
