@@ -134,8 +134,29 @@ export function splashFramePlugin(): Plugin {
   };
 }
 
+/**
+ * Moves the app's entry script from the head, where the build puts it, to the end of the body. A module
+ * script runs after parsing wherever it stands, but met in the head it lets the parser pause there, and
+ * the page then paints its bare background a frame before the splash.
+ */
+export function entryScriptLast(html: string): string {
+  const entry = /\s*(<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>)/.exec(html);
+  const head = html.indexOf("</head>");
+  if (!entry || head < 0 || entry.index > head) return html;
+  const rest = html.slice(0, entry.index) + html.slice(entry.index + entry[0].length);
+  return rest.replace("</body>", `  ${entry[1]}\n  </body>`);
+}
+
+function entryScriptLastPlugin(): Plugin {
+  return {
+    name: "rova-entry-script-last",
+    apply: "build",
+    transformIndexHtml: { order: "post", handler: entryScriptLast },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), splashFramePlugin()],
+  plugins: [react(), splashFramePlugin(), entryScriptLastPlugin()],
   publicDir: false,
   define: {
     "import.meta.env.VITE_ROVA_VERSION_CODE": JSON.stringify(String(versionCode(pkg.version))),

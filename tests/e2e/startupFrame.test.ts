@@ -58,6 +58,13 @@ describe("the splash's first frame", () => {
       expect(await page.getByTestId(id).isVisible(), id).toBe(true);
     expect(await page.getByRole("img", { name: "ROVA нээгдэж байна", exact: true }).count()).toBe(1);
     expect(await firstPaintAt(page)).toBeGreaterThan(0);
+    // The entry script stands after the frame: met in the head, it lets the page paint a bare frame first.
+    expect(
+      await page.evaluate(() => ({
+        inHead: document.head.querySelectorAll("script").length,
+        last: document.body.lastElementChild?.matches('script[type="module"][src]') ?? false,
+      })),
+    ).toEqual({ inHead: 0, last: true });
     await screenshot(page, "startup-static-frame");
     release();
     await context.close();
