@@ -80,17 +80,13 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   }, [shell]);
 
   // The bar's pages load their code while the member looks at the first one, so a first tap finds it.
-  useEffect(() => {
-    const preload = () => {
-      for (const item of NAV_ITEMS) preloadTab(item.tab);
-    };
-    if (typeof window.requestIdleCallback === "function") {
-      const handle = window.requestIdleCallback(preload, { timeout: 2_000 });
-      return () => window.cancelIdleCallback(handle);
-    }
-    const handle = window.setTimeout(preload, 300);
-    return () => window.clearTimeout(handle);
-  }, []);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        for (const item of NAV_ITEMS) preloadTab(item.tab);
+      }),
+    [],
+  );
 
   // Below the handlers of the shell's own pages, which register first (child effects run first).
   useBackKey(() => shellBack(shell), true, { base: true });
@@ -99,6 +95,16 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   const settled = useSettledAfterFrame(covered);
   // The root app already provides AppTheme around every screen.
   return buildShellBody(shell, covered, settled);
+}
+
+/** Runs `run` once the page has a quiet moment (at most 2 s on); answers the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const handle = window.requestIdleCallback(run, { timeout: 2_000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const handle = window.setTimeout(run, 300);
+  return () => window.clearTimeout(handle);
 }
 
 /**
@@ -247,6 +253,9 @@ const ShellNavigationBar = memo(function ShellNavigationBar({
  */
 const FrameDrawer = memo(function FrameDrawer({ shell }: { shell: MainShellState }) {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Built once the shell is idle and kept while closed, so a tap on the menu only slides it in.
+  const [kept, setKept] = useState(false);
+  useEffect(() => whenIdle(() => setKept(true)), []);
   const handle = shell.fields.pageFrameKey;
   useLayoutEffect(() => {
     handle.openDrawer = () => setDrawerOpen(true);
@@ -260,6 +269,7 @@ const FrameDrawer = memo(function FrameDrawer({ shell }: { shell: MainShellState
     <ShellDrawer
       shell={shell}
       open={drawerOpen}
+      keepMounted={kept}
       onOpen={() => setDrawerOpen(true)}
       onClose={() => setDrawerOpen(false)}
     />

@@ -17,7 +17,7 @@ import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactElement } from "react";
+import { Fragment, type ReactElement, useMemo } from "react";
 import { logOut } from "../../account/signInGate";
 import { openContracts, openDeliveries, openInvoices, openWeather } from "../MainShellPages";
 import type { MainShellState } from "../MainShellState";
@@ -105,15 +105,20 @@ const DRAWER_GROUPS: DrawerEntry[][] = DRAWER_ENTRIES.reduce<DrawerEntry[][]>(
 export interface ShellDrawerProps {
   shell: MainShellState;
   open: boolean;
+  /** Keeps the entries built while the drawer is closed. */
+  keepMounted?: boolean;
   onOpen: () => void;
   onClose: () => void;
 }
 
-export function ShellDrawer({ shell, open, onOpen, onClose }: ShellDrawerProps) {
+export function ShellDrawer({ shell, open, keepMounted = false, onOpen, onClose }: ShellDrawerProps) {
+  // The same element on every build, so opening and closing redraw the sliding paper, not every entry.
+  const entries = useMemo(() => <DrawerEntries shell={shell} />, [shell]);
   return (
     <SwipeableDrawer
       anchor="left"
       open={open}
+      ModalProps={{ keepMounted }}
       onOpen={onOpen}
       onClose={onClose}
       slotProps={{
@@ -130,38 +135,44 @@ export function ShellDrawer({ shell, open, onOpen, onClose }: ShellDrawerProps) 
         },
       }}
     >
-      <nav>
-        <Typography
-          component="h2"
-          variant="h5"
-          sx={{ fontWeight: 800, color: headingGreen, px: 2.5, pt: 3, pb: 1.5 }}
-        >
-          ROVA ТЭЖЭЭЛ
-        </Typography>
-        {DRAWER_GROUPS.map((group, index) => (
-          <Fragment key={group[0]?.label}>
-            {index > 0 && <Divider />}
-            <List>
-              {group.map((entry) => (
-                <ListItem key={entry.label} disablePadding>
-                  <ListItemButton
-                    onPointerEnter={entry.preload}
-                    onPointerDown={entry.preload}
-                    onFocus={entry.preload}
-                    onClick={() => {
-                      shell.fields.pageFrameKey.closeDrawer();
-                      void entry.run(shell);
-                    }}
-                  >
-                    {entry.icon !== null && <ListItemIcon>{entry.icon}</ListItemIcon>}
-                    <ListItemText primary={entry.label} />
-                  </ListItemButton>
-                </ListItem>
-              ))}
-            </List>
-          </Fragment>
-        ))}
-      </nav>
+      {entries}
     </SwipeableDrawer>
+  );
+}
+
+function DrawerEntries({ shell }: { shell: MainShellState }) {
+  return (
+    <nav>
+      <Typography
+        component="h2"
+        variant="h5"
+        sx={{ fontWeight: 800, color: headingGreen, px: 2.5, pt: 3, pb: 1.5 }}
+      >
+        ROVA ТЭЖЭЭЛ
+      </Typography>
+      {DRAWER_GROUPS.map((group, index) => (
+        <Fragment key={group[0]?.label}>
+          {index > 0 && <Divider />}
+          <List>
+            {group.map((entry) => (
+              <ListItem key={entry.label} disablePadding>
+                <ListItemButton
+                  onPointerEnter={entry.preload}
+                  onPointerDown={entry.preload}
+                  onFocus={entry.preload}
+                  onClick={() => {
+                    shell.fields.pageFrameKey.closeDrawer();
+                    void entry.run(shell);
+                  }}
+                >
+                  {entry.icon !== null && <ListItemIcon>{entry.icon}</ListItemIcon>}
+                  <ListItemText primary={entry.label} />
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </List>
+        </Fragment>
+      ))}
+    </nav>
   );
 }
