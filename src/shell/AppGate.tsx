@@ -18,6 +18,7 @@ import { SplashScreen } from "./SplashScreen";
 import { GATE_TEXT } from "./splashFrame";
 import { UpdateSplash } from "./UpdateSplash";
 import { preloadable } from "./ui/preloadable";
+import { whenIdle } from "./ui/whenIdle";
 
 const welcome = preloadable(() => import("./WelcomeScreen").then((m) => m.WelcomeScreen));
 const phoneLogin = preloadable(() => import("../account/PhoneLoginPage").then((m) => m.PhoneLoginPage));
@@ -260,9 +261,22 @@ export function AppGate({ api, frame }: { api: ApiClient; frame?: GateFrame }): 
     const gate = runtime.current;
     if (gate === null) return;
     gate.shown = true;
-    Promise.all([frameRef.current?.preload(), preloadGateScreens()]).catch((error: unknown) => {
-      console.error(error);
-    });
+    // The shell follows the gate, so its bar's pages load too once the gate's screens are in, through
+    // the shell's chunk (fetched by then): the list of pages stays out of the gate's own chunk.
+    let stopBarPreload = () => {};
+    Promise.all([frameRef.current?.preload(), preloadGateScreens()])
+      .then(() => {
+        if (gate.shown)
+          stopBarPreload = whenIdle(() => {
+            import("./MainShell").then(
+              (shell) => shell.preloadBarTabs(),
+              () => undefined,
+            );
+          });
+      })
+      .catch((error: unknown) => {
+        console.error(error);
+      });
     checkUpdateAtStart(gate).catch((error: unknown) => {
       console.error(error);
     });
@@ -272,6 +286,7 @@ export function AppGate({ api, frame }: { api: ApiClient; frame?: GateFrame }): 
       .catch(() => undefined);
     return () => {
       gate.shown = false;
+      stopBarPreload();
       api.close();
     };
   }, [api]);

@@ -20,11 +20,12 @@ import { MainShellState, type PushedPage } from "./MainShellState";
 import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
-import { preloadTab } from "./pageChunks";
+import { preloadBarTabs, preloadTab } from "./pageChunks";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
-import { MainNavigationBar, NAV_ITEMS } from "./ui/MainNavigationBar";
+import { MainNavigationBar } from "./ui/MainNavigationBar";
 import { LoadingBar } from "./ui/pageStates";
+import { whenIdle } from "./ui/whenIdle";
 
 // A pushed page slides in from the right edge.
 const pageEnter = keyframes`
@@ -64,6 +65,8 @@ function useShellState(
   return shell;
 }
 
+export { preloadBarTabs };
+
 export function MainShell({ api, onSignInRequired, handedVersionCode = null, state }: MainShellProps) {
   const shell = useShellState(api, onSignInRequired, handedVersionCode, state);
 
@@ -80,13 +83,7 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   }, [shell]);
 
   // The bar's pages load their code while the member looks at the first one, so a first tap finds it.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        for (const item of NAV_ITEMS) preloadTab(item.tab);
-      }),
-    [],
-  );
+  useEffect(() => whenIdle(preloadBarTabs), []);
 
   // Below the handlers of the shell's own pages, which register first (child effects run first).
   useBackKey(() => shellBack(shell), true, { base: true });
@@ -95,16 +92,6 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   const settled = useSettledAfterFrame(covered);
   // The root app already provides AppTheme around every screen.
   return buildShellBody(shell, covered, settled);
-}
-
-/** Runs `run` once the page has a quiet moment (at most 2 s on); answers the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const handle = window.requestIdleCallback(run, { timeout: 2_000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = window.setTimeout(run, 300);
-  return () => window.clearTimeout(handle);
 }
 
 /**

@@ -68,6 +68,11 @@ export function preloadTab(tab: TabId): void {
   if (name !== undefined) preloadPage(name);
 }
 
+/** The pages of the bottom bar's tabs, the shell's first screens. */
+export function preloadBarTabs(): void {
+  for (const tab of [TAB.home, TAB.herds, TAB.feed, TAB.orders, TAB.profile]) preloadTab(tab);
+}
+
 /** Every page's code, for tests that want the pages to render at once. */
 export function preloadAllPages(): Promise<unknown> {
   return Promise.all(Object.values(PAGE).map((page) => page.preload()));
