@@ -18,6 +18,7 @@ import { useBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
 import { roundedCard } from "../shell/ui/elements/cards";
+import { revealChosenChip } from "../shell/ui/elements/chipRow";
 import { rem } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
@@ -138,7 +139,7 @@ export function buildContractsScreen(
             <Chip
               key={label}
               // The chosen chip scrolls into the row's view, so a tab opened by a button shows as chosen.
-              ref={selected ? revealChip : undefined}
+              ref={selected ? revealChosenChip : undefined}
               data-testid={`contract-tab-${tab}`}
               label={label}
               icon={TAB_ICONS[tab]}
@@ -224,10 +225,6 @@ export function buildContractsScreen(
       )}
     </>
   );
-}
-
-function revealChip(chip: HTMLDivElement | null): void {
-  chip?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
 }
 
 function numberOf(contracts: readonly ContractRecord[], id: string): string {

@@ -11,7 +11,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 import { formatMoney } from "../core/format";
 import { idText } from "../core/record";
 import { asInt, asMapList } from "../core/values";
@@ -19,6 +19,7 @@ import { useBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
 import { RoundedCard } from "../shell/ui/elements/cards";
+import { revealChosenChip } from "../shell/ui/elements/chipRow";
 import { rem } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
@@ -130,15 +131,8 @@ export function InvoicesScreen({ services }: InvoicesScreenProps) {
 }
 
 function TabChips({ model, state }: { model: InvoicesPageModel; state: InvoicesScreenState }) {
-  const row = useRef<HTMLDivElement>(null);
-  // The chosen chip stays in sight when the row is wider than the screen.
-  useEffect(() => {
-    const chip = row.current?.querySelector<HTMLElement>(`[data-testid="invoice-tab-${state.selectedTab}"]`);
-    chip?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-  }, [state.selectedTab]);
   return (
     <Box
-      ref={row}
       role="group"
       aria-label="Нэхэмжлэхийн хэсгүүд"
       sx={{ display: "flex", gap: "8px", overflowX: "auto", pb: "4px", mb: "10px" }}
@@ -148,6 +142,7 @@ function TabChips({ model, state }: { model: InvoicesPageModel; state: InvoicesS
         return (
           <Chip
             key={tab.label}
+            ref={selected ? revealChosenChip : undefined}
             data-testid={`invoice-tab-${index}`}
             icon={tab.icon}
             label={tab.label}

@@ -12,12 +12,13 @@ import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type ReactElement, useEffect, useRef, useState } from "react";
+import { type ReactElement, useEffect, useState } from "react";
 import type { JsonMap } from "../core/json";
 import { asText } from "../core/values";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
 import { SectionCard } from "../shell/ui/elements/cards";
+import { revealChosenChip } from "../shell/ui/elements/chipRow";
 import { rem } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { MainNavigationBar } from "../shell/ui/MainNavigationBar";
@@ -60,14 +61,9 @@ export function tabLabel(tab: number, report: JsonMap): string {
 }
 
 function TabChips({ state, onSelect }: { state: WeatherScreenState; onSelect: (tab: number) => void }) {
-  const row = useRef<HTMLDivElement>(null);
   // With large text the row is wider than the screen: the chosen chip scrolls fully into sight.
-  useEffect(() => {
-    row.current?.children[state.tab]?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
-  }, [state.tab]);
   return (
     <Box
-      ref={row}
       role="group"
       aria-label={T.tabsLabel}
       sx={{
@@ -86,6 +82,7 @@ function TabChips({ state, onSelect }: { state: WeatherScreenState; onSelect: (t
           <Chip
             // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed
             key={tab}
+            ref={selected ? revealChosenChip : undefined}
             data-testid={`weather-tab-${tab}`}
             icon={TAB_ICONS[tab]}
             label={tabLabel(tab, state.report)}
