@@ -99,7 +99,10 @@ export const stockSpeed: Measurement = {
             chartsDrawn,
           ),
         );
-        await page.waitForFunction(`document.querySelector('[role="progressbar"]') === null`);
+        // The stock page's own loading is over; a tab left hidden under it may still show its loading bar.
+        await page.waitForFunction(
+          `[...document.querySelectorAll('[role="progressbar"]')].every((bar) => bar.closest("[data-tab][hidden]"))`,
+        );
         const before = await page.evaluate(totalText);
         const waited = timeUntil(page, "", `${totalText} !== ${JSON.stringify(before)}`);
         await pullDown(page, cdp);
