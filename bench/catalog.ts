@@ -1,9 +1,8 @@
 // The Products tab over a catalogue of 1,000 products: its first render after the drawer's tap, and
 // how long a keystroke in the search field or a chip tap takes to show the narrowed list.
 import type { Page } from "playwright-core";
-import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { medianMs, signInDemoMember } from "./context";
 
 const PRODUCT_COUNT = 1000;
 const SPECIES_CODES = [["cattle"], ["sheep", "goat"], ["goat"], ["horse", "camel"], ["pig"], ["chicken"]];
@@ -44,12 +43,7 @@ async function serveBigCatalogue(page: Page): Promise<void> {
 async function signedInShell(context: BenchContext): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context: browserContext } = await context.newPage();
   await serveBigCatalogue(page);
-  await page.goto(context.hostUrl);
-  await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
-  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-  await page.getByTestId("phone-continue").click();
-  await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
+  await signInDemoMember(page, context.hostUrl);
   return { page, close: () => browserContext.close() };
 }
 
@@ -116,15 +110,10 @@ export const catalogueSpeed: Measurement = {
         await close();
       }
     }
-    const figure = (name: string, values: number[]): Figure => ({
-      name,
-      value: Math.round(median(values)),
-      unit: "ms",
-    });
     return [
-      figure("Products tab first render (median)", firstRender),
-      figure("keystroke to filtered list (median)", keystroke),
-      figure("chip tap to filtered list (median)", chip),
+      medianMs("Products tab first render (median)", firstRender),
+      medianMs("keystroke to filtered list (median)", keystroke),
+      medianMs("chip tap to filtered list (median)", chip),
     ];
   },
 };

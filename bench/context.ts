@@ -1,5 +1,6 @@
 // What a bench measurement gets: the running app and a way to open fresh, throttled phone pages.
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { DEMO_MEMBER } from "../server/demoData";
 
 export const CPU_SLOWDOWN = 4;
 
@@ -44,4 +45,19 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] as number)
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
+}
+
+/** A figure of the median of `values`, in whole ms. */
+export function medianMs(name: string, values: number[]): Figure {
+  return { name, value: Math.round(median(values)), unit: "ms" };
+}
+
+/** Opens the app on a fresh page and signs the demo member in by phone; answers once the shell's bar is up. */
+export async function signInDemoMember(page: Page, hostUrl: string): Promise<void> {
+  await page.goto(hostUrl);
+  await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
+  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
+  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
+  await page.getByTestId("phone-continue").click();
+  await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
 }

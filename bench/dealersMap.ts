@@ -3,9 +3,8 @@
 // goes to the app, the app sends the selection back). No tiles load here, so the marker work is all.
 import type { Frame, Page } from "playwright-core";
 import { manyDealers } from "../server/demo/dealers";
-import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { medianMs, signInDemoMember } from "./context";
 
 const POINT_COUNT = 500;
 
@@ -95,12 +94,7 @@ export const dealersMapSpeed: Measurement = {
       const answered: number[] = [];
       try {
         await serveBigMap(page, answered);
-        await page.goto(context.hostUrl);
-        await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
-        await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-        await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-        await page.getByTestId("phone-continue").click();
-        await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
+        await signInDemoMember(page, context.hostUrl);
         await page.getByRole("button", { name: "Цэс" }).click();
         await page.getByRole("button", { name: "Борлуулагчид", exact: true }).click();
         for (let i = 0; i < context.repeats; i++) {
@@ -118,14 +112,9 @@ export const dealersMapSpeed: Measurement = {
         await browserContext.close();
       }
     }
-    const figure = (name: string, values: number[]): Figure => ({
-      name,
-      value: Math.round(median(values)),
-      unit: "ms",
-    });
     return [
-      figure("reply to 500 markers drawn (median)", drawn),
-      figure("marker tap to selection shown (median)", selection),
+      medianMs("reply to 500 markers drawn (median)", drawn),
+      medianMs("marker tap to selection shown (median)", selection),
     ];
   },
 };

@@ -1,9 +1,8 @@
 // The herd feed calculator with 8 species lines over a catalogue of 1,000 products: how long a stepper tap
 // takes to show the new head count in the needs table and draw the next frame.
 import type { Page } from "playwright-core";
-import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { median, signInDemoMember } from "./context";
 
 const PRODUCT_COUNT = 1000;
 const CODES = ["cattle", "sheep", "goat", "horse", "camel", "pig", "chicken", "other"];
@@ -90,12 +89,7 @@ export const herdCalculatorSpeed: Measurement = {
     const { page, context: browserContext } = await context.newPage();
     try {
       await serveBigData(page);
-      await page.goto(context.hostUrl);
-      await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
-      await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-      await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-      await page.getByTestId("phone-continue").click();
-      await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
+      await signInDemoMember(page, context.hostUrl);
       await page.getByTestId("nav-3").click();
       await page.getByTestId("feed-overview-calculator").click();
       await page.getByTestId("calculator-animal-other").waitFor({ timeout: 60_000 });

@@ -1,9 +1,8 @@
 // The My-herd tab over 2,000 herds: how long one search keystroke takes to show the filtered chips and
 // cards and draw the next frame.
 import type { Page } from "playwright-core";
-import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { median, signInDemoMember } from "./context";
 
 const HERD_COUNT = 2000;
 const CODES = ["cattle", "sheep", "goat", "horse", "camel", "pig", "chicken", "other"];
@@ -71,12 +70,7 @@ export const herdDashboardSpeed: Measurement = {
     const { page, context: browserContext } = await context.newPage();
     try {
       await serveManyHerds(page);
-      await page.goto(context.hostUrl);
-      await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
-      await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-      await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-      await page.getByTestId("phone-continue").click();
-      await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
+      await signInDemoMember(page, context.hostUrl);
       await page.getByTestId("nav-1").click({ timeout: 60_000 });
       await page.getByTestId("management-group-other").waitFor({ timeout: 60_000 });
       for (let i = 0; i < context.repeats * 2; i++)

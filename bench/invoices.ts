@@ -1,9 +1,8 @@
 // The invoices page over the demo member's three pages of invoices: how long a tap on "Дараах →" takes
 // to show the next page's first invoice (the list page and that invoice both read from the server).
 import type { Page } from "playwright-core";
-import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { median, signInDemoMember } from "./context";
 
 /** In the page: taps `testId`, then answers the ms until the invoice title reads `title` and a frame is drawn. */
 function timeUntilTitle(page: Page, testId: string, title: string): Promise<number> {
@@ -23,12 +22,7 @@ function timeUntilTitle(page: Page, testId: string, title: string): Promise<numb
 
 async function openInvoices(context: BenchContext): Promise<{ page: Page; close: () => Promise<void> }> {
   const { page, context: browserContext } = await context.newPage();
-  await page.goto(context.hostUrl);
-  await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
-  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-  await page.getByTestId("phone-continue").click();
-  await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
+  await signInDemoMember(page, context.hostUrl);
   await page.getByTestId("nav-0").click();
   await page.getByRole("button", { name: "Цэс" }).click();
   await page.getByRole("button", { name: "Нэхэмжлэх, төлбөр", exact: true }).click();

@@ -1,9 +1,8 @@
 // The daily journal over a month of 50 runs with a log each day: how long the month report takes to show
 // after its tab is tapped, and how long a step to the previous day takes to show that day's rows.
 import type { Page } from "playwright-core";
-import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { median, signInDemoMember } from "./context";
 
 const RUN_COUNT = 50;
 
@@ -81,12 +80,7 @@ export const journalSpeed: Measurement = {
     const { page, context: browserContext } = await context.newPage();
     try {
       await serveBigJournal(page);
-      await page.goto(context.hostUrl);
-      await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
-      await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-      await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-      await page.getByTestId("phone-continue").click();
-      await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
+      await signInDemoMember(page, context.hostUrl);
       await page.getByTestId("nav-3").click();
       await page.getByTestId("feed-overview-journal").click();
       await page.getByTestId("journal-species-all").waitFor({ timeout: 60_000 });

@@ -2,9 +2,8 @@
 // the Feed tab's stock tile is tapped, and how long its charts take to repaint after a pull-to-refresh
 // brings new figures.
 import type { Page } from "playwright-core";
-import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { median, signInDemoMember } from "./context";
 
 const PRODUCT_COUNT = 20;
 
@@ -83,12 +82,7 @@ export const stockSpeed: Measurement = {
     try {
       await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
       await serveBigStock(page);
-      await page.goto(context.hostUrl);
-      await page.getByTestId("welcome-sign-in").click({ timeout: 60_000 });
-      await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-      await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-      await page.getByTestId("phone-continue").click();
-      await page.getByTestId("rova-main-navigation").waitFor({ timeout: 60_000 });
+      await signInDemoMember(page, context.hostUrl);
       for (let i = 0; i < context.repeats; i++) {
         await page.getByTestId("nav-3").click();
         await page.getByTestId("feed-overview-stock").waitFor({ timeout: 60_000 });

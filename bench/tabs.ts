@@ -1,9 +1,8 @@
 // Tap-to-frame times in the signed-in shell: each bar tab on its first visit and on repeat visits, the
 // drawer, and pages pushed over the shell. Taken in the page: from the tap's click to the frame that shows the result
 // (a page whose code is still loading counts until the page itself is up, not its loading bar).
-import { DEMO_MEMBER } from "../server/demoData";
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { median, signInDemoMember } from "./context";
 
 const BAR_TABS: ReadonlyArray<readonly [number, string]> = [
   [1, "My herd"],
@@ -104,12 +103,7 @@ async function pushedTaps(opened: BenchPage, rounds: number): Promise<Figure[]> 
 async function signedIn(context: BenchContext): Promise<BenchPage> {
   const opened = await context.newPage();
   const { page } = opened;
-  await page.goto(context.hostUrl);
-  await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
-  await page.getByTestId("phone-number").fill(DEMO_MEMBER.phone);
-  await page.getByTestId("phone-password").fill(DEMO_MEMBER.password);
-  await page.getByTestId("phone-continue").click();
-  await page.getByTestId("rova-main-navigation").waitFor();
+  await signInDemoMember(page, context.hostUrl);
   await page.waitForLoadState("networkidle");
   return opened;
 }
