@@ -2,7 +2,7 @@
 // drawer, and pages pushed over the shell. Taken in the page: from the tap's click to the frame that shows the result
 // (a page whose code is still loading counts until the page itself is up, not its loading bar).
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
-import { median, signInDemoMember } from "./context";
+import { medianMs, signInDemoMember } from "./context";
 
 const BAR_TABS: ReadonlyArray<readonly [number, string]> = [
   [1, "My herd"],
@@ -23,9 +23,13 @@ interface Tap {
   visible?: boolean;
 }
 
-// Sent as text: tsx would otherwise wrap named functions in helpers the page does not have.
-const TAP_SCRIPT = `(async ({ target, text, ready, visible }) => {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+// Sent as text: tsx would otherwise wrap named functions in helpers the page does not have. Armed before
+// a real tap (the tap itself comes from the browser's input, as a finger's would), it answers the time
+// from the click's handling to the frame that shows the result. When that is the first frame after the
+// click, the browser's own event timing says when it was presented; tasks queued to run after that
+// frame do not count. A page that shows later (its code still loading) counts until the frame that
+// shows it, taken as the task after that frame's animation callbacks.
+const ARM_SCRIPT = `(({ ready, visible }) => {
   const isReady = () => {
     const shown = document.querySelector(ready);
     if (!shown) return false;
@@ -34,17 +38,62 @@ const TAP_SCRIPT = `(async ({ target, text, ready, visible }) => {
     const only = shown.children.length === 1 ? shown.firstElementChild : null;
     return shown.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
   };
-  const button = [...document.querySelectorAll(target)].find((el) => !text || el.textContent.trim() === text);
-  if (!button) throw new Error("nothing to tap: " + target);
-  const start = performance.now();
-  button.click();
-  await frame();
-  while (!isReady()) await frame();
-  return performance.now() - start;
+  window.__benchTap = new Promise((resolve, reject) => {
+    let clickAt = null;
+    let presented = null;
+    let shownAt = null;
+    let firstFrame = true;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === "click" && clickAt !== null && entry.processingStart >= clickAt - 1)
+          presented = { start: entry.processingStart, end: entry.startTime + entry.duration };
+      settle();
+    });
+    observer.observe({ type: "event", durationThreshold: 16 });
+    const timeout = setTimeout(() => reject(new Error("no frame shows " + ready)), 30000);
+    const done = (ms) => {
+      clearTimeout(timeout);
+      observer.disconnect();
+      resolve(ms);
+    };
+    const settle = () => {
+      if (shownAt === null) return;
+      if (!shownAt.first) return done(shownAt.at - clickAt);
+      if (presented !== null) return done(presented.end - presented.start);
+    };
+    const frame = () =>
+      requestAnimationFrame(() => {
+        const first = firstFrame;
+        firstFrame = false;
+        if (!isReady()) return frame();
+        setTimeout(() => {
+          shownAt = { at: performance.now(), first };
+          settle();
+          // No timing entry comes for a frame within 16 ms of the click; the task after it tells then.
+          if (first) setTimeout(() => presented === null && done(shownAt.at - clickAt), 300);
+        }, 0);
+      });
+    addEventListener(
+      "click",
+      () => {
+        clickAt = performance.now();
+        frame();
+      },
+      { capture: true, once: true },
+    );
+  });
 })`;
 
 async function tap(opened: BenchPage, what: Tap): Promise<number> {
-  return (await opened.page.evaluate(`${TAP_SCRIPT}(${JSON.stringify(what)})`)) as number;
+  const { page } = opened;
+  await page.evaluate(
+    `${ARM_SCRIPT}(${JSON.stringify({ ready: what.ready, visible: what.visible ?? false })})`,
+  );
+  const targets = page.locator(what.target);
+  const button =
+    what.text === undefined ? targets : targets.filter({ hasText: new RegExp(`^\\s*${what.text}\\s*$`) });
+  await button.first().click();
+  return (await page.evaluate("window.__benchTap")) as number;
 }
 
 const tabTap = (tab: number): Tap => ({
@@ -95,7 +144,7 @@ async function pushedTaps(opened: BenchPage, rounds: number): Promise<Figure[]> 
       await page.locator("[data-pushed-page]").waitFor({ state: "detached" });
       await page.waitForTimeout(150);
     }
-    figures.push({ name: `${pushed.name} opened (median)`, value: median(times), unit: "ms" });
+    figures.push(medianMs(`${pushed.name} opened (median)`, times));
   }
   return figures;
 }
@@ -108,54 +157,72 @@ async function signedIn(context: BenchContext): Promise<BenchPage> {
   return opened;
 }
 
+// A first visit happens once a sign-in: a median takes one each from a few fresh sign-ins.
+const FIRST_VISIT_ROUNDS = 3;
+
+async function firstVisits(opened: BenchPage, first: Map<number, number[]>): Promise<void> {
+  for (const [tab] of BAR_TABS) {
+    const times = first.get(tab) ?? [];
+    times.push(await tap(opened, tabTap(tab)));
+    first.set(tab, times);
+    await opened.page.waitForLoadState("networkidle");
+  }
+}
+
+async function repeatVisits(opened: BenchPage, rounds: number): Promise<Map<number, number[]>> {
+  const repeat = new Map<number, number[]>();
+  for (let round = 0; round < rounds; round++) {
+    for (const [tab] of BAR_TABS) {
+      const times = repeat.get(tab) ?? [];
+      times.push(await tap(opened, tabTap(tab)));
+      repeat.set(tab, times);
+      await opened.page.waitForTimeout(150);
+    }
+  }
+  return repeat;
+}
+
+// The drawer opens from the Home tab's menu button.
+async function drawerTaps(opened: BenchPage, rounds: number): Promise<number[]> {
+  const { page } = opened;
+  const drawer: number[] = [];
+  await tap(opened, tabTap(0));
+  for (let round = 0; round < rounds; round++) {
+    drawer.push(
+      await tap(opened, {
+        target: '[data-tab="0"]:not([hidden]) button[aria-label="Цэс"]',
+        ready: ".MuiDrawer-paper",
+      }),
+    );
+    await page.keyboard.press("Escape");
+    await page.locator(".MuiDrawer-paper").waitFor({ state: "hidden" });
+    await page.waitForTimeout(150);
+  }
+  return drawer;
+}
+
 export const tabTaps: Measurement = {
   name: "tap to frame in the shell (4× CPU)",
   async run(context) {
-    const opened = await signedIn(context);
-    try {
-      const { page } = opened;
-      const first = new Map<number, number>();
-      const repeat = new Map<number, number[]>();
-      for (const [tab] of BAR_TABS) {
-        first.set(tab, await tap(opened, tabTap(tab)));
-        await page.waitForLoadState("networkidle");
+    const rounds = Math.max(context.repeats, 5);
+    const first = new Map<number, number[]>();
+    const figures: Figure[] = [];
+    for (let signIn = 0; signIn < FIRST_VISIT_ROUNDS; signIn++) {
+      const opened = await signedIn(context);
+      try {
+        await firstVisits(opened, first);
+        if (signIn > 0) continue;
+        const repeat = await repeatVisits(opened, rounds);
+        for (const [tab, name] of BAR_TABS)
+          figures.push(medianMs(`${name} tab, repeat visit (median)`, repeat.get(tab) ?? []));
+        figures.push(medianMs("drawer opened (median)", await drawerTaps(opened, rounds)));
+        figures.push(...(await pushedTaps(opened, rounds)));
+      } finally {
+        await opened.context.close();
       }
-      for (let round = 0; round < Math.max(context.repeats, 5); round++) {
-        for (const [tab] of BAR_TABS) {
-          const times = repeat.get(tab) ?? [];
-          times.push(await tap(opened, tabTap(tab)));
-          repeat.set(tab, times);
-          await page.waitForTimeout(150);
-        }
-      }
-      // The drawer opens from the Home tab's menu button.
-      const drawer: number[] = [];
-      await tap(opened, tabTap(0));
-      for (let round = 0; round < Math.max(context.repeats, 5); round++) {
-        drawer.push(
-          await tap(opened, {
-            target: '[data-tab="0"]:not([hidden]) button[aria-label="Цэс"]',
-            ready: ".MuiDrawer-paper",
-          }),
-        );
-        await page.keyboard.press("Escape");
-        await page.locator(".MuiDrawer-paper").waitFor({ state: "hidden" });
-        await page.waitForTimeout(150);
-      }
-      const figures: Figure[] = [];
-      for (const [tab, name] of BAR_TABS)
-        figures.push({
-          name: `${name} tab, repeat visit (median)`,
-          value: median(repeat.get(tab) ?? []),
-          unit: "ms",
-        });
-      for (const [tab, name] of BAR_TABS)
-        figures.push({ name: `${name} tab, first visit`, value: first.get(tab) ?? Number.NaN, unit: "ms" });
-      figures.push({ name: "drawer opened (median)", value: median(drawer), unit: "ms" });
-      figures.push(...(await pushedTaps(opened, Math.max(context.repeats, 5))));
-      return figures;
-    } finally {
-      await opened.context.close();
     }
+    for (const [tab, name] of BAR_TABS)
+      figures.push(medianMs(`${name} tab, first visit (median)`, first.get(tab) ?? []));
+    return figures;
   },
 };
