@@ -13,12 +13,11 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import { useRef } from "react";
 import { formatNumber } from "../../core/format";
 import type { JsonMap } from "../../core/json";
 import { toDisplayText } from "../../core/json";
 import { rem } from "../../shell/ui/elements/layout";
-import { useElementWidth, useTextScale } from "../phone/layout";
+import { useTextScale } from "../phone/layout";
 import { ProfileAvatar, ProfileCard, ProfileMenuRow } from "./ProfileParts";
 import { PROFILE_SECTION } from "./profileController";
 import type { ProfileSummary } from "./profileRules";
@@ -44,13 +43,16 @@ function textOr(value: unknown, fallback: string): string {
 const figure = (value: number | undefined, unit = "") =>
   value === undefined ? "—" : formatNumber(value) + unit;
 
+const TILES_ONE_A_ROW = { mt: 2, display: "grid", gridTemplateColumns: "minmax(0, 1fr)", gap: 1 } as const;
+const TILES = {
+  ...TILES_ONE_A_ROW,
+  gridTemplateColumns: "repeat(2, minmax(0, 1fr))",
+  "@container (min-width: 330px)": { gridTemplateColumns: "repeat(4, minmax(0, 1fr))" },
+} as const;
+
 export function ProfileOverview(props: ProfileOverviewProps) {
   const { profile, summary, busy } = props;
-  // The tiles' row count follows the card's own width, padding included.
-  const cardRef = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(cardRef);
   const largeText = useTextScale() > 1.3;
-  const perRow = largeText ? 1 : width >= 330 ? 4 : 2;
   const tiles: Array<[string, string]> = [
     ["Малын тоо", figure(summary.heads)],
     ["Гэрээний квот", figure(summary.quota, " кг")],
@@ -113,7 +115,9 @@ export function ProfileOverview(props: ProfileOverviewProps) {
   ];
   return (
     <>
-      <Box ref={cardRef}>
+      {/* The tiles' row count follows the card's own width, padding included: a container query, so
+          the first frame is laid out once, not measured and built again. */}
+      <Box sx={{ containerType: "inline-size" }}>
         <ProfileCard>
           <Box sx={{ display: "flex", gap: 2, alignItems: "center" }}>
             <ButtonBase
@@ -162,9 +166,7 @@ export function ProfileOverview(props: ProfileOverviewProps) {
               </Typography>
             </Box>
           </Box>
-          <Box
-            sx={{ mt: 2, display: "grid", gridTemplateColumns: `repeat(${perRow}, minmax(0, 1fr))`, gap: 1 }}
-          >
+          <Box sx={largeText ? TILES_ONE_A_ROW : TILES}>
             {tiles.map(([label, value]) => (
               // Label and value rows shared across the row of tiles: a one-line label's value starts
               // on the same line as its neighbours' values.
