@@ -132,6 +132,27 @@ describe("attach and dispose", () => {
     model.change({ count: 1 });
     expect([model.attached, model.shown, heard.length]).toEqual([2, true, 1]);
   });
+
+  it("attach with a later start: shown at once, the work when it runs, none if disposed before", () => {
+    const { model } = opened();
+    model.dispose();
+    const starts: Array<() => void> = [];
+    const cancelled: number[] = [];
+    const later = (start: () => void) => {
+      starts.push(start);
+      const index = starts.length;
+      return () => cancelled.push(index);
+    };
+    model.attach(later);
+    expect([model.shown, model.attached]).toEqual([true, 1]);
+    starts[0]?.();
+    expect(model.attached).toBe(2);
+    model.dispose();
+    model.attach(later);
+    model.dispose();
+    starts[1]?.();
+    expect([model.attached, cancelled]).toEqual([2, [2]]);
+  });
 });
 
 describe("load tokens and the member", () => {

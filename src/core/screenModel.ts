@@ -58,11 +58,23 @@ export abstract class ScreenModel<S extends object> {
     return this.#phase === "shown";
   }
 
-  /** The screen mounted: from now on the model is shown and `onAttach` starts its work. */
-  attach(): void {
+  /**
+   * The screen mounted: from now on the model is shown and `onAttach` starts its work, at once or when
+   * `later` runs it (a screen lets its first frame show first). `later` answers its own cancel, which
+   * dispose calls if the work has not started by then.
+   */
+  attach(later?: (start: () => void) => () => void): void {
     if (this.#phase === "shown") return;
     this.#phase = "shown";
-    this.onAttach();
+    if (later === undefined) {
+      this.onAttach();
+      return;
+    }
+    const cancel = later(() => {
+      this.#cleanups.delete(cancel);
+      if (this.shown) this.onAttach();
+    });
+    this.#cleanups.add(cancel);
   }
 
   /** The screen unmounted: no update applies any more; timers and registrations end. */

@@ -170,9 +170,9 @@ export class WeatherPageModel extends MemberPageModel<WeatherScreenState> {
     super.dispose();
   }
 
-  override attach(): void {
+  override attach(later?: (start: () => void) => () => void): void {
     const remount = !this.shown && this.#started;
-    super.attach();
+    super.attach(later);
     // Shown again (a remount): a load cut off by the dispose starts afresh.
     if (remount && this.state.loading) {
       const pending = this.state.requestCounter;

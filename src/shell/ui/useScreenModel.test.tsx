@@ -1,9 +1,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { type ReactNode, StrictMode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api";
 import { ScreenModel } from "../../core/screenModel";
 import { FakeHttpClient } from "../../platform/fakes";
+import { PageWakeContext, PageWakeGate } from "./pageWake";
 import { useScreenModel } from "./useScreenModel";
 
 class CountModel extends ScreenModel<{ count: number }> {
@@ -49,5 +50,33 @@ describe("useScreenModel", () => {
     expect([model.shown, model.seen.at(-1)]).toEqual([false, "dispose"]);
     model.add();
     expect(model.state.count).toBe(1);
+  });
+
+  it("a page built ahead stays asleep until woken, then starts after its frame; unmounted asleep, never", async () => {
+    const model = new CountModel();
+    const gate = new PageWakeGate(false);
+    render(
+      <PageWakeContext.Provider value={gate}>
+        <Counter model={model} />
+      </PageWakeContext.Provider>,
+    );
+    expect([model.shown, model.seen]).toEqual([false, []]);
+    act(() => gate.wake());
+    expect([model.shown, model.seen]).toEqual([true, []]);
+    await vi.waitFor(() => expect(model.seen).toEqual(["attach"]));
+    cleanup();
+    expect(model.seen).toEqual(["attach", "dispose"]);
+
+    const never = new CountModel();
+    const asleep = new PageWakeGate(false);
+    const { unmount } = render(
+      <PageWakeContext.Provider value={asleep}>
+        <Counter model={never} />
+      </PageWakeContext.Provider>,
+    );
+    unmount();
+    asleep.wake();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect([never.shown, never.seen]).toEqual([false, []]);
   });
 });
