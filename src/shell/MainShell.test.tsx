@@ -21,7 +21,7 @@ function shown(options: { member?: boolean } = {}) {
   if (options.member !== false) api.member = jsonMap({ id: 7 });
   const shell = new MainShellState(api, () => {});
   render(<MainShell api={api} onSignInRequired={() => {}} state={shell} />);
-  return { api, shell };
+  return { api, shell, fake };
 }
 
 const tabPane = (tab: number) => document.querySelector(`[data-tab="${tab}"]`);
@@ -50,6 +50,31 @@ describe("MainShell", () => {
     });
     await act(() => shell.update({ currentTab: 0 }));
     expect(tabPane(0)?.firstElementChild).not.toBe(home);
+  });
+
+  it("builds the bar's other tabs ahead, hidden and asleep; a first tap shows the page built, then it loads", async () => {
+    const { shell, fake } = shown();
+    await act(() => vi.waitFor(() => expect(shell.fields.loading).toBe(false)));
+    await act(() => shell.update({ tabsAhead: 5 }));
+    const herds = tabPane(1) as HTMLElement;
+    await act(() => vi.waitFor(() => expect(herds.childElementCount).toBeGreaterThan(0)));
+    const built = herds.firstElementChild;
+    const panes = [...document.querySelectorAll<HTMLElement>("[data-tab]")];
+    expect(panes.map((pane) => [pane.dataset.tab, pane.hidden])).toEqual([
+      ["0", false],
+      ["1", true],
+      ["3", true],
+      ["5", true],
+      ["6", true],
+    ]);
+    const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await settle();
+    const sent = fake.http.requests.length;
+    await settle();
+    expect(fake.http.requests.length).toBe(sent);
+    await act(() => onNavigationTap(shell, 1));
+    expect([herds.hidden, herds.firstElementChild === built]).toEqual([false, true]);
+    await act(() => vi.waitFor(() => expect(fake.http.requests.length).toBeGreaterThan(sent)));
   });
 
   it.each([

@@ -21,6 +21,7 @@ import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
 import { preloadBarTabs, preloadTab } from "./pageChunks";
+import { BAR_TABS } from "./services/tabs";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
 import { MainNavigationBar } from "./ui/MainNavigationBar";
@@ -82,8 +83,19 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
     };
   }, [shell]);
 
-  // The bar's pages load their code while the member looks at the first one, so a first tap finds it.
-  useEffect(() => whenIdle(preloadBarTabs), []);
+  // While the member looks at the first page, the bar's pages load their code and then, one a quiet
+  // moment once the shell's data is in, are built ahead: a first tap then only shows its page.
+  useEffect(() => {
+    let stop = whenIdle(step);
+    function step() {
+      preloadBarTabs();
+      const f = shell.fields;
+      if (f.tabsAhead >= BAR_TABS.length) return;
+      if (!f.loading) shell.update({ tabsAhead: BAR_TABS.length });
+      stop = whenIdle(step);
+    }
+    return () => stop();
+  }, [shell]);
 
   // Below the handlers of the shell's own pages, which register first (child effects run first).
   useBackKey(() => shellBack(shell), true, { base: true });

@@ -16,8 +16,16 @@ function Other({ label }: { label: string }) {
 
 // Only what the stack reads of the shell.
 function fakeShell() {
-  const fields = { currentTab: 0, visitedTabPages: new Map<number, ReactNode>(), visitedTabsMemberId: null };
-  return { fields, memberId: () => "7" } as unknown as MainShellState & { fields: typeof fields };
+  const fields = {
+    currentTab: 0,
+    visitedTabPages: new Map<number, ReactNode>(),
+    visitedTabsMemberId: null,
+    tabsAhead: 0,
+    aheadTabPages: new Map<number, ReactNode>(),
+  };
+  return { fields, memberId: () => "7", isSignedIn: true } as unknown as MainShellState & {
+    fields: typeof fields;
+  };
 }
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // The page each tab shows, with what the shell hands it, and the stack that keeps visited tabs alive.
 import Box from "@mui/material/Box";
-import { isValidElement, memo, type ReactNode, Suspense } from "react";
+import { isValidElement, memo, type ReactNode, Suspense, useDeferredValue, useEffect, useState } from "react";
 import type { Cart } from "../commerce/cart";
 import { cartTotalQuantity } from "../commerce/cart";
 import type { JsonMap } from "../core/json";
@@ -12,9 +12,10 @@ import type { MainShellState } from "./MainShellState";
 import { closeJournal, closeProgram, selectTab } from "./nav/navigation";
 import { choosePage, type PageChoice, pageKey } from "./nav/pageChoice";
 import { PAGE } from "./pageChunks";
-import { TAB, TAB_COUNT } from "./services/tabs";
+import { BAR_TABS, TAB, TAB_COUNT, type TabId } from "./services/tabs";
 import { tabPageServices } from "./shellServices";
 import { LoadingBar } from "./ui/pageStates";
+import { PageWakeContext, PageWakeGate } from "./ui/pageWake";
 
 /** The chosen page for the current tab, built with the shell's current data. */
 export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNode {
@@ -178,24 +179,51 @@ export function keepUnchangedPage(before: ReactNode, next: ReactNode): ReactNode
 
 /**
  * Remembers the current tab's page and shows every visited tab's last page, only the current one
- * visible. Hidden pages keep their state and the inputs they were last built with.
+ * visible. Hidden pages keep their state and the inputs they were last built with. The bar's tabs the
+ * shell builds ahead (`tabsAhead`) and not yet visited hold their page too, hidden and asleep, so that
+ * a first tap only shows it.
  */
 export function stackVisitedTabs(shell: MainShellState, page: ReactNode): ReactNode {
   const f = shell.fields;
   const memberId = shell.memberId();
   if (memberId !== f.visitedTabsMemberId) {
     f.visitedTabPages.clear();
+    f.aheadTabPages.clear();
     // Bookkeeping of the build itself, not a change anyone waits for: no update.
     (f as { visitedTabsMemberId: string | null }).visitedTabsMemberId = memberId;
   }
-  f.visitedTabPages.set(f.currentTab, keepUnchangedPage(f.visitedTabPages.get(f.currentTab), page));
+  const before = f.visitedTabPages.get(f.currentTab) ?? f.aheadTabPages.get(f.currentTab);
+  f.visitedTabPages.set(f.currentTab, keepUnchangedPage(before, page));
+  f.aheadTabPages.delete(f.currentTab);
   const children: ReactNode[] = [];
   for (let tab = 0; tab < TAB_COUNT; tab += 1) {
     const stored = f.visitedTabPages.get(tab);
-    if (stored === undefined) continue;
-    children.push(<TabSlot key={tab} tab={tab} visible={tab === f.currentTab} page={stored} />);
+    if (stored !== undefined) {
+      children.push(
+        <TabSlot key={tab} tab={tab} visible={tab === f.currentTab} ahead={false} page={stored} />,
+      );
+      continue;
+    }
+    const ahead = pageAhead(shell, tab);
+    if (ahead !== null) children.push(<TabSlot key={tab} tab={tab} visible={false} ahead page={ahead} />);
   }
   return <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>{children}</Box>;
+}
+
+/** The page a first tap on `tab` would show, built with the shell's current data; null if none is. */
+function pageAhead(shell: MainShellState, tab: TabId): ReactNode {
+  const f = shell.fields;
+  const choice = choosePage({ ...f, currentTab: tab }, shell.isSignedIn);
+  // The list frame reads the shell's current tab itself.
+  const builds =
+    shell.isSignedIn && BAR_TABS.slice(0, f.tabsAhead).includes(tab) && choice.page !== "listFrame";
+  if (!builds) {
+    f.aheadTabPages.delete(tab);
+    return null;
+  }
+  const page = keepUnchangedPage(f.aheadTabPages.get(tab), buildTabPage(shell, choice));
+  f.aheadTabPages.set(tab, page);
+  return page;
 }
 
 // A hidden tab stays laid out (visibility rather than display: none, which throws the layout away and
@@ -204,18 +232,30 @@ export function stackVisitedTabs(shell: MainShellState, page: ReactNode): ReactN
 const shownTab = { display: "block", position: "absolute", inset: 0, overflow: "hidden", zIndex: 1 } as const;
 const hiddenTab = { ...shownTab, zIndex: 0, visibility: "hidden" } as const;
 
+// A tab built ahead builds its page when nothing more urgent waits (a deferred value, first empty),
+// with its models asleep; its first showing wakes them. Until then the shell's new data reaches it the
+// same way, in the background.
 const TabSlot = memo(function TabSlot({
   tab,
   visible,
+  ahead,
   page,
 }: {
   tab: number;
   visible: boolean;
+  ahead: boolean;
   page: ReactNode;
 }) {
+  const [wake] = useState(() => new PageWakeGate(!ahead));
+  const built = useDeferredValue(ahead ? page : null, null);
+  useEffect(() => {
+    if (!ahead) wake.wake();
+  }, [ahead, wake]);
   return (
     <Box data-tab={tab} hidden={!visible} sx={visible ? shownTab : hiddenTab}>
-      <Suspense fallback={<LoadingBar />}>{page}</Suspense>
+      <PageWakeContext.Provider value={wake}>
+        <Suspense fallback={<LoadingBar />}>{ahead ? built : page}</Suspense>
+      </PageWakeContext.Provider>
     </Box>
   );
 });

@@ -1,7 +1,6 @@
 // Every feature page is a chunk of its own, fetched when first shown or earlier, when the member reaches
 // for its bar or drawer entry, so adding pages never grows the code the app starts with.
-import type { TabId } from "./services/tabs";
-import { TAB } from "./services/tabs";
+import { BAR_TABS, TAB, type TabId } from "./services/tabs";
 import { preloadable } from "./ui/preloadable";
 
 export const PAGE = {
@@ -70,7 +69,7 @@ export function preloadTab(tab: TabId): void {
 
 /** The pages of the bottom bar's tabs, the shell's first screens. */
 export function preloadBarTabs(): void {
-  for (const tab of [TAB.home, TAB.herds, TAB.feed, TAB.orders, TAB.profile]) preloadTab(tab);
+  for (const tab of BAR_TABS) preloadTab(tab);
 }
 
 /** Every page's code, for tests that want the pages to render at once. */

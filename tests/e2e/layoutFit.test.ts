@@ -165,7 +165,7 @@ describe.each(SIZES)("at $name", (size) => {
     await page.getByTestId("profile-personal").click();
     await page.getByTestId("profile-name").waitFor();
     await settledShot(page, `fit-profile-personal-${size.name}`);
-    await page.getByTestId("page-back").click();
+    await profile.getByTestId("page-back").click();
     await page.getByTestId("profile-settings").click();
     await page.getByText("Ерөнхий тохиргоо").waitFor();
     // A section opens at its top: its heading is on screen, under the header.
@@ -177,7 +177,7 @@ describe.each(SIZES)("at $name", (size) => {
           heading.getBoundingClientRect().top > 0,
         ]),
     ).toEqual([16 * size.scale, true]);
-    await page.getByTestId("page-back").click();
+    await profile.getByTestId("page-back").click();
     await page.getByTestId("profile-personal").click();
     await page.getByTestId("profile-name").waitFor();
     const misfits = await notchMisfits(page);

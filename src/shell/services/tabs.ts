@@ -13,6 +13,9 @@ export type TabId = number;
 
 export const TAB_COUNT = 7;
 
+/** The tabs of the bottom bar, in its order. */
+export const BAR_TABS: readonly TabId[] = [TAB.home, TAB.herds, TAB.feed, TAB.orders, TAB.profile];
+
 /** The bar item lit for a tab: Products and Dealers light My orders; an unknown tab lights none. */
 export function highlightedNavTab(tab: number): number | null {
   const mapped = tab === TAB.products || tab === TAB.dealers ? TAB.orders : tab;
