@@ -1,5 +1,6 @@
 // Tap-to-frame times in the signed-in shell: each bar tab on its first visit and on repeat visits, the
-// drawer, and pages pushed over the shell. Taken in the page: from the tap's click to the frame that shows the result
+// drawer, and pages pushed over the shell, first visits once the app has settled; and one tab tapped as soon
+// as Home shows after sign-in. Taken in the page: from the tap's click to the frame that shows the result
 // (a page whose code is still loading counts until the page itself is up, not its loading bar).
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
 import { medianMs, signInDemoMember } from "./context";
@@ -149,11 +150,32 @@ async function pushedTaps(opened: BenchPage, rounds: number): Promise<Figure[]> 
   return figures;
 }
 
+// Until the page has nothing left to do: five idle periods running with no task between them longer
+// than a frame, or at most 5 s.
+const SETTLED_SCRIPT = `new Promise((resolve) => {
+  const until = performance.now() + 5000;
+  let quiet = 0;
+  let last = performance.now();
+  const check = () => {
+    const now = performance.now();
+    quiet = now - last < 20 ? quiet + 1 : 0;
+    last = now;
+    if (quiet >= 5 || now > until) resolve(true);
+    else requestIdleCallback(check);
+  };
+  requestIdleCallback(check);
+})`;
+
+async function settled(opened: BenchPage): Promise<void> {
+  await opened.page.waitForLoadState("networkidle");
+  await opened.page.evaluate(SETTLED_SCRIPT);
+}
+
+/** Signed in on Home, once its loads and the work the shell does while the member looks at it are done. */
 async function signedIn(context: BenchContext): Promise<BenchPage> {
   const opened = await context.newPage();
-  const { page } = opened;
-  await signInDemoMember(page, context.hostUrl);
-  await page.waitForLoadState("networkidle");
+  await signInDemoMember(opened.page, context.hostUrl);
+  await settled(opened);
   return opened;
 }
 
@@ -165,7 +187,7 @@ async function firstVisits(opened: BenchPage, first: Map<number, number[]>): Pro
     const times = first.get(tab) ?? [];
     times.push(await tap(opened, tabTap(tab)));
     first.set(tab, times);
-    await opened.page.waitForLoadState("networkidle");
+    await settled(opened);
   }
 }
 
@@ -201,6 +223,21 @@ async function drawerTaps(opened: BenchPage, rounds: number): Promise<number[]> 
   return drawer;
 }
 
+// A tap as soon as the shell's bar is up after sign-in, before the shell has had a quiet moment.
+async function tapsAsHomeShows(context: BenchContext): Promise<number[]> {
+  const times: number[] = [];
+  for (let signIn = 0; signIn < FIRST_VISIT_ROUNDS; signIn++) {
+    const opened = await context.newPage();
+    try {
+      await signInDemoMember(opened.page, context.hostUrl);
+      times.push(await tap(opened, tabTap(1)));
+    } finally {
+      await opened.context.close();
+    }
+  }
+  return times;
+}
+
 export const tabTaps: Measurement = {
   name: "tap to frame in the shell (4× CPU)",
   async run(context) {
@@ -223,6 +260,7 @@ export const tabTaps: Measurement = {
     }
     for (const [tab, name] of BAR_TABS)
       figures.push(medianMs(`${name} tab, first visit (median)`, first.get(tab) ?? []));
+    figures.push(medianMs("My herd tab, tapped as Home shows", await tapsAsHomeShows(context)));
     return figures;
   },
 };
