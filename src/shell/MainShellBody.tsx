@@ -1,6 +1,6 @@
 // The page each tab shows, with what the shell hands it, and the stack that keeps visited tabs alive.
 import Box from "@mui/material/Box";
-import { isValidElement, memo, type ReactNode, Suspense, useDeferredValue, useEffect, useState } from "react";
+import { Activity, isValidElement, memo, type ReactNode, Suspense, useEffect, useState } from "react";
 import type { Cart } from "../commerce/cart";
 import { cartTotalQuantity } from "../commerce/cart";
 import type { JsonMap } from "../core/json";
@@ -16,6 +16,7 @@ import { BAR_TABS, TAB, TAB_COUNT, type TabId } from "./services/tabs";
 import { tabPageServices } from "./shellServices";
 import { LoadingBar } from "./ui/pageStates";
 import { PageWakeContext, PageWakeGate } from "./ui/pageWake";
+import { whenIdle } from "./ui/whenIdle";
 
 /** The chosen page for the current tab, built with the shell's current data. */
 export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNode {
@@ -221,20 +222,35 @@ function pageAhead(shell: MainShellState, tab: TabId): ReactNode {
     f.aheadTabPages.delete(tab);
     return null;
   }
-  const page = keepUnchangedPage(f.aheadTabPages.get(tab), buildTabPage(shell, choice));
+  // Built once, like a visited tab's page: it keeps the inputs it was built with until it is shown.
+  const next = buildTabPage(shell, choice);
+  const kept = f.aheadTabPages.get(tab);
+  const page = isSameScreen(kept, next) ? kept : next;
   f.aheadTabPages.set(tab, page);
   return page;
 }
 
+function isSameScreen(before: ReactNode, next: ReactNode): boolean {
+  return (
+    isValidElement(before) && isValidElement(next) && before.type === next.type && before.key === next.key
+  );
+}
+
 // A hidden tab stays laid out (visibility rather than display: none, which throws the layout away and
 // content-visibility, which redoes it on show), so showing it again costs a style pass and a paint. The
-// shown tab lies on top; a hidden one is neither painted, hit, focused nor read out.
+// shown tab lies on top; a hidden one is neither painted, hit, focused nor read out. Its animations (a
+// loading bar's) stand still: a running one would restyle and lay the page out on every frame unseen.
 const shownTab = { display: "block", position: "absolute", inset: 0, overflow: "hidden", zIndex: 1 } as const;
-const hiddenTab = { ...shownTab, zIndex: 0, visibility: "hidden" } as const;
+const hiddenTab = {
+  ...shownTab,
+  zIndex: 0,
+  visibility: "hidden",
+  "& *, & *::before, & *::after": { animationPlayState: "paused !important" },
+} as const;
 
-// A tab built ahead builds its page when nothing more urgent waits (a deferred value, first empty),
-// with its models asleep; its first showing wakes them. Until then the shell's new data reaches it the
-// same way, in the background.
+// A tab built ahead builds its page as an inactive Activity, below every other update (a page's own
+// background work included), then lays it out, still unseen, once the page is idle. Its models sleep
+// until its first showing wakes them.
 const TabSlot = memo(function TabSlot({
   tab,
   visible,
@@ -247,15 +263,21 @@ const TabSlot = memo(function TabSlot({
   page: ReactNode;
 }) {
   const [wake] = useState(() => new PageWakeGate(!ahead));
-  const built = useDeferredValue(ahead ? page : null, null);
+  const [laidOut, setLaidOut] = useState(!ahead);
   useEffect(() => {
-    if (!ahead) wake.wake();
-  }, [ahead, wake]);
+    if (!ahead) {
+      wake.wake();
+      return;
+    }
+    if (!laidOut) return whenIdle(() => setLaidOut(true));
+  }, [ahead, laidOut, wake]);
   return (
     <Box data-tab={tab} hidden={!visible} sx={visible ? shownTab : hiddenTab}>
-      <PageWakeContext.Provider value={wake}>
-        <Suspense fallback={<LoadingBar />}>{ahead ? built : page}</Suspense>
-      </PageWakeContext.Provider>
+      <Activity mode={ahead && !laidOut ? "hidden" : "visible"}>
+        <PageWakeContext.Provider value={wake}>
+          <Suspense fallback={<LoadingBar />}>{page}</Suspense>
+        </PageWakeContext.Provider>
+      </Activity>
     </Box>
   );
 });

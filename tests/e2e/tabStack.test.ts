@@ -67,4 +67,60 @@ describe("visited tabs in Chromium", () => {
     await screenshotAtBothSizes(page, "tab-stack-orders-again");
     expect(errors).toEqual([]);
   });
+
+  it("the bar's other tabs wait built and hidden, load nothing until shown, and no animation runs in them", async () => {
+    const { page, errors } = await openSignedInShell();
+    // Built once the shell is idle: every bar tab has its page, only Home shown.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll<HTMLElement>("[data-tab]")].map((e) => e.dataset.tab),
+          ),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toEqual(["0", "1", "3", "5", "6"]);
+    // Then laid out, still unseen.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.querySelectorAll<HTMLElement>("[data-tab][hidden]")].every(
+              (slot) =>
+                slot.firstElementChild !== null &&
+                getComputedStyle(slot.firstElementChild).display !== "none",
+            ),
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((animation) => animation.playState === "running")
+              .filter((animation) => {
+                const target = (animation.effect as KeyframeEffect | null)?.target;
+                return target instanceof Element && target.closest("[data-tab][hidden]") !== null;
+              }).length,
+        ),
+      )
+      .toBe(0);
+    // Asleep: the orders page has asked for no orders yet; shown, it loads them.
+    const asked: string[] = [];
+    page.on("request", (request) => {
+      if (request.postData()?.includes("action=orders")) asked.push(request.url());
+    });
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+    await page.getByTestId("nav-5").click();
+    await page.getByTestId("ordering-reorder-latest").waitFor();
+    expect(asked.length).toBeGreaterThan(0);
+    expect(await axeCheck(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
