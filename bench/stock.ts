@@ -101,7 +101,7 @@ export const stockSpeed: Measurement = {
         const waited = timeUntil(page, "", `${totalText} !== ${JSON.stringify(before)}`);
         await pullDown(page, cdp);
         repaint.push(await waited);
-        await page.getByTestId("page-back").click();
+        await page.locator("[data-tab]:not([hidden])").getByTestId("page-back").click();
       }
     } finally {
       await browserContext.close();
