@@ -55,7 +55,7 @@ describe("MainShell", () => {
   it("builds the bar's other tabs ahead, hidden and asleep; a first tap shows the page built, then it loads", async () => {
     const { shell, fake } = shown();
     await act(() => vi.waitFor(() => expect(shell.fields.loading).toBe(false)));
-    await act(() => shell.update({ tabsAhead: 5 }));
+    await act(() => shell.update({ buildTabsAhead: true }));
     const herds = tabPane(1) as HTMLElement;
     await act(() => vi.waitFor(() => expect(herds.childElementCount).toBeGreaterThan(0)));
     const built = herds.firstElementChild;

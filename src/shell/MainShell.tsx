@@ -21,9 +21,9 @@ import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
 import { preloadBarTabs, preloadTab } from "./pageChunks";
-import { BAR_TABS } from "./services/tabs";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
+import { afterNextFrame } from "./ui/afterNextFrame";
 import { MainNavigationBar } from "./ui/MainNavigationBar";
 import { LoadingBar } from "./ui/pageStates";
 import { whenIdle } from "./ui/whenIdle";
@@ -83,16 +83,17 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
     };
   }, [shell]);
 
-  // While the member looks at the first page, the bar's pages load their code and then, one a quiet
-  // moment once the shell's data is in, are built ahead: a first tap then only shows its page.
+  // While the member looks at the first page, the bar's pages load their code and then, at the first
+  // quiet moment once the shell's data is in, are built ahead: a first tap then only shows its page.
   useEffect(() => {
-    let stop = whenIdle(step);
-    function step() {
+    let stop = whenIdle(() => {
       preloadBarTabs();
-      const f = shell.fields;
-      if (f.tabsAhead >= BAR_TABS.length) return;
-      if (!f.loading) shell.update({ tabsAhead: BAR_TABS.length });
-      stop = whenIdle(step);
+      buildAhead();
+    });
+    function buildAhead() {
+      if (shell.fields.buildTabsAhead) return;
+      if (shell.fields.loading) stop = whenIdle(buildAhead);
+      else shell.update({ buildTabsAhead: true });
     }
     return () => stop();
   }, [shell]);
@@ -119,19 +120,7 @@ function useSettledAfterFrame(covered: boolean): boolean {
       return;
     }
     if (settled) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
-      timer = setTimeout(() => setSettled(true), 0);
-    };
-    if (typeof requestAnimationFrame !== "function") {
-      settle();
-      return () => clearTimeout(timer);
-    }
-    const frame = requestAnimationFrame(settle);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => setSettled(true));
   }, [covered, settled]);
   return covered && settled;
 }

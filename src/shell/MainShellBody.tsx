@@ -181,7 +181,7 @@ export function keepUnchangedPage(before: ReactNode, next: ReactNode): ReactNode
 /**
  * Remembers the current tab's page and shows every visited tab's last page, only the current one
  * visible. Hidden pages keep their state and the inputs they were last built with. The bar's tabs the
- * shell builds ahead (`tabsAhead`) and not yet visited hold their page too, hidden and asleep, so that
+ * shell builds ahead (`buildTabsAhead`) and not yet visited hold their page too, hidden and asleep, so that
  * a first tap only shows it.
  */
 export function stackVisitedTabs(shell: MainShellState, page: ReactNode): ReactNode {
@@ -217,7 +217,7 @@ function pageAhead(shell: MainShellState, tab: TabId): ReactNode {
   const choice = choosePage({ ...f, currentTab: tab }, shell.isSignedIn);
   // The list frame reads the shell's current tab itself.
   const builds =
-    shell.isSignedIn && BAR_TABS.slice(0, f.tabsAhead).includes(tab) && choice.page !== "listFrame";
+    shell.isSignedIn && f.buildTabsAhead && BAR_TABS.includes(tab) && choice.page !== "listFrame";
   if (!builds) {
     f.aheadTabPages.delete(tab);
     return null;

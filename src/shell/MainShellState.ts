@@ -36,8 +36,8 @@ export interface MainShellFields {
   /** Written while the body is built (not through `update`): the last page of each visited tab. */
   visitedTabPages: Map<TabId, ReactNode>;
   visitedTabsMemberId: string | null;
-  /** How many of the bar's tabs, in its order, have their page built ahead of a first visit. */
-  tabsAhead: number;
+  /** The bar's tabs not yet visited have their page built ahead of a first visit. */
+  buildTabsAhead: boolean;
   /** Written while the body is built, like `visitedTabPages`: the page built ahead for each such tab. */
   aheadTabPages: Map<TabId, ReactNode>;
   calculatorOpen: boolean;
@@ -104,7 +104,7 @@ export function initialShellFields(): MainShellFields {
     currentTab: TAB.home,
     visitedTabPages: new Map(),
     visitedTabsMemberId: null,
-    tabsAhead: 0,
+    buildTabsAhead: false,
     aheadTabPages: new Map(),
     calculatorOpen: false,
     journalInitialTab: 0,

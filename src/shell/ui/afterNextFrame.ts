@@ -2,26 +2,19 @@
 
 /**
  * Runs `run` after the next frame: a task queued from that frame's animation callbacks comes after its
- * paint. Where no frame comes (a document not shown, no animation frames at all) it runs within 200 ms.
- * Answers the cancel.
+ * paint (without animation frames, the next task). Answers the cancel.
  */
 export function afterNextFrame(run: () => void): () => void {
   let task: ReturnType<typeof setTimeout> | undefined;
-  let frame: number | undefined;
-  const cancel = () => {
-    clearTimeout(fallback);
+  if (typeof requestAnimationFrame !== "function") {
+    task = setTimeout(run, 0);
+    return () => clearTimeout(task);
+  }
+  const frame = requestAnimationFrame(() => {
+    task = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
     clearTimeout(task);
-    if (frame !== undefined) cancelAnimationFrame(frame);
   };
-  const once = () => {
-    cancel();
-    run();
-  };
-  const fallback = setTimeout(once, 200);
-  if (typeof requestAnimationFrame === "function")
-    frame = requestAnimationFrame(() => {
-      frame = undefined;
-      task = setTimeout(once, 0);
-    });
-  return cancel;
 }
