@@ -26,6 +26,7 @@ import { UpdateSplash } from "./UpdateSplash";
 import { afterNextFrame } from "./ui/afterNextFrame";
 import { MainNavigationBar } from "./ui/MainNavigationBar";
 import { LoadingBar } from "./ui/pageStates";
+import { PageWakeContext, PUSHED_PAGE_WAKE } from "./ui/pageWake";
 import { whenIdle } from "./ui/whenIdle";
 
 // A pushed page slides in from the right edge.
@@ -181,7 +182,9 @@ function buildPages(
               "@media (prefers-reduced-motion: reduce)": { animation: "none" },
             }}
           >
-            <Suspense fallback={<LoadingBar />}>{page.element}</Suspense>
+            <PageWakeContext.Provider value={PUSHED_PAGE_WAKE}>
+              <Suspense fallback={<LoadingBar />}>{page.element}</Suspense>
+            </PageWakeContext.Provider>
           </Box>
         );
       })}

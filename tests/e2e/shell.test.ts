@@ -115,6 +115,8 @@ describe("main shell in Chromium", () => {
         // The shell's own frame, its bar included, lies inert under the pushed page.
         const shellBar = page.locator("[inert] [data-testid='rova-main-navigation']");
         await expect.poll(() => shellBar.count()).toBe(1);
+        // The drawer slides away once the page is up.
+        await page.locator(".MuiDrawer-paper").waitFor({ state: "hidden" });
         await topHeading(page);
         await settledShot(page, `shell-drawer-entry-${index}`);
         expect(await axeCheck(page)).toEqual([]);

@@ -1,5 +1,7 @@
 // The signed-in shell's side drawer. Every entry closes the drawer first, then runs its action; the tab
-// entries close the sub-pages of their tab, unlike the bottom bar.
+// entries close the sub-pages of their tab, unlike the bottom bar. An entry that pushes a page has the
+// drawer slide away once that page's first frame is painted: the drawer lies above the page until then
+// either way, and starting its slide in the same frame held the page up.
 import AssignmentOutlinedIcon from "@mui/icons-material/AssignmentOutlined";
 import CalculateOutlinedIcon from "@mui/icons-material/CalculateOutlined";
 import CalendarMonthOutlinedIcon from "@mui/icons-material/CalendarMonthOutlined";
@@ -23,6 +25,7 @@ import { openContracts, openDeliveries, openInvoices, openWeather } from "../Mai
 import type { MainShellState } from "../MainShellState";
 import { type PageName, preloadPage, preloadTab } from "../pageChunks";
 import { TAB } from "../services/tabs";
+import { afterNextFrame } from "../ui/afterNextFrame";
 import { headingGreen } from "../ui/palette";
 import { openCalculator, openFeedProgram, openFeedStock, openJournal, selectTab } from "./navigation";
 
@@ -32,6 +35,8 @@ export interface DrawerEntry {
   run: (shell: MainShellState) => Promise<void>;
   /** The page the entry opens, loaded ahead when the member reaches for it. */
   preload?: () => void;
+  /** The entry pushes a page over the shell. */
+  pushesPage?: true;
 }
 
 const tab = (id: number) => (shell: MainShellState) => selectTab(shell, id);
@@ -68,19 +73,28 @@ export const DRAWER_ENTRIES: ReadonlyArray<DrawerEntry | "divider"> = [
     label: "Гэрээ, үнийн эрх, квот",
     icon: <DescriptionOutlinedIcon />,
     run: openContracts,
+    pushesPage: true,
     preload: page("ContractsScreen"),
   },
   {
     label: "Хүргэлт, байршил",
     icon: <LocalShippingOutlinedIcon />,
     run: openDeliveries,
+    pushesPage: true,
     preload: page("DeliveriesScreen"),
   },
-  { label: "Цаг агаар", icon: <CloudOutlinedIcon />, run: openWeather, preload: page("WeatherPage") },
+  {
+    label: "Цаг агаар",
+    icon: <CloudOutlinedIcon />,
+    run: openWeather,
+    preload: page("WeatherPage"),
+    pushesPage: true,
+  },
   {
     label: "Нэхэмжлэх, төлбөр",
     icon: <ReceiptLongOutlinedIcon />,
     run: openInvoices,
+    pushesPage: true,
     preload: page("InvoicesScreen"),
   },
   {
@@ -161,7 +175,9 @@ function DrawerEntries({ shell }: { shell: MainShellState }) {
                   onPointerDown={entry.preload}
                   onFocus={entry.preload}
                   onClick={() => {
-                    shell.fields.pageFrameKey.closeDrawer();
+                    const frame = shell.fields.pageFrameKey;
+                    if (entry.pushesPage) afterNextFrame(() => frame.closeDrawer());
+                    else frame.closeDrawer();
                     void entry.run(shell);
                   }}
                 >

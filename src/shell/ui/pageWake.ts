@@ -1,10 +1,13 @@
 // A page built ahead of its first showing (a bar tab not yet visited) mounts with its model asleep: no
 // loads, timers or registrations until it is first shown. The gate is one object for the page's life, so
-// waking it redraws nothing.
+// waking it redraws nothing. A page pushed over the shell is shown as it mounts but starts its work once
+// that first frame is painted, so the tap shows the page before its loads and their replies.
 import { createContext } from "react";
 
 export interface PageWake {
   readonly awake: boolean;
+  /** Shown as it mounts, the page still starts its work after its first frame. */
+  readonly startsAfterFrame?: boolean;
   /** Runs `listener` when the page is first shown; answers the unsubscribe. */
   onWake(listener: () => void): () => void;
 }
@@ -36,5 +39,8 @@ export class PageWakeGate implements PageWake {
   }
 }
 
-/** Null where pages are shown as they mount, as everywhere but a tab built ahead. */
+/** For pages pushed over the shell. */
+export const PUSHED_PAGE_WAKE: PageWake = { awake: true, startsAfterFrame: true, onWake: () => () => {} };
+
+/** Null where pages are shown and start as they mount: tabs not built ahead, dialogs. */
 export const PageWakeContext = createContext<PageWake | null>(null);

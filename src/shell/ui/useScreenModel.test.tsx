@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../core/api";
 import { ScreenModel } from "../../core/screenModel";
 import { FakeHttpClient } from "../../platform/fakes";
-import { PageWakeContext, PageWakeGate } from "./pageWake";
+import { PageWakeContext, PageWakeGate, PUSHED_PAGE_WAKE } from "./pageWake";
 import { useScreenModel } from "./useScreenModel";
 
 class CountModel extends ScreenModel<{ count: number }> {
@@ -78,5 +78,18 @@ describe("useScreenModel", () => {
     asleep.wake();
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect([never.shown, never.seen]).toEqual([false, []]);
+  });
+
+  it("a pushed page is shown as it mounts and starts its work after its first frame", async () => {
+    const model = new CountModel();
+    render(
+      <PageWakeContext.Provider value={PUSHED_PAGE_WAKE}>
+        <Counter model={model} />
+      </PageWakeContext.Provider>,
+    );
+    expect([model.shown, model.seen]).toEqual([true, []]);
+    await vi.waitFor(() => expect(model.seen).toEqual(["attach"]));
+    cleanup();
+    expect(model.seen).toEqual(["attach", "dispose"]);
   });
 });
