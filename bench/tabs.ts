@@ -25,7 +25,8 @@ interface Tap {
 }
 
 // Sent as text: tsx would otherwise wrap named functions in helpers the page does not have. Armed before
-// a real tap (the tap itself comes from the browser's input, as a finger's would), it answers the time
+// a real tap (the tap itself comes from the browser's touch input, as a finger's would: a mouse click
+// leaves the pointer over the button, whose tooltip then opens, which no tap does), it answers the time
 // from the click's handling to the frame that shows the result. When that is the first frame after the
 // click, the browser's own event timing says when it was presented; tasks queued to run after that
 // frame do not count. A page that shows later (its code still loading) counts until the frame that
@@ -93,7 +94,7 @@ async function tap(opened: BenchPage, what: Tap): Promise<number> {
   const targets = page.locator(what.target);
   const button =
     what.text === undefined ? targets : targets.filter({ hasText: new RegExp(`^\\s*${what.text}\\s*$`) });
-  await button.first().click();
+  await button.first().tap();
   return (await page.evaluate("window.__benchTap")) as number;
 }
 
@@ -124,7 +125,7 @@ const PUSHED: ReadonlyArray<{ name: string; viaDrawer: boolean; tap: Tap }> = [
 ];
 
 async function openDrawer(opened: BenchPage): Promise<void> {
-  await opened.page.locator('[data-tab="0"]:not([hidden]) button[aria-label="Цэс"]').click();
+  await opened.page.locator('[data-tab="0"]:not([hidden]) button[aria-label="Цэс"]').tap();
   await opened.page.locator(".MuiDrawer-paper").waitFor();
   // Let the slide finish, so the tap measures the page and not the drawer.
   await opened.page.waitForTimeout(400);
