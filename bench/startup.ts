@@ -67,26 +67,34 @@ async function firstPaint(opened: BenchPage, url: string): Promise<PaintReport> 
   return (await page.evaluate(PAINT_SCRIPT)) as PaintReport;
 }
 
-async function timed(context: BenchContext, url: string): Promise<PaintReport[]> {
-  const reports: PaintReport[] = [];
-  for (let i = 0; i < context.repeats; i++) {
-    const opened = await context.newPage();
-    try {
-      reports.push(await firstPaint(opened, url));
-    } finally {
-      await opened.context.close();
-    }
+async function sample(context: BenchContext, url: string): Promise<PaintReport> {
+  const opened = await context.newPage();
+  try {
+    return await firstPaint(opened, url);
+  } finally {
+    await opened.context.close();
   }
-  return reports;
+}
+
+// The app and the static page in turns, so that the machine's drift over a run weighs on both alike; the
+// ratio is the median of each turn's own.
+async function timedInTurns(context: BenchContext): Promise<{ app: PaintReport[]; plain: PaintReport[] }> {
+  const app: PaintReport[] = [];
+  const plain: PaintReport[] = [];
+  for (let i = 0; i < context.repeats; i++) {
+    app.push(await sample(context, context.hostUrl));
+    plain.push(await sample(context, context.staticPageUrl));
+  }
+  return { app, plain };
 }
 
 export const startupPaint: Measurement = {
   name: "start-up paint",
   async run(context) {
-    const app = await timed(context, context.hostUrl);
-    const plain = await timed(context, context.staticPageUrl);
+    const { app, plain } = await timedInTurns(context);
     const appFcp = median(app.map((report) => report.fcp));
     const plainFcp = median(plain.map((report) => report.fcp));
+    const ratio = median(app.map((report, i) => report.fcp / (plain[i]?.fcp ?? Number.NaN)));
     const last = app.at(-1);
     const shifted = await context.newPage();
     let shift = Number.NaN;
@@ -106,7 +114,7 @@ export const startupPaint: Measurement = {
       },
       { name: "first contentful paint, app", value: appFcp, unit: "ms" },
       { name: "first contentful paint, static page", value: plainFcp, unit: "ms" },
-      { name: "first paint ratio app / static", value: appFcp / plainFcp, unit: "×" },
+      { name: "first paint ratio app / static", value: ratio, unit: "×" },
       {
         name: "first React frame (splash hydrated)",
         value: median(app.map((report) => report.hydrated)),
