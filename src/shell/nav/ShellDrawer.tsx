@@ -73,15 +73,15 @@ export const DRAWER_ENTRIES: ReadonlyArray<DrawerEntry | "divider"> = [
     label: "Гэрээ, үнийн эрх, квот",
     icon: <DescriptionOutlinedIcon />,
     run: openContracts,
-    pushesPage: true,
     preload: page("ContractsScreen"),
+    pushesPage: true,
   },
   {
     label: "Хүргэлт, байршил",
     icon: <LocalShippingOutlinedIcon />,
     run: openDeliveries,
-    pushesPage: true,
     preload: page("DeliveriesScreen"),
+    pushesPage: true,
   },
   {
     label: "Цаг агаар",
@@ -94,8 +94,8 @@ export const DRAWER_ENTRIES: ReadonlyArray<DrawerEntry | "divider"> = [
     label: "Нэхэмжлэх, төлбөр",
     icon: <ReceiptLongOutlinedIcon />,
     run: openInvoices,
-    pushesPage: true,
     preload: page("InvoicesScreen"),
+    pushesPage: true,
   },
   {
     label: "Тэжээлийн нөөц",
