@@ -125,8 +125,9 @@ export function NotificationsPage({ services }: NotificationsPageProps) {
   latest.current = services;
   const [shown, setShown] = useState<Details | null>(null);
   const closeShown = useRef<(() => void) | null>(null);
-  // Kept while the dialog fades out.
-  const details = useRef<Details>({ title: "", body: "" });
+  // Kept while the dialog fades out; none until a first notification is opened, so the page's first
+  // frame builds no dialog.
+  const details = useRef<Details | null>(null);
   if (shown !== null) details.current = shown;
   const [page] = useState(
     () =>
@@ -237,15 +238,17 @@ export function NotificationsPage({ services }: NotificationsPageProps) {
       </PullToRefresh>
       <MainNavigationBar currentTab={TAB.profile} onSelect={(tab) => void services.showTab(tab)} />
       {shown !== null && <BackCloses onClose={close} />}
-      <Dialog open={shown !== null} onClose={close} scroll="paper" aria-labelledby="notification-title">
-        <DialogTitle id="notification-title">{details.current.title || "—"}</DialogTitle>
-        <DialogContent dividers>
-          <Typography sx={{ whiteSpace: "pre-line" }}>{details.current.body}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={close}>{NOTIFICATIONS_TEXT.close}</Button>
-        </DialogActions>
-      </Dialog>
+      {details.current !== null && (
+        <Dialog open={shown !== null} onClose={close} scroll="paper" aria-labelledby="notification-title">
+          <DialogTitle id="notification-title">{details.current.title || "—"}</DialogTitle>
+          <DialogContent dividers>
+            <Typography sx={{ whiteSpace: "pre-line" }}>{details.current.body}</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={close}>{NOTIFICATIONS_TEXT.close}</Button>
+          </DialogActions>
+        </Dialog>
+      )}
     </Box>
   );
 }
