@@ -238,14 +238,16 @@ function isSameScreen(before: ReactNode, next: ReactNode): boolean {
 
 // A hidden tab stays laid out (visibility rather than display: none, which throws the layout away and
 // content-visibility, which redoes it on show), so showing it again costs a style pass and a paint. The
-// shown tab lies on top; a hidden one is neither painted, hit, focused nor read out. Its animations (a
-// loading bar's) stand still: a running one would restyle and lay the page out on every frame unseen.
+// shown tab lies on top; a hidden one is neither painted, hit, focused nor read out. Its progress
+// indicators stand still: a running one would restyle and lay the page out on every frame unseen. They
+// are named one by one: a rule on every element would restyle the whole page at each show and hide.
 const shownTab = { display: "block", position: "absolute", inset: 0, overflow: "hidden", zIndex: 1 } as const;
 const hiddenTab = {
   ...shownTab,
   zIndex: 0,
   visibility: "hidden",
-  "& *, & *::before, & *::after": { animationPlayState: "paused !important" },
+  "& .MuiLinearProgress-bar, & .MuiLinearProgress-dashed, & .MuiCircularProgress-root, & .MuiCircularProgress-circle":
+    { animationPlayState: "paused !important" },
 } as const;
 
 // A tab built ahead builds its page as an inactive Activity, below every other update (a page's own
