@@ -2,7 +2,7 @@
 // how long a keystroke in the search field or a chip tap takes to show the narrowed list.
 import type { Page } from "playwright-core";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { medianMs, signInDemoMember } from "./context";
+import { medianMs, signInDemoMember, withFreshPage } from "./context";
 
 const PRODUCT_COUNT = 1000;
 const SPECIES_CODES = [["cattle"], ["sheep", "goat"], ["goat"], ["horse", "camel"], ["pig"], ["chicken"]];
@@ -40,11 +40,9 @@ async function serveBigCatalogue(page: Page): Promise<void> {
   });
 }
 
-async function signedInShell(context: BenchContext): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context: browserContext } = await context.newPage();
+async function signInWithBigCatalogue(page: Page, context: BenchContext): Promise<void> {
   await serveBigCatalogue(page);
   await signInDemoMember(page, context.hostUrl);
-  return { page, close: () => browserContext.close() };
 }
 
 type Act = { click: string } | { type: string } | { drawerEntry: string };
@@ -94,8 +92,8 @@ export const catalogueSpeed: Measurement = {
     const keystroke: number[] = [];
     const chip: number[] = [];
     for (let round = 0; round < Math.min(context.repeats, 3); round++) {
-      const { page, close } = await signedInShell(context);
-      try {
+      await withFreshPage(context, async ({ page }) => {
+        await signInWithBigCatalogue(page, context);
         await page.getByTestId("nav-0").click();
         await page.getByRole("button", { name: "Цэс" }).click();
         await page.getByRole("button", { name: "Бүтээгдэхүүн", exact: true }).waitFor();
@@ -106,9 +104,7 @@ export const catalogueSpeed: Measurement = {
           chip.push(await timeUntil(page, { click: "catalog-category-goat" }, false));
           await timeUntil(page, { click: "catalog-category-all" }, true);
         }
-      } finally {
-        await close();
-      }
+      });
     }
     return [
       medianMs("Products tab first render (median)", firstRender),

@@ -47,6 +47,19 @@ export function median(values: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** Runs `use` on a fresh page (see `newPage`) and closes the page's context after, however `use` ends. */
+export async function withFreshPage<T>(
+  context: BenchContext,
+  use: (opened: BenchPage) => Promise<T>,
+): Promise<T> {
+  const opened = await context.newPage();
+  try {
+    return await use(opened);
+  } finally {
+    await opened.context.close();
+  }
+}
+
 /** A figure of the median of `values`, in whole ms. */
 export function medianMs(name: string, values: number[]): Figure {
   return { name, value: Math.round(median(values)), unit: "ms" };

@@ -4,7 +4,7 @@
 import type { Frame, Page } from "playwright-core";
 import { manyDealers } from "../server/demo/dealers";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { medianMs, signInDemoMember } from "./context";
+import { medianMs, signInDemoMember, withFreshPage } from "./context";
 
 const POINT_COUNT = 500;
 
@@ -90,9 +90,8 @@ export const dealersMapSpeed: Measurement = {
     const drawn: number[] = [];
     const selection: number[] = [];
     for (let round = 0; round < Math.min(context.repeats, 3); round++) {
-      const { page, context: browserContext } = await context.newPage();
       const answered: number[] = [];
-      try {
+      await withFreshPage(context, async ({ page }) => {
         await serveBigMap(page, answered);
         await signInDemoMember(page, context.hostUrl);
         await page.getByRole("button", { name: "Цэс" }).click();
@@ -108,9 +107,7 @@ export const dealersMapSpeed: Measurement = {
           if (sent !== undefined) drawn.push(performance.now() - sent);
           selection.push(await tapToSelected(frame, 100 + i));
         }
-      } finally {
-        await browserContext.close();
-      }
+      });
     }
     return [
       medianMs("reply to 500 markers drawn (median)", drawn),

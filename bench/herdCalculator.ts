@@ -2,7 +2,7 @@
 // takes to show the new head count in the needs table and draw the next frame.
 import type { Page } from "playwright-core";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median, signInDemoMember } from "./context";
+import { median, signInDemoMember, withFreshPage } from "./context";
 
 const PRODUCT_COUNT = 1000;
 const CODES = ["cattle", "sheep", "goat", "horse", "camel", "pig", "chicken", "other"];
@@ -86,8 +86,7 @@ export const herdCalculatorSpeed: Measurement = {
   name: "herd calculator, 8 lines over 1,000 products",
   async run(context: BenchContext): Promise<Figure[]> {
     const taps: number[] = [];
-    const { page, context: browserContext } = await context.newPage();
-    try {
+    await withFreshPage(context, async ({ page }) => {
       await serveBigData(page);
       await signInDemoMember(page, context.hostUrl);
       await page.getByTestId("nav-3").click();
@@ -98,9 +97,7 @@ export const herdCalculatorSpeed: Measurement = {
         heads += 1;
         taps.push(await tapUntilRedrawn(page, heads));
       }
-    } finally {
-      await browserContext.close();
-    }
+    });
     return [{ name: "stepper tap to redrawn needs (median)", value: Math.round(median(taps)), unit: "ms" }];
   },
 };

@@ -2,7 +2,7 @@
 // cards and draw the next frame.
 import type { Page } from "playwright-core";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median, signInDemoMember } from "./context";
+import { median, signInDemoMember, withFreshPage } from "./context";
 
 const HERD_COUNT = 2000;
 const CODES = ["cattle", "sheep", "goat", "horse", "camel", "pig", "chicken", "other"];
@@ -67,17 +67,14 @@ export const herdDashboardSpeed: Measurement = {
   name: "My-herd tab, 2,000 herds",
   async run(context: BenchContext): Promise<Figure[]> {
     const strokes: number[] = [];
-    const { page, context: browserContext } = await context.newPage();
-    try {
+    await withFreshPage(context, async ({ page }) => {
       await serveManyHerds(page);
       await signInDemoMember(page, context.hostUrl);
       await page.getByTestId("nav-1").click({ timeout: 60_000 });
       await page.getByTestId("management-group-other").waitFor({ timeout: 60_000 });
       for (let i = 0; i < context.repeats * 2; i++)
         strokes.push(await typeUntilRedrawn(page, i % 2 === 0 ? "7" : ""));
-    } finally {
-      await browserContext.close();
-    }
+    });
     return [
       { name: "search keystroke to redrawn list (median)", value: Math.round(median(strokes)), unit: "ms" },
     ];

@@ -2,7 +2,7 @@
 // to show the next page's first invoice (the list page and that invoice both read from the server).
 import type { Page } from "playwright-core";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median, signInDemoMember } from "./context";
+import { median, signInDemoMember, withFreshPage } from "./context";
 
 /** In the page: taps `testId`, then answers the ms until the invoice title reads `title` and a frame is drawn. */
 function timeUntilTitle(page: Page, testId: string, title: string): Promise<number> {
@@ -20,14 +20,12 @@ function timeUntilTitle(page: Page, testId: string, title: string): Promise<numb
   })`) as Promise<number>;
 }
 
-async function openInvoices(context: BenchContext): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context: browserContext } = await context.newPage();
+async function openInvoices(page: Page, context: BenchContext): Promise<void> {
   await signInDemoMember(page, context.hostUrl);
   await page.getByTestId("nav-0").click();
   await page.getByRole("button", { name: "Цэс" }).click();
   await page.getByRole("button", { name: "Нэхэмжлэх, төлбөр", exact: true }).click();
   await page.getByTestId("invoice-page-next").waitFor({ timeout: 60_000 });
-  return { page, close: () => browserContext.close() };
 }
 
 /** The title of the first invoice on a page's list, as the invoice tab shows it. */
@@ -39,8 +37,8 @@ export const invoicePaging: Measurement = {
   name: "invoices list paging",
   async run(context: BenchContext): Promise<Figure[]> {
     const next: number[] = [];
-    const { page, close } = await openInvoices(context);
-    try {
+    await withFreshPage(context, async ({ page }) => {
+      await openInvoices(page, context);
       const first = await shownTitle(page);
       await page.getByTestId("invoice-page-next").click();
       await page.getByTestId("invoice-page-text").getByText("2 /", { exact: false }).waitFor();
@@ -51,9 +49,7 @@ export const invoicePaging: Measurement = {
         next.push(await timeUntilTitle(page, "invoice-page-next", second));
         await timeUntilTitle(page, "invoice-page-previous", first);
       }
-    } finally {
-      await close();
-    }
+    });
     return [
       { name: "«Дараах →» to the next invoice shown (median)", value: Math.round(median(next)), unit: "ms" },
     ];

@@ -2,7 +2,7 @@
 // after its tab is tapped, and how long a step to the previous day takes to show that day's rows.
 import type { Page } from "playwright-core";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median, signInDemoMember } from "./context";
+import { median, signInDemoMember, withFreshPage } from "./context";
 
 const RUN_COUNT = 50;
 
@@ -77,8 +77,7 @@ export const journalSpeed: Measurement = {
   async run(context: BenchContext): Promise<Figure[]> {
     const monthReport: number[] = [];
     const dayChange: number[] = [];
-    const { page, context: browserContext } = await context.newPage();
-    try {
+    await withFreshPage(context, async ({ page }) => {
       await serveBigJournal(page);
       await signInDemoMember(page, context.hostUrl);
       await page.getByTestId("nav-3").click();
@@ -103,9 +102,7 @@ export const journalSpeed: Measurement = {
         );
         await timeUntil(page, click("journal-day-next"), `${dateText} === ${JSON.stringify(before)}`);
       }
-    } finally {
-      await browserContext.close();
-    }
+    });
     return [
       { name: "journal month report render (median)", value: Math.round(median(monthReport)), unit: "ms" },
       { name: "journal day change (median)", value: Math.round(median(dayChange)), unit: "ms" },

@@ -1,6 +1,6 @@
 // Start-up figures: what is loaded before the first paint, how soon that paint comes, and memory after start.
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
-import { median } from "./context";
+import { median, withFreshPage } from "./context";
 
 interface PaintReport {
   fcp: number;
@@ -67,13 +67,8 @@ async function firstPaint(opened: BenchPage, url: string): Promise<PaintReport> 
   return (await page.evaluate(PAINT_SCRIPT)) as PaintReport;
 }
 
-async function sample(context: BenchContext, url: string): Promise<PaintReport> {
-  const opened = await context.newPage();
-  try {
-    return await firstPaint(opened, url);
-  } finally {
-    await opened.context.close();
-  }
+function sample(context: BenchContext, url: string): Promise<PaintReport> {
+  return withFreshPage(context, (opened) => firstPaint(opened, url));
 }
 
 // The app and the static page in turns, so that the machine's drift over a run weighs on both alike; the
@@ -96,14 +91,10 @@ export const startupPaint: Measurement = {
     const plainFcp = median(plain.map((report) => report.fcp));
     const ratio = median(app.map((report, i) => report.fcp / (plain[i]?.fcp ?? Number.NaN)));
     const last = app.at(-1);
-    const shifted = await context.newPage();
-    let shift = Number.NaN;
-    try {
-      await shifted.page.goto(context.hostUrl, { waitUntil: "commit" });
-      shift = (await shifted.page.evaluate(SHIFT_SCRIPT)) as number;
-    } finally {
-      await shifted.context.close();
-    }
+    const shift = await withFreshPage(context, async ({ page }) => {
+      await page.goto(context.hostUrl, { waitUntil: "commit" });
+      return (await page.evaluate(SHIFT_SCRIPT)) as number;
+    });
     const figures: Figure[] = [
       { name: "JS before first paint (gzip)", value: last?.jsBytes ?? Number.NaN, unit: "bytes" },
       { name: "CSS before first paint (gzip)", value: last?.cssBytes ?? Number.NaN, unit: "bytes" },
@@ -129,18 +120,15 @@ export const startupPaint: Measurement = {
 export const startupHeap: Measurement = {
   name: "memory after start",
   async run(context) {
-    const opened = await context.newPage();
-    try {
-      await opened.page.goto(context.hostUrl, { waitUntil: "load" });
+    return withFreshPage(context, async ({ page, cdp }) => {
+      await page.goto(context.hostUrl, { waitUntil: "load" });
       // Let the start-up sequence (splash, config check, first screen) finish.
-      await opened.page.waitForLoadState("networkidle");
-      await opened.page.waitForTimeout(5_000);
-      await opened.cdp.send("HeapProfiler.enable");
-      await opened.cdp.send("HeapProfiler.collectGarbage");
-      const { usedSize } = await opened.cdp.send("Runtime.getHeapUsage");
+      await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(5_000);
+      await cdp.send("HeapProfiler.enable");
+      await cdp.send("HeapProfiler.collectGarbage");
+      const { usedSize } = await cdp.send("Runtime.getHeapUsage");
       return [{ name: "JS heap after start (after GC)", value: usedSize, unit: "bytes" }];
-    } finally {
-      await opened.context.close();
-    }
+    });
   },
 };

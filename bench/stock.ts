@@ -3,7 +3,7 @@
 // brings new figures.
 import type { Page } from "playwright-core";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median, signInDemoMember } from "./context";
+import { median, signInDemoMember, withFreshPage } from "./context";
 
 const PRODUCT_COUNT = 20;
 
@@ -78,8 +78,7 @@ export const stockSpeed: Measurement = {
   async run(context: BenchContext): Promise<Figure[]> {
     const firstShow: number[] = [];
     const repaint: number[] = [];
-    const { page, cdp, context: browserContext } = await context.newPage();
-    try {
+    await withFreshPage(context, async ({ page, cdp }) => {
       await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
       await serveBigStock(page);
       await signInDemoMember(page, context.hostUrl);
@@ -103,9 +102,7 @@ export const stockSpeed: Measurement = {
         repaint.push(await waited);
         await page.locator("[data-tab]:not([hidden])").getByTestId("page-back").click();
       }
-    } finally {
-      await browserContext.close();
-    }
+    });
     return [
       { name: "stock overview with charts (median)", value: Math.round(median(firstShow)), unit: "ms" },
       { name: "stock charts after a reload (median)", value: Math.round(median(repaint)), unit: "ms" },

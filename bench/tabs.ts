@@ -3,7 +3,7 @@
 // as Home shows after sign-in. Taken in the page: from the tap's click to the frame that shows the result
 // (a page whose code is still loading counts until the page itself is up, not its loading bar).
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
-import { medianMs, signInDemoMember } from "./context";
+import { medianMs, signInDemoMember, withFreshPage } from "./context";
 
 const BAR_TABS: ReadonlyArray<readonly [number, string]> = [
   [1, "My herd"],
@@ -173,11 +173,9 @@ async function settled(opened: BenchPage): Promise<void> {
 }
 
 /** Signed in on Home, once its loads and the work the shell does while the member looks at it are done. */
-async function signedIn(context: BenchContext): Promise<BenchPage> {
-  const opened = await context.newPage();
+async function signIn(opened: BenchPage, context: BenchContext): Promise<void> {
   await signInDemoMember(opened.page, context.hostUrl);
   await settled(opened);
-  return opened;
 }
 
 // A first visit happens once a sign-in: a median takes one each from a few fresh sign-ins.
@@ -227,14 +225,11 @@ async function drawerTaps(opened: BenchPage, rounds: number): Promise<number[]> 
 // A tap as soon as the shell's bar is up after sign-in, before the shell has had a quiet moment.
 async function tapsAsHomeShows(context: BenchContext): Promise<number[]> {
   const times: number[] = [];
-  for (let signIn = 0; signIn < FIRST_VISIT_ROUNDS; signIn++) {
-    const opened = await context.newPage();
-    try {
+  for (let round = 0; round < FIRST_VISIT_ROUNDS; round++) {
+    await withFreshPage(context, async (opened) => {
       await signInDemoMember(opened.page, context.hostUrl);
       times.push(await tap(opened, tabTap(1)));
-    } finally {
-      await opened.context.close();
-    }
+    });
   }
   return times;
 }
@@ -245,19 +240,17 @@ export const tabTaps: Measurement = {
     const rounds = Math.max(context.repeats, 5);
     const first = new Map<number, number[]>();
     const figures: Figure[] = [];
-    for (let signIn = 0; signIn < FIRST_VISIT_ROUNDS; signIn++) {
-      const opened = await signedIn(context);
-      try {
+    for (let round = 0; round < FIRST_VISIT_ROUNDS; round++) {
+      await withFreshPage(context, async (opened) => {
+        await signIn(opened, context);
         await firstVisits(opened, first);
-        if (signIn > 0) continue;
+        if (round > 0) return;
         const repeat = await repeatVisits(opened, rounds);
         for (const [tab, name] of BAR_TABS)
           figures.push(medianMs(`${name} tab, repeat visit (median)`, repeat.get(tab) ?? []));
         figures.push(medianMs("drawer opened (median)", await drawerTaps(opened, rounds)));
         figures.push(...(await pushedTaps(opened, rounds)));
-      } finally {
-        await opened.context.close();
-      }
+      });
     }
     for (const [tab, name] of BAR_TABS)
       figures.push(medianMs(`${name} tab, first visit (median)`, first.get(tab) ?? []));
