@@ -2,7 +2,7 @@
 // with the project's own configuration.
 import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { rmSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import { afterAll, expect, it } from "vitest";
 
@@ -73,4 +73,19 @@ it("lint refuses every import across the layers and allows the ones between them
   );
   const verdicts = CASES.map(([folder, from], index) => [folder, from, !refused.has(probes[index] ?? "")]);
   expect(verdicts).toEqual(CASES.map(([folder, from, allowed]) => [folder, from, allowed]));
+});
+
+// MUI's own tooltip locks text selection on the whole page for every touch; the app's wraps it.
+it("the app's pages use MUI's tooltip only through the app's own", () => {
+  const src = path.join(ROOT, "src");
+  const users = readdirSync(src, { recursive: true, encoding: "utf8" })
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file))
+    .filter((file) => {
+      const text = readFileSync(path.join(src, file), "utf8");
+      return (
+        text.includes('from "@mui/material/Tooltip"') ||
+        /import\s*\{[^}]*\bTooltip\b[^}]*\}\s*from\s*"@mui\/material"/.test(text)
+      );
+    });
+  expect(users).toEqual([path.join("shell", "ui", "elements", "Tooltip.tsx")]);
 });

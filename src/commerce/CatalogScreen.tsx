@@ -18,7 +18,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { memberIdOf } from "../core/api";
@@ -30,6 +29,7 @@ import { TAB } from "../shell/services/tabs";
 import { useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
+import { Tooltip } from "../shell/ui/elements/Tooltip";
 import { LoadingBar } from "../shell/ui/pageStates";
 import {
   brandGreen,

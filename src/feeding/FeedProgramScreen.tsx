@@ -16,7 +16,6 @@ import DialogTitle from "@mui/material/DialogTitle";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { memberIdOf } from "../core/api";
@@ -34,6 +33,7 @@ import { clamp, rem, useTextScale, useViewport } from "../shell/ui/elements/layo
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { SpeciesPhoto } from "../shell/ui/elements/SpeciesPhoto";
+import { Tooltip } from "../shell/ui/elements/Tooltip";
 import { LoadingBar } from "../shell/ui/pageStates";
 import { darkGreen, errorRed, labelGrey, offlineOrange, white } from "../shell/ui/palette";
 import { useScreenModel } from "../shell/ui/useScreenModel";

@@ -16,7 +16,6 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { memo, useEffect, useMemo, useRef, useState } from "react";
 import type { JsonMap } from "../core/json";
@@ -27,6 +26,7 @@ import { clamp, useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { SpeciesPhoto } from "../shell/ui/elements/SpeciesPhoto";
+import { Tooltip } from "../shell/ui/elements/Tooltip";
 import { PageFrame } from "../shell/ui/PageFrame";
 import { LoadingBar } from "../shell/ui/pageStates";
 import {

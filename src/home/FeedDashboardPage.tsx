@@ -16,7 +16,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import bagUrl from "../../assets/images/ROVA-feed-dashboard-bag.webp";
@@ -32,6 +31,7 @@ import { BrandLogo } from "../shell/ui/brand/BrandLogo";
 import { useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { SpeciesPhoto } from "../shell/ui/elements/SpeciesPhoto";
+import { Tooltip } from "../shell/ui/elements/Tooltip";
 import { LoadingBar } from "../shell/ui/pageStates";
 import {
   brandGreen,

@@ -1,12 +1,13 @@
 // The frame of the sign-in and registration-success pages: the pasture header with the brand,
 // and the white sheet over it that scrolls and holds one centred column.
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { Box, IconButton, Tooltip } from "@mui/material";
+import { Box, IconButton } from "@mui/material";
 import { alpha } from "@mui/material/styles";
 import { type ReactNode, useLayoutEffect, useRef } from "react";
 import { BottomHills, HILLS_MAX_TEXT_SCALE } from "../../shell/ui/brand/BottomHills";
 import { BrandLogo } from "../../shell/ui/brand/BrandLogo";
 import { BrandMark } from "../../shell/ui/brand/BrandMark";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import { deepGreen, white } from "../../shell/ui/palette";
 import { PASTURE_IMAGE_URL } from "./brand";
 import { useTextScale } from "./layout";

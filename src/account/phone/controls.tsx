@@ -13,7 +13,6 @@ import {
   Menu,
   MenuItem,
   TextField,
-  Tooltip,
   Typography,
 } from "@mui/material";
 import { alpha } from "@mui/material/styles";
@@ -28,6 +27,7 @@ import {
 } from "react";
 import { type AutofillHint, autocompleteFor } from "../../platform/autofill";
 import { rem } from "../../shell/ui/elements/layout";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import { brandGreen, focusGreen, greenInk, greenWash, greenWashLine, white } from "../../shell/ui/palette";
 import { PhoneFlag } from "./PhoneFlag";
 import { formatPhoneInput } from "./phoneNumber";

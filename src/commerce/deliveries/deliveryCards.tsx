@@ -21,7 +21,6 @@ import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { cloneElement, type ReactElement, type ReactNode } from "react";
 import { formatDecimal3, phoneLinkUri } from "../../core/format";
@@ -29,6 +28,7 @@ import type { JsonMap } from "../../core/json";
 import { asInt } from "../../core/values";
 import { RoundedCard } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import {
   brandGreen,
   errorRed,

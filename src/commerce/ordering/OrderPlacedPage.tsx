@@ -4,11 +4,11 @@ import CheckRounded from "@mui/icons-material/CheckRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ShellServices } from "../../shell/services/ShellServices";
 import { HomeSectionTitle, SectionCard } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import { brandGreen, sageWhite, white } from "../../shell/ui/palette";
 import { formatMoneyExact } from "./checkoutRules";
 

@@ -10,7 +10,6 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatDateDots, formatNumber, formatNumberOrDash } from "../../core/format";
@@ -19,6 +18,7 @@ import { idText, text } from "../../core/record";
 import { speciesLabelOf } from "../../herds/herdReadings";
 import { fullTableBorder, RoundedCard, SectionCard, StatTile } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import {
   darkGreen,
   errorRed,

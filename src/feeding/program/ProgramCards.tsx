@@ -22,7 +22,6 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatDateDots, formatNumber } from "../../core/format";
@@ -30,6 +29,7 @@ import { text } from "../../core/record";
 import { SectionCard } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
 import { SpeciesPhoto } from "../../shell/ui/elements/SpeciesPhoto";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import {
   accentBlue,
   darkGreen,

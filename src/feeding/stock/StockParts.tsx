@@ -16,7 +16,6 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatNumber, formatNumberOrDash } from "../../core/format";
@@ -25,6 +24,7 @@ import { idText, text } from "../../core/record";
 import { asInt, parseNonNegativeNumber } from "../../core/values";
 import { RoundedCard } from "../../shell/ui/elements/cards";
 import { clamp, rem } from "../../shell/ui/elements/layout";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import {
   accentOrange,
   brandGreen,

@@ -22,13 +22,13 @@ import Button from "@mui/material/Button";
 import Drawer from "@mui/material/Drawer";
 import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { type ReactElement, type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from "react";
 import type { JsonMap } from "../../core/json";
 import { asText, asTextKeyedMap } from "../../core/values";
 import { SectionCard } from "../../shell/ui/elements/cards";
 import { rem, useTextScale, useViewport } from "../../shell/ui/elements/layout";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import {
   accentBlue,
   blueGrey,

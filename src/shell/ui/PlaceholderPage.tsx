@@ -2,10 +2,10 @@
 import ArrowBackRoundedIcon from "@mui/icons-material/ArrowBackRounded";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { pressBackKey } from "../../platform/backKey";
+import { Tooltip } from "./elements/Tooltip";
 
 export interface PlaceholderPageProps {
   title: string;

@@ -8,8 +8,8 @@ import ListItemText from "@mui/material/ListItemText";
 import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import { alpha } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import { useId, useState } from "react";
+import { Tooltip } from "../elements/Tooltip";
 import { brandGreen, mintWash, white } from "../palette";
 
 export const LANGUAGE_TOOLTIP = "Хэл: Монгол";

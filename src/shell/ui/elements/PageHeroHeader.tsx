@@ -7,13 +7,13 @@ import Badge from "@mui/material/Badge";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import heroUrl from "../../../../assets/images/ROVA-feed-dashboard-hero.webp";
 import { BrandLogo } from "../brand/BrandLogo";
 import { darkGreen, darkGreenLift, shadeGreen, white } from "../palette";
 import { rem, useCompactHeader, useTextScale } from "./layout";
+import { Tooltip } from "./Tooltip";
 
 export const HEADER_TEXT = {
   back: "Нүүр рүү буцах",
