@@ -203,6 +203,13 @@ async function repeatVisits(opened: BenchPage, rounds: number): Promise<Map<numb
   return repeat;
 }
 
+// Closed as a finger does, by a tap beside it: a key would leave the menu button focused as by the
+// keyboard, and its tooltip would open and be closed again inside the next tap.
+async function closeDrawer(opened: BenchPage): Promise<void> {
+  await opened.page.locator(".MuiDrawer-root .MuiBackdrop-root").tap({ position: { x: 380, y: 450 } });
+  await opened.page.locator(".MuiDrawer-paper").waitFor({ state: "hidden" });
+}
+
 // The drawer opens from the Home tab's menu button.
 async function drawerTaps(opened: BenchPage, rounds: number): Promise<number[]> {
   const { page } = opened;
@@ -215,8 +222,7 @@ async function drawerTaps(opened: BenchPage, rounds: number): Promise<number[]> 
         ready: ".MuiDrawer-paper",
       }),
     );
-    await page.keyboard.press("Escape");
-    await page.locator(".MuiDrawer-paper").waitFor({ state: "hidden" });
+    await closeDrawer(opened);
     await page.waitForTimeout(150);
   }
   return drawer;
