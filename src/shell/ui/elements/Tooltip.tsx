@@ -16,7 +16,10 @@ interface TouchProps {
   onTouchCancel?: (event: TouchEvent) => void;
 }
 
-export function Tooltip({ children, ...props }: TooltipProps) {
+/** MUI's props, but for the open state, which this tooltip keeps itself. */
+export type AppTooltipProps = Omit<TooltipProps, "open" | "onOpen" | "onClose" | "disableTouchListener">;
+
+export function Tooltip({ children, ...props }: AppTooltipProps) {
   const [open, setOpen] = useState(false);
   // A press opens after a while, its release closes after a while: one pending change at a time.
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
