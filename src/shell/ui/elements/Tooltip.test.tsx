@@ -36,6 +36,8 @@ describe("the app's tooltip on a touch screen", () => {
     observer.observe(document.body, { attributes: true, attributeFilter: ["style"] });
     fireEvent.touchStart(target, { touches: [{ clientX: 10, clientY: 10 }] });
     expect(touched).toHaveBeenCalledTimes(1);
+    await act(async () => undefined);
+    expect(styles).toEqual([]);
     await act(() => vi.advanceTimersByTime(TOUCH_PRESS_MS - 50));
     expect(tooltipShown()).toBe(false);
     await act(() => vi.advanceTimersByTime(100));
