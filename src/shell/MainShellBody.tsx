@@ -1,5 +1,7 @@
 // The page each tab shows, with what the shell hands it, and the stack that keeps visited tabs alive.
 import Box from "@mui/material/Box";
+import { circularProgressClasses } from "@mui/material/CircularProgress";
+import { linearProgressClasses } from "@mui/material/LinearProgress";
 import { Activity, isValidElement, memo, type ReactNode, Suspense, useEffect, useState } from "react";
 import type { Cart } from "../commerce/cart";
 import { cartTotalQuantity } from "../commerce/cart";
@@ -241,13 +243,20 @@ function isSameScreen(before: ReactNode, next: ReactNode): boolean {
 // shown tab lies on top; a hidden one is neither painted, hit, focused nor read out. Its progress
 // indicators stand still: a running one would restyle and lay the page out on every frame unseen. They
 // are named one by one: a rule on every element would restyle the whole page at each show and hide.
+const ANIMATED_PROGRESS = [
+  linearProgressClasses.bar,
+  linearProgressClasses.dashed,
+  circularProgressClasses.root,
+  circularProgressClasses.circle,
+]
+  .map((name) => `& .${name}`)
+  .join(", ");
 const shownTab = { display: "block", position: "absolute", inset: 0, overflow: "hidden", zIndex: 1 } as const;
 const hiddenTab = {
   ...shownTab,
   zIndex: 0,
   visibility: "hidden",
-  "& .MuiLinearProgress-bar, & .MuiLinearProgress-dashed, & .MuiCircularProgress-root, & .MuiCircularProgress-circle":
-    { animationPlayState: "paused !important" },
+  [ANIMATED_PROGRESS]: { animationPlayState: "paused !important" },
 } as const;
 
 // A tab built ahead builds its page as an inactive Activity, below every other update (a page's own

@@ -16,8 +16,11 @@ interface TouchProps {
   onTouchCancel?: (event: TouchEvent) => void;
 }
 
-/** MUI's props, but for the open state, which this tooltip keeps itself. */
-export type AppTooltipProps = Omit<TooltipProps, "open" | "onOpen" | "onClose" | "disableTouchListener">;
+/** MUI's props, but for the open state and the touch timing, which this tooltip keeps itself. */
+export type AppTooltipProps = Omit<
+  TooltipProps,
+  "open" | "onOpen" | "onClose" | "disableTouchListener" | "enterTouchDelay" | "leaveTouchDelay"
+>;
 
 export function Tooltip({ children, ...props }: AppTooltipProps) {
   const [open, setOpen] = useState(false);
