@@ -7,10 +7,12 @@ import subsetFontUntyped from "subset-font";
 import { defineConfig, type Plugin } from "vite";
 import {
   GATE_TEXT,
+  SPLASH_CANVAS_STYLE_ID,
   SPLASH_CSS,
   SPLASH_FACE_FAMILY,
   SPLASH_GREEN,
   SplashFrame,
+  splashCanvasCss,
 } from "./src/shell/splashFrame";
 import { FIRST_FRAME_FACES, fontFilePath, WELCOME_TITLE_FACES } from "./src/shell/ui/fonts";
 
@@ -63,10 +65,10 @@ function unicodeRange(pkgName: string, subset: string): string {
 /**
  * The splash's first frame, written into index.html so the page paints it before any script: its markup
  * (the very component SplashScreen hydrates), its style sheet, inline faces holding just the frame's
- * text and a blurred stand-in while the pasture picture loads. It preloads nothing: Chromium holds the
- * first paint for a preloaded font, and fetches that run beside the page slow it. The full faces of the
- * splash and of the welcome title are declared here and loaded once the splash has taken the frame over.
- * The build rewrites the addresses.
+ * text and a blurred stand-in while the pasture picture loads, also on the page's canvas for a paint
+ * that comes before the splash's nodes are read. Nothing is fetched ahead: fetches that run beside the
+ * page slow it. The full faces of the splash and of the welcome title are declared here and loaded once
+ * the splash has taken the frame over. The build rewrites the addresses.
  */
 export function splashFramePlugin(): Plugin {
   return {
@@ -99,23 +101,32 @@ export function splashFramePlugin(): Plugin {
         const message = /<p class="rova-splash__message"[^>]*>.*?<\/p>/s.exec(markup)?.[0] ?? "";
         const drawn = (weight: number) =>
           drawnCharacters(weight === 400 ? message : markup.replace(message, ""));
-        const inline = await Promise.all(
-          FIRST_FRAME_FACES.map(async (face) => {
-            const range = unicodeRange(face.pkg, face.subset);
-            const used = drawn(face.weight).filter((c) => inUnicodeRange(range, c.codePointAt(0) ?? 0));
-            if (used.length === 0) return "";
-            const file = readFileSync(new URL(`.${fontFilePath(face)}`, import.meta.url));
-            const cut = await subsetFont(file, used.join(""), {
-              targetFormat: "woff2",
-            });
-            const codes = used.map((c) => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase()}`);
-            return (
-              `@font-face { font-family: '${SPLASH_FACE_FAMILY}'; font-style: normal; font-display: block; ` +
-              `font-weight: ${face.weight}; src: url(data:font/woff2;base64,${cut.toString("base64")}) ` +
-              `format('woff2'); unicode-range: ${codes.join(",")}; }`
-            );
-          }),
-        );
+        const inline = (
+          await Promise.all(
+            FIRST_FRAME_FACES.map(async (face) => {
+              const range = unicodeRange(face.pkg, face.subset);
+              const used = drawn(face.weight).filter((c) => inUnicodeRange(range, c.codePointAt(0) ?? 0));
+              if (used.length === 0) return [];
+              const file = readFileSync(new URL(`.${fontFilePath(face)}`, import.meta.url));
+              const cut = await subsetFont(file, used.join(""), {
+                targetFormat: "woff2",
+              });
+              const url = `data:font/woff2;base64,${cut.toString("base64")}`;
+              const codes = used.map((c) => `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase()}`);
+              const css =
+                `@font-face { font-family: '${SPLASH_FACE_FAMILY}'; font-style: normal; font-display: block; ` +
+                `font-weight: ${face.weight}; src: url(${url}) format('woff2'); unicode-range: ${codes.join(",")}; }`;
+              return [{ url, css }];
+            }),
+          )
+        ).flat();
+        // Even inline, a face is only decoded once the text needing it is laid out, and the frame is
+        // then drawn with its text hidden until the next. Named in preloads, they are decoded while the
+        // page is still parsed. The preloads stand after the splash's nodes: met in the head, a font's
+        // preload holds the page's first paint until it has loaded.
+        const preloads = inline
+          .map(({ url }) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}" />`)
+          .join("\n    ");
         const faces = [...FIRST_FRAME_FACES, ...WELCOME_TITLE_FACES]
           .map(
             (face) =>
@@ -124,11 +135,15 @@ export function splashFramePlugin(): Plugin {
               `unicode-range: ${unicodeRange(face.pkg, face.subset)}; }`,
           )
           .join("\n");
+        const canvas = `<style id="${SPLASH_CANVAS_STYLE_ID}">${splashCanvasCss(placeholder)}</style>`;
         const style =
-          `<style id="rova-splash-style">${SPLASH_CSS}\n${faces}\n${inline.join("\n")}\n` +
+          `${canvas}\n    <style id="rova-splash-style">${SPLASH_CSS}\n${faces}\n${inline.map(({ css }) => css).join("\n")}\n` +
           `body { margin: 0; background-color: ${SPLASH_GREEN}; }\n` +
           `.rova-splash__picture { background-image: url(${placeholder}); }</style>`;
-        return html.replace("</head>", `    ${style}\n  </head>`).replace(SPLASH_MARKER, markup);
+        return html
+          .replace("</head>", `    ${style}\n  </head>`)
+          .replace(SPLASH_MARKER, markup)
+          .replace("</body>", `  ${preloads}\n  </body>`);
       },
     },
   };

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
 import { SPLASH_STYLE_ID, SplashScreen } from "./SplashScreen";
-import { SPLASH_GREEN, SplashFrame } from "./splashFrame";
+import { SPLASH_CANVAS_STYLE_ID, SPLASH_GREEN, SplashFrame } from "./splashFrame";
 import { BRAND_TAGLINE } from "./ui/brand/BrandLogo";
 import { warmWhite } from "./ui/palette";
 
@@ -25,6 +25,14 @@ describe("SplashScreen", () => {
     expect(screen.getByRole("img", { name: "ROVA нээгдэж байна" })).toBeTruthy();
     view.unmount();
     expect(themeColor()).toBe(warmWhite);
+  });
+
+  it("takes the page's first picture off the canvas once it has taken the frame over", () => {
+    const canvas = document.createElement("style");
+    canvas.id = SPLASH_CANVAS_STYLE_ID;
+    document.head.appendChild(canvas);
+    render(<SplashScreen message="…" progress={null} checking={false} animated />);
+    expect(document.getElementById(SPLASH_CANVAS_STYLE_ID)).toBeNull();
   });
 
   it.each([

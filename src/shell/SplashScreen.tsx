@@ -6,7 +6,13 @@ import { useEffect, useInsertionEffect } from "react";
 import logoUrl from "../../assets/images/ROVA-splash-logo-source.webp";
 import pastureUrl from "../../assets/images/ROVA-splash-pasture.webp";
 import type { SplashScreenProps } from "./services/gateContracts";
-import { SPLASH_CSS, SPLASH_GREEN, SPLASH_HILLS_MAX_TEXT_SCALE, SplashFrame } from "./splashFrame";
+import {
+  SPLASH_CANVAS_STYLE_ID,
+  SPLASH_CSS,
+  SPLASH_GREEN,
+  SPLASH_HILLS_MAX_TEXT_SCALE,
+  SplashFrame,
+} from "./splashFrame";
 import { useReducedMotion, useTextScale } from "./ui/elements/layout";
 import { warmWhite } from "./ui/palette";
 
@@ -39,6 +45,11 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
     style.id = SPLASH_STYLE_ID;
     style.textContent = SPLASH_CSS;
     document.head.appendChild(style);
+  }, []);
+  // The page's first picture on the canvas is covered by the splash's own now; the screens after the
+  // splash must not show it where they end short of the window.
+  useEffect(() => {
+    document.getElementById(SPLASH_CANVAS_STYLE_ID)?.remove();
   }, []);
   // The page's full faces of the splash and of the welcome title, fetched while the splash shows.
   useEffect(loadDeclaredFaces, []);

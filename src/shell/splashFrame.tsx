@@ -60,6 +60,19 @@ function rgba(hex: string, opacity: number): string {
 // Keeps the white texts readable wherever the picture is light.
 const PICTURE_SHADE = `linear-gradient(180deg, ${rgba(deepGreen, 0.55)} 0%, ${rgba(deepGreen, 0.15)} 38%, ${rgba(deepGreen, 0)} 52%, ${rgba(deepGreen, 0.5)} 72%, ${rgba(deepGreen, 0.85)} 100%)`;
 
+/** The id of the page's canvas rule: the splash's first picture, shown before the splash's own nodes. */
+export const SPLASH_CANVAS_STYLE_ID = "rova-splash-canvas";
+
+/**
+ * The shaded stand-in picture on the page's canvas, laid out as the splash's picture is on a phone (the
+ * column is the window there). The parser may stop after the page's head and paint once before it has
+ * read the splash's nodes: that frame then shows the picture rather than bare green. Wider windows
+ * centre a narrower column, so they keep the bare green. The splash removes it once it has taken over.
+ */
+export function splashCanvasCss(placeholderUrl: string): string {
+  return `@media (max-width: 540px) { html { background: ${PICTURE_SHADE}, url(${placeholderUrl}) center 62% / cover no-repeat ${deepGreen}; background-attachment: fixed; } }`;
+}
+
 /** A px length that follows the text scale: `px` × (root font size / 16). */
 function scaled(px: string): string {
   return `calc(${px} / 1px * 0.0625rem)`;
@@ -114,6 +127,14 @@ export const SPLASH_CSS = `
 }
 `;
 
+/** Element timing names: when the logo and the tagline were first drawn (the tagline once its face is in). */
+export const SPLASH_TIMED = { logo: "rova-splash-logo", tagline: "rova-splash-tagline" } as const;
+
+// React's types do not know the attribute; React passes it on as written.
+function timed(name: string): Record<string, string> {
+  return { elementtiming: name };
+}
+
 export interface SplashFrameProps {
   message: string;
   /** 0 to 1; null = indeterminate. */
@@ -150,7 +171,7 @@ export function SplashFrame({
         />
         <div className="rova-splash__shade" aria-hidden="true" />
         <div className="rova-splash__logo" data-testid="splash-logo">
-          <img src={logoUrl} alt={SPLASH_LOGO_LABEL} draggable={false} />
+          <img src={logoUrl} alt={SPLASH_LOGO_LABEL} draggable={false} {...timed(SPLASH_TIMED.logo)} />
         </div>
         <div className="rova-splash__mark">
           <svg
@@ -173,7 +194,9 @@ export function SplashFrame({
               fill="url(#rova-splash-mark)"
             />
           </svg>
-          <p className="rova-splash__tagline">{SPLASH_TEXT.tagline}</p>
+          <p className="rova-splash__tagline" {...timed(SPLASH_TIMED.tagline)}>
+            {SPLASH_TEXT.tagline}
+          </p>
         </div>
         <div className="rova-splash__status" data-testid="splash-status">
           <ul className="rova-splash__features">

@@ -1,6 +1,7 @@
 // The splash's first frame comes with the page itself: it shows with every script held back, the app then
 // takes it over in place (same nodes, nothing moves), and the splash's 1.2 s count from that frame.
 import type { Page, Route } from "playwright-core";
+import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { openApp, screenshot } from "./harness";
 
@@ -36,6 +37,15 @@ function watchStart(): void {
   }).observe(document, { subtree: true, childList: true, characterData: true });
 }
 
+/** The mean difference of two screenshots' colours, 0–255. */
+async function meanDifference(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([a, b].map((png) => sharp(png).removeAlpha().raw().toBuffer()));
+  if (!x || !y || x.length !== y.length) return Number.POSITIVE_INFINITY;
+  let sum = 0;
+  for (let i = 0; i < x.length; i++) sum += Math.abs((x[i] ?? 0) - (y[i] ?? 0));
+  return sum / x.length;
+}
+
 async function firstPaintAt(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? -1);
 }
@@ -65,8 +75,51 @@ describe("the splash's first frame", () => {
         last: document.body.lastElementChild?.matches('script[type="module"][src]') ?? false,
       })),
     ).toEqual({ inHead: 0, last: true });
+    // Its inline faces are fetched ahead, but from after the splash's nodes: a font's preload in the head
+    // holds the first paint until it has loaded.
+    expect(
+      await page.evaluate(() => {
+        const faces = [...document.querySelectorAll("style")].flatMap((style) =>
+          [...(style.textContent ?? "").matchAll(/url\((data:font[^)]*)\)/g)].map((found) => found[1]),
+        );
+        const preloads = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
+        return {
+          faces: faces.length > 0,
+          preloaded: faces.every((url) => preloads.some((link) => link.getAttribute("href") === url)),
+          inHead: preloads.filter((link) => link.parentElement === document.head).length,
+        };
+      }),
+    ).toEqual({ faces: true, preloaded: true, inHead: 0 });
     await screenshot(page, "startup-static-frame");
     release();
+    await context.close();
+  });
+
+  it("shows its stand-in picture on the page's canvas too, where the splash's own lies, until it is taken over", async () => {
+    const { page, context, errors } = await openApp("/__nothing__");
+    const release = await holdScripts(page);
+    // The full picture never comes here, so the splash shows its stand-in.
+    await page.route(/ROVA-splash-pasture/, () => undefined);
+    await page.goto(new URL("/", page.url()).href, { waitUntil: "commit" });
+    await page.getByText(OPENING).waitFor();
+    // The frame a paint shows before the splash's nodes are read, against the splash's own picture.
+    await page.addStyleTag({
+      content:
+        ".rova-splash__picture { animation: none !important; }" +
+        ".rova-splash__column > :not(.rova-splash__picture, .rova-splash__shade) { visibility: hidden; }",
+    });
+    const splash = await page.screenshot();
+    await page.addStyleTag({ content: ".rova-splash { visibility: hidden; }" });
+    const canvas = await page.screenshot();
+    // Drawn alike they match to the pixel; the picture moved by 7 px sideways already differs by 0.29.
+    expect(await meanDifference(splash, canvas)).toBeLessThan(0.05);
+    // Taken over, the canvas is the app's again: the screens after the splash may end short of the window.
+    release();
+    await expect.poll(() => hydrated(page), { timeout: 10_000 }).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundImage)).toBe(
+      "none",
+    );
+    expect(errors).toEqual([]);
     await context.close();
   });
 
