@@ -1,9 +1,12 @@
 // Start-up figures: what is loaded before the first paint, how soon that paint comes, and memory after start.
+import { SPLASH_TIMED } from "../src/shell/splashFrame";
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
 import { median, withFreshPage } from "./context";
 
 interface PaintReport {
   fcp: number;
+  /** When the splash's logo and tagline had both been drawn (the first paint may come before them). */
+  drawn: number;
   /** When React had taken over the splash (the root app's first commit). */
   hydrated: number;
   jsBytes: number;
@@ -32,6 +35,20 @@ const PAINT_SCRIPT = `(async () => {
     if (/\\.m?js$/.test(path)) jsBytes += entry.encodedBodySize;
     else if (/\\.css$/.test(path)) cssBytes += entry.encodedBodySize;
   }
+  const timed = ${JSON.stringify(Object.values(SPLASH_TIMED))};
+  const drawn = await new Promise((resolve) => {
+    if (!document.querySelector("[elementtiming]")) return resolve(NaN);
+    const seen = new Map();
+    const until = setTimeout(() => resolve(NaN), 5000);
+    new PerformanceObserver((list, observer) => {
+      for (const entry of list.getEntries())
+        if (timed.includes(entry.identifier)) seen.set(entry.identifier, entry.renderTime || entry.loadTime);
+      if (seen.size < timed.length) return;
+      observer.disconnect();
+      clearTimeout(until);
+      resolve(Math.max(...seen.values()));
+    }).observe({ type: "element", buffered: true });
+  });
   // The static page for comparison has no app to take over.
   const hydrated = await new Promise((resolve) => {
     const until = performance.now() + 5000;
@@ -43,7 +60,7 @@ const PAINT_SCRIPT = `(async () => {
     };
     look();
   });
-  return { fcp, hydrated, jsBytes, cssBytes, relayRequests };
+  return { fcp, drawn, hydrated, jsBytes, cssBytes, relayRequests };
 })()`;
 
 // Layout shift from the page's start until the welcome screen is up (splash, hand-over, update check).
@@ -106,6 +123,11 @@ export const startupPaint: Measurement = {
       { name: "first contentful paint, app", value: appFcp, unit: "ms" },
       { name: "first contentful paint, static page", value: plainFcp, unit: "ms" },
       { name: "first paint ratio app / static", value: ratio, unit: "×" },
+      {
+        name: "splash drawn in full (logo and tagline)",
+        value: median(app.map((report) => report.drawn)),
+        unit: "ms",
+      },
       {
         name: "first React frame (splash hydrated)",
         value: median(app.map((report) => report.hydrated)),
