@@ -11,6 +11,7 @@ import {
   SPLASH_CSS,
   SPLASH_FACE_FAMILY,
   SPLASH_GREEN,
+  SPLASH_STYLE_ID,
   SplashFrame,
   splashCanvasCss,
 } from "./src/shell/splashFrame";
@@ -66,9 +67,10 @@ function unicodeRange(pkgName: string, subset: string): string {
  * The splash's first frame, written into index.html so the page paints it before any script: its markup
  * (the very component SplashScreen hydrates), its style sheet, inline faces holding just the frame's
  * text and a blurred stand-in while the pasture picture loads, also on the page's canvas for a paint
- * that comes before the splash's nodes are read. Nothing is fetched ahead: fetches that run beside the
- * page slow it. The full faces of the splash and of the welcome title are declared here and loaded once
- * the splash has taken the frame over. The build rewrites the addresses.
+ * that comes before the splash's nodes are read. Nothing is fetched from the server ahead (fetches that
+ * run beside the page slow it); only the inline faces are named in preloads. The full faces of the splash
+ * and of the welcome title are declared here and loaded once the splash has taken the frame over. The
+ * build rewrites the addresses.
  */
 export function splashFramePlugin(): Plugin {
   return {
@@ -120,10 +122,10 @@ export function splashFramePlugin(): Plugin {
             }),
           )
         ).flat();
-        // Even inline, a face is only decoded once the text needing it is laid out, and the frame is
-        // then drawn with its text hidden until the next. Named in preloads, they are decoded while the
-        // page is still parsed. The preloads stand after the splash's nodes: met in the head, a font's
-        // preload holds the page's first paint until it has loaded.
+        // Even inline, a face is only loaded once text needing it is laid out, and that frame draws the
+        // text hidden. Named in preloads, the faces load while the page is parsed and the splash's first
+        // full frame has its text. Chromium holds the paint, briefly, for a font preload the parser has
+        // met until it has loaded: standing after the splash's nodes, the links hold no paint before them.
         const preloads = inline
           .map(({ url }) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}" />`)
           .join("\n    ");
@@ -137,7 +139,7 @@ export function splashFramePlugin(): Plugin {
           .join("\n");
         const canvas = `<style id="${SPLASH_CANVAS_STYLE_ID}">${splashCanvasCss(placeholder)}</style>`;
         const style =
-          `${canvas}\n    <style id="rova-splash-style">${SPLASH_CSS}\n${faces}\n${inline.map(({ css }) => css).join("\n")}\n` +
+          `${canvas}\n    <style id="${SPLASH_STYLE_ID}">${SPLASH_CSS}\n${faces}\n${inline.map(({ css }) => css).join("\n")}\n` +
           `body { margin: 0; background-color: ${SPLASH_GREEN}; }\n` +
           `.rova-splash__picture { background-image: url(${placeholder}); }</style>`;
         return html

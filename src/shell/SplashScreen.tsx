@@ -11,15 +11,13 @@ import {
   SPLASH_CSS,
   SPLASH_GREEN,
   SPLASH_HILLS_MAX_TEXT_SCALE,
+  SPLASH_STYLE_ID,
   SplashFrame,
 } from "./splashFrame";
 import { useReducedMotion, useTextScale } from "./ui/elements/layout";
 import { warmWhite } from "./ui/palette";
 
-export { SPLASH_GREEN, SPLASH_TEXT } from "./splashFrame";
-
-/** The id of the splash's style sheet, written into index.html by the build. */
-export const SPLASH_STYLE_ID = "rova-splash-style";
+export { SPLASH_GREEN, SPLASH_STYLE_ID, SPLASH_TEXT } from "./splashFrame";
 
 function themeColorMeta(): HTMLMetaElement {
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -60,17 +60,26 @@ function rgba(hex: string, opacity: number): string {
 // Keeps the white texts readable wherever the picture is light.
 const PICTURE_SHADE = `linear-gradient(180deg, ${rgba(deepGreen, 0.55)} 0%, ${rgba(deepGreen, 0.15)} 38%, ${rgba(deepGreen, 0)} 52%, ${rgba(deepGreen, 0.5)} 72%, ${rgba(deepGreen, 0.85)} 100%)`;
 
+/** The id of the splash's style sheet, written into index.html by the build. */
+export const SPLASH_STYLE_ID = "rova-splash-style";
 /** The id of the page's canvas rule: the splash's first picture, shown before the splash's own nodes. */
 export const SPLASH_CANVAS_STYLE_ID = "rova-splash-canvas";
 
+/** The splash's column is the window up to this width, and centred in it beyond. */
+const COLUMN_MAX_PX = 540;
+
 /**
- * The shaded stand-in picture on the page's canvas, laid out as the splash's picture is on a phone (the
- * column is the window there). The parser may stop after the page's head and paint once before it has
- * read the splash's nodes: that frame then shows the picture rather than bare green. Wider windows
- * centre a narrower column, so they keep the bare green. The splash removes it once it has taken over.
+ * The shaded stand-in picture on the page's canvas, laid out as the splash's picture is where the
+ * column is the window. The parser may stop after the page's head and paint once before it has read the
+ * splash's nodes: that frame then shows the picture rather than bare green. Sized to the window (fixed),
+ * as the page's own box has no height: the splash is fixed too. Wider windows centre a narrower column,
+ * so they keep the bare green. The splash removes it once it has taken over.
  */
 export function splashCanvasCss(placeholderUrl: string): string {
-  return `@media (max-width: 540px) { html { background: ${PICTURE_SHADE}, url(${placeholderUrl}) center 62% / cover no-repeat ${deepGreen}; background-attachment: fixed; } }`;
+  return (
+    `@media (max-width: ${COLUMN_MAX_PX}px) { html { background: ${PICTURE_SHADE}, ` +
+    `url(${placeholderUrl}) center 62% / cover no-repeat ${deepGreen}; background-attachment: fixed; } }`
+  );
 }
 
 /** A px length that follows the text scale: `px` × (root font size / 16). */
@@ -81,11 +90,11 @@ function scaled(px: string): string {
 // Sizes are shares of the column width (--w, at most 540) and of the window height (--h), as the
 // layout asks; text sizes follow the user's text scale through rem.
 export const SPLASH_CSS = `
-.rova-splash { --w: min(100vw, 540px); --h: 100dvh; --icon: clamp(42px, calc(var(--w) * 0.125), 64px);
+.rova-splash { --w: min(100vw, ${COLUMN_MAX_PX}px); --h: 100dvh; --icon: clamp(42px, calc(var(--w) * 0.125), 64px);
   position: fixed; inset: 0; overflow-y: auto; background-color: ${deepGreen}; color: ${white};
   font-family: "${SPLASH_FACE_FAMILY}", ${FONT_FAMILY}; letter-spacing: 0.00938em; -webkit-font-smoothing: antialiased; }
 .rova-splash *, .rova-splash *::before, .rova-splash *::after { box-sizing: border-box; }
-.rova-splash__column { position: relative; margin: 0 auto; width: 100%; max-width: 540px; min-height: 100%; overflow: hidden; }
+.rova-splash__column { position: relative; margin: 0 auto; width: 100%; max-width: ${COLUMN_MAX_PX}px; min-height: 100%; overflow: hidden; }
 .rova-splash__picture { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover;
   object-position: center 62%; transform-origin: center; background-size: cover; background-position: center 62%; }
 .rova-splash__picture[data-zooming="true"] { animation: rova-splash-zoom 8s linear infinite alternate; }

@@ -75,8 +75,8 @@ describe("the splash's first frame", () => {
         last: document.body.lastElementChild?.matches('script[type="module"][src]') ?? false,
       })),
     ).toEqual({ inHead: 0, last: true });
-    // Its inline faces are fetched ahead, but from after the splash's nodes: a font's preload in the head
-    // holds the first paint until it has loaded.
+    // Its inline faces are loaded ahead, from links after the splash's nodes: Chromium holds the paint for
+    // a font preload the parser has met, which in the head would hold the canvas's frame too.
     expect(
       await page.evaluate(() => {
         const faces = [...document.querySelectorAll("style")].flatMap((style) =>
