@@ -1,7 +1,8 @@
 // Tap-to-frame times in the signed-in shell: each bar tab on its first visit and on repeat visits, the
 // drawer, and pages pushed over the shell, first visits once the app has settled; and one tab tapped as soon
-// as Home shows after sign-in. Taken in the page: from the tap's click to the frame that shows the result
-// (a page whose code is still loading counts until the page itself is up, not its loading bar).
+// as Home shows after sign-in, and how soon after sign-in that tab's page is built ahead. Taken in the page:
+// from the tap's click to the frame that shows the result (a page whose code is still loading counts until
+// the page itself is up, not its loading bar).
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
 import { medianMs, signInDemoMember, withFreshPage } from "./context";
 
@@ -172,10 +173,30 @@ async function settled(opened: BenchPage): Promise<void> {
   await opened.page.evaluate(SETTLED_SCRIPT);
 }
 
-/** Signed in on Home, once its loads and the work the shell does while the member looks at it are done. */
-async function signIn(opened: BenchPage, context: BenchContext): Promise<void> {
+// Run in the page from its start: when the shell's bar first shows, and when the My herd tab's page is
+// next in the document, built ahead while hidden.
+const AHEAD_SCRIPT = `(() => {
+  const seen = {};
+  window.__benchAhead = seen;
+  const look = () => {
+    const now = performance.now();
+    if (seen.bar === undefined && document.querySelector('[data-testid="rova-main-navigation"]')) seen.bar = now;
+    if (seen.bar !== undefined && document.querySelector('[data-tab="1"] *')) seen.herds = now;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+/**
+ * Signed in on Home, once its loads and the work the shell does while the member looks at it are done;
+ * answers how long after the bar showed the My herd page was built ahead.
+ */
+async function signIn(opened: BenchPage, context: BenchContext): Promise<number> {
+  await opened.page.addInitScript(AHEAD_SCRIPT);
   await signInDemoMember(opened.page, context.hostUrl);
   await settled(opened);
+  const seen = (await opened.page.evaluate("window.__benchAhead")) as { bar?: number; herds?: number };
+  return (seen.herds ?? Number.NaN) - (seen.bar ?? Number.NaN);
 }
 
 // A first visit happens once a sign-in: a median takes one each from a few fresh sign-ins.
@@ -245,10 +266,11 @@ export const tabTaps: Measurement = {
   async run(context) {
     const rounds = Math.max(context.repeats, 5);
     const first = new Map<number, number[]>();
+    const ahead: number[] = [];
     const figures: Figure[] = [];
     for (let round = 0; round < FIRST_VISIT_ROUNDS; round++) {
       await withFreshPage(context, async (opened) => {
-        await signIn(opened, context);
+        ahead.push(await signIn(opened, context));
         await firstVisits(opened, first);
         if (round > 0) return;
         const repeat = await repeatVisits(opened, rounds);
@@ -260,6 +282,7 @@ export const tabTaps: Measurement = {
     }
     for (const [tab, name] of BAR_TABS)
       figures.push(medianMs(`${name} tab, first visit (median)`, first.get(tab) ?? []));
+    figures.push(medianMs("My herd page built ahead, after the bar shows", ahead));
     figures.push(medianMs("My herd tab, tapped as Home shows", await tapsAsHomeShows(context)));
     return figures;
   },

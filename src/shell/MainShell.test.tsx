@@ -8,6 +8,7 @@ import { LIST_FRAME_TEXT } from "./MainShellListFrame";
 import { MainShellState } from "./MainShellState";
 import { onNavigationTap, selectTab } from "./nav/navigation";
 import { preloadAllPages } from "./pageChunks";
+import { BAR_TABS } from "./services/tabs";
 
 const SITE = "https://rova.test/";
 const DATA = `${SITE}livestock-api.php`;
@@ -55,7 +56,7 @@ describe("MainShell", () => {
   it("builds the bar's other tabs ahead, hidden and asleep; a first tap shows the page built, then it loads", async () => {
     const { shell, fake } = shown();
     await act(() => vi.waitFor(() => expect(shell.fields.loading).toBe(false)));
-    await act(() => shell.update({ buildTabsAhead: true }));
+    await act(() => shell.update({ tabsAhead: BAR_TABS.length }));
     const herds = tabPane(1) as HTMLElement;
     await act(() => vi.waitFor(() => expect(herds.childElementCount).toBeGreaterThan(0)));
     const built = herds.firstElementChild;
@@ -76,6 +77,32 @@ describe("MainShell", () => {
     expect([herds.hidden, herds.firstElementChild === built]).toEqual([false, true]);
     await act(() => vi.waitFor(() => expect(fake.http.requests.length).toBeGreaterThan(sent)));
   });
+
+  it("builds them one at a time in the bar's order, each once the one before is in, past a visited tab", async () => {
+    const { shell } = shown();
+    await act(() => shell.update({ currentTab: 3 }));
+    await act(() => shell.update({ currentTab: 0 }));
+    // Each step, and which bar tabs had a page when it was taken.
+    const steps: Array<[number, string[]]> = [];
+    const update = shell.update.bind(shell);
+    vi.spyOn(shell, "update").mockImplementation((change) => {
+      const ahead = typeof change === "function" ? undefined : change.tabsAhead;
+      if (ahead !== undefined) {
+        const built = [...document.querySelectorAll<HTMLElement>("[data-tab]")].filter(
+          (pane) => pane.childElementCount > 0,
+        );
+        steps.push([ahead, built.map((pane) => pane.dataset.tab ?? "")]);
+      }
+      return update(change);
+    });
+    // The steps come from idle callbacks, outside any act scope.
+    await vi.waitFor(() => expect(tabPane(6)?.childElementCount).toBeGreaterThan(0), 8_000);
+    expect(steps).toEqual([
+      [2, ["0", "3"]],
+      [4, ["0", "1", "3"]],
+      [5, ["0", "1", "3", "5"]],
+    ]);
+  }, 10_000);
 
   it.each([
     [0, ["Чанартай тэжээл", "Түргэн үйлчилгээ"]],

@@ -21,6 +21,7 @@ import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
 import { preloadBarTabs, preloadTab } from "./pageChunks";
+import { BAR_TABS } from "./services/tabs";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
 import { afterNextFrame } from "./ui/afterNextFrame";
@@ -84,20 +85,29 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
     };
   }, [shell]);
 
-  // While the member looks at the first page, the bar's pages load their code and then, at the first
-  // quiet moment once the shell's data is in, are built ahead: a first tap then only shows its page.
+  // While the member looks at the first page, the bar's pages load their code and then, from the first
+  // quiet moment once the shell's data is in, are built ahead one by one in the bar's order, each at the
+  // quiet after the one before: the page the member is likeliest to reach for first is ready without
+  // waiting for all of them, and a first tap then only shows its page. Another member starts over.
+  const memberId = shell.memberId();
   useEffect(() => {
     let stop = whenIdle(() => {
       preloadBarTabs();
-      buildAhead();
+      buildNext();
     });
-    function buildAhead() {
-      if (shell.fields.buildTabsAhead) return;
-      if (shell.fields.loading) stop = whenIdle(buildAhead);
-      else shell.update({ buildTabsAhead: true });
+    function buildNext() {
+      // Signed out, no tab has a page built ahead.
+      if (memberId === null) return;
+      const f = shell.fields;
+      let next = f.tabsAhead;
+      // A visited tab has its page already.
+      while (next < BAR_TABS.length && f.visitedTabPages.has(BAR_TABS[next] ?? -1)) next += 1;
+      if (next >= BAR_TABS.length) return;
+      if (!f.loading) shell.update({ tabsAhead: next + 1 });
+      stop = whenIdle(buildNext);
     }
     return () => stop();
-  }, [shell]);
+  }, [shell, memberId]);
 
   // Below the handlers of the shell's own pages, which register first (child effects run first).
   useBackKey(() => shellBack(shell), true, { base: true });

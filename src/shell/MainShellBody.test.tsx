@@ -20,7 +20,7 @@ function fakeShell() {
     currentTab: 0,
     visitedTabPages: new Map<number, ReactNode>(),
     visitedTabsMemberId: null,
-    buildTabsAhead: false,
+    tabsAhead: 0,
     aheadTabPages: new Map<number, ReactNode>(),
   };
   return { fields, memberId: () => "7", isSignedIn: true } as unknown as MainShellState & {

@@ -183,7 +183,7 @@ export function keepUnchangedPage(before: ReactNode, next: ReactNode): ReactNode
 /**
  * Remembers the current tab's page and shows every visited tab's last page, only the current one
  * visible. Hidden pages keep their state and the inputs they were last built with. The bar's tabs the
- * shell builds ahead (`buildTabsAhead`) and not yet visited hold their page too, hidden and asleep, so that
+ * shell builds ahead (`tabsAhead`) and not yet visited hold their page too, hidden and asleep, so that
  * a first tap only shows it.
  */
 export function stackVisitedTabs(shell: MainShellState, page: ReactNode): ReactNode {
@@ -192,8 +192,11 @@ export function stackVisitedTabs(shell: MainShellState, page: ReactNode): ReactN
   if (memberId !== f.visitedTabsMemberId) {
     f.visitedTabPages.clear();
     f.aheadTabPages.clear();
-    // Bookkeeping of the build itself, not a change anyone waits for: no update.
-    (f as { visitedTabsMemberId: string | null }).visitedTabsMemberId = memberId;
+    // Bookkeeping of the build itself, not a change anyone waits for: no update. The shell builds the
+    // new member's tabs ahead from the first again.
+    const kept = f as { visitedTabsMemberId: string | null; tabsAhead: number };
+    kept.visitedTabsMemberId = memberId;
+    kept.tabsAhead = 0;
   }
   const before = f.visitedTabPages.get(f.currentTab) ?? f.aheadTabPages.get(f.currentTab);
   f.visitedTabPages.set(f.currentTab, keepUnchangedPage(before, page));
@@ -218,8 +221,8 @@ function pageAhead(shell: MainShellState, tab: TabId): ReactNode {
   const f = shell.fields;
   const choice = choosePage({ ...f, currentTab: tab }, shell.isSignedIn);
   // The list frame reads the shell's current tab itself.
-  const builds =
-    shell.isSignedIn && f.buildTabsAhead && BAR_TABS.includes(tab) && choice.page !== "listFrame";
+  const order = BAR_TABS.indexOf(tab);
+  const builds = shell.isSignedIn && order >= 0 && order < f.tabsAhead && choice.page !== "listFrame";
   if (!builds) {
     f.aheadTabPages.delete(tab);
     return null;

@@ -36,8 +36,11 @@ export interface MainShellFields {
   /** Written while the body is built (not through `update`): the last page of each visited tab. */
   visitedTabPages: Map<TabId, ReactNode>;
   visitedTabsMemberId: string | null;
-  /** The bar's tabs not yet visited have their page built ahead of a first visit. */
-  buildTabsAhead: boolean;
+  /**
+   * How many of the bar's tabs, in the bar's order, have their page built ahead of a first visit. Raised
+   * one at a time, so that each page is ready as soon as it alone is built.
+   */
+  tabsAhead: number;
   /** Written while the body is built, like `visitedTabPages`: the page built ahead for each such tab. */
   aheadTabPages: Map<TabId, ReactNode>;
   calculatorOpen: boolean;
@@ -104,7 +107,7 @@ export function initialShellFields(): MainShellFields {
     currentTab: TAB.home,
     visitedTabPages: new Map(),
     visitedTabsMemberId: null,
-    buildTabsAhead: false,
+    tabsAhead: 0,
     aheadTabPages: new Map(),
     calculatorOpen: false,
     journalInitialTab: 0,
