@@ -7,6 +7,7 @@ import { DEFAULT_API_BASE, DEFAULT_APP_CONFIG_URL } from "../core/buildSettings"
 import { platform } from "../platform/index";
 import { AppGate } from "./AppGate";
 import { preloadable } from "./ui/preloadable";
+import { whenIdle } from "./ui/whenIdle";
 
 export const APP_TITLE = "ROVA";
 
@@ -15,16 +16,22 @@ export function createApiClient(): ApiClient {
   return new ApiClient(platform().createHttpClient(), DEFAULT_API_BASE, DEFAULT_APP_CONFIG_URL);
 }
 
-/** AppTheme around the screens after the splash, with the one floating-message host. */
+/**
+ * AppTheme around the screens after the splash, with the one floating-message host. At its first quiet
+ * moment it loads the text faces the theme declares for the pages.
+ */
 export const themedFrame = preloadable(async () => {
-  const [{ ThemeProvider }, { default: CssBaseline }, { AppTheme }, { SnackHost }] = await Promise.all([
-    import("@mui/material/styles"),
-    import("@mui/material/CssBaseline"),
-    import("./ui/AppTheme"),
-    import("./ui/snack"),
-  ]);
+  const [{ ThemeProvider }, { default: CssBaseline }, { AppTheme }, { SnackHost }, { loadAppFaces }] =
+    await Promise.all([
+      import("@mui/material/styles"),
+      import("@mui/material/CssBaseline"),
+      import("./ui/AppTheme"),
+      import("./ui/snack"),
+      import("./ui/loadFaces"),
+    ]);
   // biome-ignore lint/correctness/noComponentHookFactories: made once, when its code has loaded
   return function ThemedFrame({ children }: { children: ReactNode }): ReactElement {
+    useEffect(() => whenIdle(loadAppFaces), []);
     return (
       <ThemeProvider theme={AppTheme()}>
         <CssBaseline />

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
+import { APP_FACE_SAMPLES, APP_FACE_WEIGHTS } from "../../src/shell/ui/fonts";
 import { axeCheck, openApp, screenshot, serverControl } from "./harness";
 
 const NEW_PHONE = "88112299";
@@ -120,6 +121,22 @@ describe("phone sign-in in Chromium", () => {
     await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId("phone-number").inputValue()).toBe(DEMO_MEMBER.phone);
     expect(await page.getByTestId("login-remember").isChecked()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("while the sign-in screen shows, every face the pages draw with loads, before a page needs it", async () => {
+    const { page, errors } = await openAt("welcome-sign-in");
+    const fonts = APP_FACE_WEIGHTS.flatMap((weight) =>
+      [...APP_FACE_SAMPLES].map(([family, sample]) => [`${weight} 16px ${family}`, sample]),
+    );
+    // True once no face that text would use is still to load; each family must have its faces declared.
+    await page.waitForFunction(
+      `${JSON.stringify(fonts)}.every(([font, text]) => document.fonts.check(font, text)) &&
+        ${JSON.stringify([...APP_FACE_SAMPLES.keys()])}.every((family) =>
+          [...document.fonts].filter((face) => face.family.replace(/["']/g, "") === family).length >= 10)`,
+      undefined,
+      { timeout: 15_000 },
+    );
     expect(errors).toEqual([]);
   });
 

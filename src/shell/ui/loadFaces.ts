@@ -1,0 +1,12 @@
+// A face is fetched only once some text needing it is laid out: that text shows in a fallback until it
+// comes, and every page using the family is then laid out again, which can land inside a tap. Loaded while
+// the first screens after the splash show, the faces are in before the shell's pages first need them.
+import { APP_FACE_SAMPLES, APP_FACE_WEIGHTS } from "./fonts";
+
+/** Starts loading every face the app's pages draw with; one that fails is left to load on first use. */
+export function loadAppFaces(): void {
+  if (typeof document === "undefined" || !("fonts" in document)) return;
+  for (const weight of APP_FACE_WEIGHTS)
+    for (const [family, sample] of APP_FACE_SAMPLES)
+      document.fonts.load(`${weight} 16px ${family}`, sample).catch(() => undefined);
+}
