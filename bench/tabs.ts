@@ -174,14 +174,19 @@ async function settled(opened: BenchPage): Promise<void> {
 }
 
 // Run in the page from its start: when the shell's bar first shows, and when the My herd tab's page is
-// next in the document, built ahead while hidden.
+// next in the document, built ahead while hidden (more than a loading bar).
 const AHEAD_SCRIPT = `(() => {
   const seen = {};
   window.__benchAhead = seen;
+  const built = () => {
+    const slot = document.querySelector('[data-tab="1"]');
+    const only = slot && slot.children.length === 1 ? slot.firstElementChild : null;
+    return slot !== null && slot.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
+  };
   const look = () => {
     const now = performance.now();
     if (seen.bar === undefined && document.querySelector('[data-testid="rova-main-navigation"]')) seen.bar = now;
-    if (seen.bar !== undefined && document.querySelector('[data-tab="1"] *')) seen.herds = now;
+    if (seen.bar !== undefined && built()) seen.herds = now;
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
