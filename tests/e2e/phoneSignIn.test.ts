@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
-import { APP_FACE_SAMPLES, APP_FACE_WEIGHTS } from "../../src/shell/ui/fonts";
+import { APP_FACE_SAMPLES, APP_FACE_WEIGHTS } from "../../src/shell/ui/loadFaces";
 import { axeCheck, openApp, screenshot, serverControl } from "./harness";
 
 const NEW_PHONE = "88112299";

@@ -34,13 +34,3 @@ export const WELCOME_TITLE_FACES: readonly FontFace[] = [
 export function fontFilePath(face: FontFace): string {
   return `/node_modules/@fontsource/${face.pkg}/files/${face.pkg}-${face.subset}-${face.weight}-normal.woff2`;
 }
-
-/**
- * The weights the app's text uses, and for each family a text that names its subsets the pages draw with
- * (Plus Jakarta's Latin and, for "₮", Latin Extended; Inter's Latin and both Cyrillic sets).
- */
-export const APP_FACE_WEIGHTS: readonly number[] = [400, 500, 600, 700, 800];
-export const APP_FACE_SAMPLES: ReadonlyMap<string, string> = new Map([
-  ["PlusJakartaSans", "A₮"],
-  ["Inter", "AЖҮ"],
-]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fontFaceCss } from "./AppTheme";
-import { APP_FACE_SAMPLES, APP_FACE_WEIGHTS, EMOJI_FAMILY } from "./fonts";
+import { EMOJI_FAMILY } from "./fonts";
+import { APP_FACE_SAMPLES, APP_FACE_WEIGHTS } from "./loadFaces";
 
 describe("the faces loaded ahead", () => {
   it("are every family and weight the theme declares for text, emoji aside", () => {
