@@ -78,31 +78,42 @@ describe("MainShell", () => {
     await act(() => vi.waitFor(() => expect(fake.http.requests.length).toBeGreaterThan(sent)));
   });
 
-  it("builds them one at a time in the bar's order, each once the one before is in, past a visited tab", async () => {
-    const { shell } = shown();
-    await act(() => shell.update({ currentTab: 3 }));
-    await act(() => shell.update({ currentTab: 0 }));
-    // Each step, and which bar tabs had a page when it was taken.
-    const steps: Array<[number, string[]]> = [];
-    const update = shell.update.bind(shell);
-    vi.spyOn(shell, "update").mockImplementation((change) => {
-      const ahead = typeof change === "function" ? undefined : change.tabsAhead;
-      if (ahead !== undefined) {
-        const built = [...document.querySelectorAll<HTMLElement>("[data-tab]")].filter(
-          (pane) => pane.childElementCount > 0,
-        );
-        steps.push([ahead, built.map((pane) => pane.dataset.tab ?? "")]);
+  it("builds them one at each quiet moment, in the bar's order, past a visited tab", async () => {
+    // Quiet moments come when the test says.
+    const quiet: Array<() => void> = [];
+    const saved = {
+      requestIdleCallback: window.requestIdleCallback,
+      cancelIdleCallback: window.cancelIdleCallback,
+    };
+    window.requestIdleCallback = (run) => quiet.push(() => run({} as IdleDeadline));
+    window.cancelIdleCallback = () => {};
+    try {
+      const { shell } = shown();
+      await act(() => vi.waitFor(() => expect(shell.fields.loading).toBe(false)));
+      await act(() => shell.update({ currentTab: 3 }));
+      await act(() => shell.update({ currentTab: 0 }));
+      const built = () =>
+        [...document.querySelectorAll<HTMLElement>("[data-tab]")]
+          .filter((pane) => pane.childElementCount > 0)
+          .map((pane) => pane.dataset.tab);
+      for (const expected of [
+        ["0", "1", "3"],
+        ["0", "1", "3", "5"],
+        ["0", "1", "3", "5", "6"],
+        ["0", "1", "3", "5", "6"],
+      ]) {
+        act(() => {
+          for (const run of quiet.splice(0)) run();
+        });
+        await act(() => vi.waitFor(() => expect(built()).toEqual(expected), 4_000));
       }
-      return update(change);
-    });
-    // The steps come from idle callbacks, outside any act scope.
-    await vi.waitFor(() => expect(tabPane(6)?.childElementCount).toBeGreaterThan(0), 8_000);
-    expect(steps).toEqual([
-      [2, ["0", "3"]],
-      [4, ["0", "1", "3"]],
-      [5, ["0", "1", "3", "5"]],
-    ]);
-  }, 10_000);
+      expect(shell.fields.tabsAhead).toBe(5);
+    } finally {
+      // Unmounted first: its cleanup cancels through the stand-ins.
+      cleanup();
+      Object.assign(window, saved);
+    }
+  }, 15_000);
 
   it.each([
     [0, ["Чанартай тэжээл", "Түргэн үйлчилгээ"]],
