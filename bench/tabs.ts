@@ -25,6 +25,12 @@ interface Tap {
   visible?: boolean;
 }
 
+// In the page: whether an element holds a page, not just the loading bar a tab shows while its code loads.
+const HOLDS_PAGE = `(element) => {
+  const only = element.children.length === 1 ? element.firstElementChild : null;
+  return element.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
+}`;
+
 // Sent as text: tsx would otherwise wrap named functions in helpers the page does not have. Armed before
 // a real tap (the tap itself comes from the browser's touch input, as a finger's would: a mouse click
 // leaves the pointer over the button, whose tooltip then opens, which no tap does), it answers the time
@@ -33,13 +39,12 @@ interface Tap {
 // frame do not count. A page that shows later (its code still loading) counts until the frame that
 // shows it, taken as the task after that frame's animation callbacks.
 const ARM_SCRIPT = `(({ ready, visible }) => {
+  const holdsPage = ${HOLDS_PAGE};
   const isReady = () => {
     const shown = document.querySelector(ready);
     if (!shown) return false;
     if (visible) return shown.checkVisibility({ visibilityProperty: true });
-    // A tab whose code still loads shows only its loading bar.
-    const only = shown.children.length === 1 ? shown.firstElementChild : null;
-    return shown.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
+    return holdsPage(shown);
   };
   window.__benchTap = new Promise((resolve, reject) => {
     let clickAt = null;
@@ -178,10 +183,10 @@ async function settled(opened: BenchPage): Promise<void> {
 const AHEAD_SCRIPT = `(() => {
   const seen = {};
   window.__benchAhead = seen;
+  const holdsPage = ${HOLDS_PAGE};
   const built = () => {
     const slot = document.querySelector('[data-tab="1"]');
-    const only = slot && slot.children.length === 1 ? slot.firstElementChild : null;
-    return slot !== null && slot.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
+    return slot !== null && holdsPage(slot);
   };
   const look = () => {
     const now = performance.now();

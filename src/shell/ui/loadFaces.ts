@@ -14,7 +14,7 @@ export const APP_FACE_SAMPLES: ReadonlyMap<string, string> = new Map([
 
 /** Starts loading every face the app's pages draw with; one that fails is left to load on first use. */
 export function loadAppFaces(): void {
-  if (typeof document === "undefined" || !("fonts" in document)) return;
+  if (typeof document.fonts === "undefined") return;
   for (const weight of APP_FACE_WEIGHTS)
     for (const [family, sample] of APP_FACE_SAMPLES)
       document.fonts.load(`${weight} 16px ${family}`, sample).catch(() => undefined);
