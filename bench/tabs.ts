@@ -1,8 +1,9 @@
 // Tap-to-frame times in the signed-in shell: each bar tab on its first visit and on repeat visits, the
 // drawer, and pages pushed over the shell, first visits once the app has settled; and one tab tapped as soon
-// as Home shows after sign-in, and how soon after sign-in that tab's page is built ahead. Taken in the page:
-// from the tap's click to the frame that shows the result (a page whose code is still loading counts until
-// the page itself is up, not its loading bar).
+// as Home shows after sign-in (its next frame, and its page), and how soon after sign-in that tab's page is
+// built ahead. Taken in the page: from the tap's click to the frame that shows the result (a page whose code
+// is still loading or whose page is still being built counts until the page itself is up, not its loading
+// bar).
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
 import { medianMs, signInDemoMember, withFreshPage } from "./context";
 
@@ -25,19 +26,19 @@ interface Tap {
   visible?: boolean;
 }
 
-// In the page: whether an element holds a page, not just the loading bar a tab shows while its code loads.
-const HOLDS_PAGE = `(element) => {
-  const only = element.children.length === 1 ? element.firstElementChild : null;
-  return element.children.length > 0 && !(only && only.matches('[role="progressbar"]'));
-}`;
+// In the page: whether an element shows a page, not just the loading bar a tab shows while its code loads
+// or its page is built (the page then lies beside it, not yet displayed).
+const HOLDS_PAGE = `(element) =>
+  [...element.children].some((child) => !child.matches('[role="progressbar"]') && child.checkVisibility())`;
 
 // Sent as text: tsx would otherwise wrap named functions in helpers the page does not have. Armed before
 // a real tap (the tap itself comes from the browser's touch input, as a finger's would: a mouse click
 // leaves the pointer over the button, whose tooltip then opens, which no tap does), it answers the time
-// from the click's handling to the frame that shows the result. When that is the first frame after the
-// click, the browser's own event timing says when it was presented; tasks queued to run after that
-// frame do not count. A page that shows later (its code still loading) counts until the frame that
-// shows it, taken as the task after that frame's animation callbacks.
+// from the click's handling to the frame that shows the result, and to the click's next frame. The
+// browser's own event timing says when that next frame was presented; tasks queued to run after it do
+// not count. No timing entry comes for a frame within 16 ms of the click: the task after it tells then.
+// A result that shows later (its code still loading, its page still being built) counts until the frame
+// that shows it, taken as the task after that frame's animation callbacks.
 const ARM_SCRIPT = `(({ ready, visible }) => {
   const holdsPage = ${HOLDS_PAGE};
   const isReady = () => {
@@ -49,7 +50,9 @@ const ARM_SCRIPT = `(({ ready, visible }) => {
   window.__benchTap = new Promise((resolve, reject) => {
     let clickAt = null;
     let presented = null;
+    let firstFrameAt = null;
     let shownAt = null;
+    let waited = false;
     let firstFrame = true;
     const observer = new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -59,26 +62,26 @@ const ARM_SCRIPT = `(({ ready, visible }) => {
     });
     observer.observe({ type: "event", durationThreshold: 16 });
     const timeout = setTimeout(() => reject(new Error("no frame shows " + ready)), 30000);
-    const done = (ms) => {
+    const settle = () => {
+      if (shownAt === null || (presented === null && !waited)) return;
       clearTimeout(timeout);
       observer.disconnect();
-      resolve(ms);
-    };
-    const settle = () => {
-      if (shownAt === null) return;
-      if (!shownAt.first) return done(shownAt.at - clickAt);
-      if (presented !== null) return done(presented.end - presented.start);
+      const next = presented !== null ? presented.end - presented.start : firstFrameAt - clickAt;
+      resolve({ shown: shownAt.first ? next : shownAt.at - clickAt, nextFrame: next });
     };
     const frame = () =>
       requestAnimationFrame(() => {
         const first = firstFrame;
         firstFrame = false;
+        if (first) setTimeout(() => (firstFrameAt = performance.now()), 0);
         if (!isReady()) return frame();
         setTimeout(() => {
           shownAt = { at: performance.now(), first };
           settle();
-          // No timing entry comes for a frame within 16 ms of the click; the task after it tells then.
-          if (first) setTimeout(() => presented === null && done(shownAt.at - clickAt), 300);
+          setTimeout(() => {
+            waited = true;
+            settle();
+          }, 300);
         }, 0);
       });
     addEventListener(
@@ -92,7 +95,18 @@ const ARM_SCRIPT = `(({ ready, visible }) => {
   });
 })`;
 
+interface TapTimes {
+  /** From the click to the frame that shows the result. */
+  shown: number;
+  /** From the click to the frame after it. */
+  nextFrame: number;
+}
+
 async function tap(opened: BenchPage, what: Tap): Promise<number> {
+  return (await tapTimes(opened, what)).shown;
+}
+
+async function tapTimes(opened: BenchPage, what: Tap): Promise<TapTimes> {
   const { page } = opened;
   await page.evaluate(
     `${ARM_SCRIPT}(${JSON.stringify({ ready: what.ready, visible: what.visible ?? false })})`,
@@ -101,7 +115,7 @@ async function tap(opened: BenchPage, what: Tap): Promise<number> {
   const button =
     what.text === undefined ? targets : targets.filter({ hasText: new RegExp(`^\\s*${what.text}\\s*$`) });
   await button.first().tap();
-  return (await page.evaluate("window.__benchTap")) as number;
+  return (await page.evaluate("window.__benchTap")) as TapTimes;
 }
 
 const tabTap = (tab: number): Tap => ({
@@ -179,7 +193,7 @@ async function settled(opened: BenchPage): Promise<void> {
 }
 
 // Run in the page from its start: when the shell's bar first shows, and when the My herd tab's page is
-// next in the document, built ahead while hidden (more than a loading bar).
+// next in the document and laid out, built ahead while hidden (more than a loading bar).
 const AHEAD_SCRIPT = `(() => {
   const seen = {};
   window.__benchAhead = seen;
@@ -260,12 +274,12 @@ async function drawerTaps(opened: BenchPage, rounds: number): Promise<number[]> 
 }
 
 // A tap as soon as the shell's bar is up after sign-in, before the shell has had a quiet moment.
-async function tapsAsHomeShows(context: BenchContext): Promise<number[]> {
-  const times: number[] = [];
+async function tapsAsHomeShows(context: BenchContext): Promise<TapTimes[]> {
+  const times: TapTimes[] = [];
   for (let round = 0; round < FIRST_VISIT_ROUNDS; round++) {
     await withFreshPage(context, async (opened) => {
       await signInDemoMember(opened.page, context.hostUrl);
-      times.push(await tap(opened, tabTap(1)));
+      times.push(await tapTimes(opened, tabTap(1)));
     });
   }
   return times;
@@ -293,7 +307,17 @@ export const tabTaps: Measurement = {
     for (const [tab, name] of BAR_TABS)
       figures.push(medianMs(`${name} tab, first visit (median)`, first.get(tab) ?? []));
     figures.push(medianMs("My herd page built ahead, after the bar shows", ahead));
-    figures.push(medianMs("My herd tab, tapped as Home shows", await tapsAsHomeShows(context)));
+    const early = await tapsAsHomeShows(context);
+    figures.push(
+      medianMs(
+        "My herd tab, tapped as Home shows: next frame",
+        early.map((times) => times.nextFrame),
+      ),
+      medianMs(
+        "My herd tab, tapped as Home shows: its page",
+        early.map((times) => times.shown),
+      ),
+    );
     return figures;
   },
 };

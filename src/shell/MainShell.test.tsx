@@ -36,6 +36,24 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
+/** Runs `test` with quiet moments (idle callbacks) that come only when it runs those queued. */
+async function withQuietMomentsGiven(test: (quiet: Array<() => void>) => Promise<void>) {
+  const quiet: Array<() => void> = [];
+  const saved = {
+    requestIdleCallback: window.requestIdleCallback,
+    cancelIdleCallback: window.cancelIdleCallback,
+  };
+  window.requestIdleCallback = (run) => quiet.push(() => run({} as IdleDeadline));
+  window.cancelIdleCallback = () => {};
+  try {
+    await test(quiet);
+  } finally {
+    // Unmounted first: its cleanup cancels through the stand-ins.
+    cleanup();
+    Object.assign(window, saved);
+  }
+}
+
 describe("MainShell", () => {
   it("keeps a visited tab's page alive while another tab shows, and drops them all for another member", async () => {
     const { shell, api } = shown();
@@ -79,15 +97,7 @@ describe("MainShell", () => {
   });
 
   it("builds them one at each quiet moment, in the bar's order, past a visited tab", async () => {
-    // Quiet moments come when the test says.
-    const quiet: Array<() => void> = [];
-    const saved = {
-      requestIdleCallback: window.requestIdleCallback,
-      cancelIdleCallback: window.cancelIdleCallback,
-    };
-    window.requestIdleCallback = (run) => quiet.push(() => run({} as IdleDeadline));
-    window.cancelIdleCallback = () => {};
-    try {
+    await withQuietMomentsGiven(async (quiet) => {
       const { shell } = shown();
       await act(() => vi.waitFor(() => expect(shell.fields.loading).toBe(false)));
       await act(() => shell.update({ currentTab: 3 }));
@@ -108,12 +118,24 @@ describe("MainShell", () => {
         await act(() => vi.waitFor(() => expect(built()).toEqual(expected), 4_000));
       }
       expect(shell.fields.tabsAhead).toBe(5);
-    } finally {
-      // Unmounted first: its cleanup cancels through the stand-ins.
-      cleanup();
-      Object.assign(window, saved);
-    }
+    });
   }, 15_000);
+
+  it("a tab tapped before its page is built shows with a loading bar, and its page after that frame", async () => {
+    await withQuietMomentsGiven(async () => {
+      const { shell } = shown();
+      await act(() => vi.waitFor(() => expect(shell.fields.loading).toBe(false)));
+      await act(() => onNavigationTap(shell, 1));
+      const pane = tabPane(1) as HTMLElement;
+      const displayed = () =>
+        [...pane.children]
+          .filter((child) => (child as HTMLElement).style.display !== "none")
+          .map((child) => child.getAttribute("role") ?? child.tagName);
+      expect([pane.hidden, displayed()]).toEqual([false, ["progressbar"]]);
+      await act(() => vi.waitFor(() => expect(displayed()).not.toContain("progressbar")));
+      expect(displayed().length).toBeGreaterThan(0);
+    });
+  });
 
   it.each([
     [0, ["Чанартай тэжээл", "Түргэн үйлчилгээ"]],

@@ -3,6 +3,7 @@ import Box from "@mui/material/Box";
 import { circularProgressClasses } from "@mui/material/CircularProgress";
 import { linearProgressClasses } from "@mui/material/LinearProgress";
 import { Activity, isValidElement, memo, type ReactNode, Suspense, useEffect, useState } from "react";
+import { flushSync } from "react-dom";
 import type { Cart } from "../commerce/cart";
 import { cartTotalQuantity } from "../commerce/cart";
 import type { JsonMap } from "../core/json";
@@ -16,6 +17,7 @@ import { choosePage, type PageChoice, pageKey } from "./nav/pageChoice";
 import { PAGE } from "./pageChunks";
 import { BAR_TABS, TAB, TAB_COUNT, type TabId } from "./services/tabs";
 import { tabPageServices } from "./shellServices";
+import { afterNextFrame } from "./ui/afterNextFrame";
 import { LoadingBar } from "./ui/pageStates";
 import { PageWakeContext, PageWakeGate } from "./ui/pageWake";
 import { whenIdle } from "./ui/whenIdle";
@@ -172,12 +174,16 @@ function quickLinksFor(shell: MainShellState, cart: Cart): ReactNode {
  */
 export function keepUnchangedPage(before: ReactNode, next: ReactNode): ReactNode {
   if (!isValidElement(before) || !isValidElement(next)) return next;
-  if (before.type !== next.type || before.key !== next.key || next.type === ListFrame) return next;
+  if (before.type !== next.type || before.key !== next.key || isListFrame(next)) return next;
   const a = before.props as Record<string, unknown>;
   const b = next.props as Record<string, unknown>;
   const names = Object.keys(b);
   if (names.length !== Object.keys(a).length) return next;
   return names.every((name) => Object.hasOwn(a, name) && Object.is(a[name], b[name])) ? before : next;
+}
+
+function isListFrame(page: ReactNode): boolean {
+  return isValidElement(page) && page.type === ListFrame;
 }
 
 /**
@@ -199,19 +205,25 @@ export function stackVisitedTabs(shell: MainShellState, page: ReactNode): ReactN
     kept.tabsAhead = 0;
   }
   const before = f.visitedTabPages.get(f.currentTab) ?? f.aheadTabPages.get(f.currentTab);
+  // A tab tapped before its page was built ahead. The shell's first page is built with the shell, and so
+  // is the list frame, whose app bar and scroll the shell keeps itself.
+  const tappedUnbuilt = before === undefined && f.visitedTabPages.size > 0 && !isListFrame(page);
   f.visitedTabPages.set(f.currentTab, keepUnchangedPage(before, page));
   f.aheadTabPages.delete(f.currentTab);
   const children: ReactNode[] = [];
   for (let tab = 0; tab < TAB_COUNT; tab += 1) {
     const stored = f.visitedTabPages.get(tab);
     if (stored !== undefined) {
+      const visible = tab === f.currentTab;
+      const built = !(visible && tappedUnbuilt);
       children.push(
-        <TabSlot key={tab} tab={tab} visible={tab === f.currentTab} ahead={false} page={stored} />,
+        <TabSlot key={tab} tab={tab} visible={visible} ahead={false} built={built} page={stored} />,
       );
       continue;
     }
     const ahead = pageAhead(shell, tab);
-    if (ahead !== null) children.push(<TabSlot key={tab} tab={tab} visible={false} ahead page={ahead} />);
+    if (ahead !== null)
+      children.push(<TabSlot key={tab} tab={tab} visible={false} ahead built={false} page={ahead} />);
   }
   return <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>{children}</Box>;
 }
@@ -262,36 +274,42 @@ const hiddenTab = {
   [ANIMATED_PROGRESS]: { animationPlayState: "paused !important" },
 } as const;
 
-// A tab built ahead builds its page as an inactive Activity, below every other update (a page's own
-// background work included), then lays it out, still unseen, once the page is idle. Its models sleep
-// until its first showing wakes them.
+// A page not yet built (a tab built ahead, or tapped before it was) is built as an inactive Activity,
+// below every other update (a page's own background work included), until the slot shows it. Built
+// ahead, that waits until the page is idle, and the tab is laid out unseen. Tapped, it comes right after
+// the tap's frame, which shows the tab with a loading bar rather than waiting for the whole page; not in a
+// transition, which the shell's own updates while its data comes in would keep restarting. Its models
+// sleep until its first showing wakes them.
 const TabSlot = memo(function TabSlot({
   tab,
   visible,
   ahead,
+  built,
   page,
 }: {
   tab: number;
   visible: boolean;
   ahead: boolean;
+  /** Whether the page is built with the slot; read when the slot is first made. */
+  built: boolean;
   page: ReactNode;
 }) {
   const [wake] = useState(() => new PageWakeGate(!ahead));
-  const [laidOut, setLaidOut] = useState(!ahead);
+  const [laidOut, setLaidOut] = useState(built);
   useEffect(() => {
-    if (!ahead) {
-      wake.wake();
-      return;
-    }
-    if (!laidOut) return whenIdle(() => setLaidOut(true));
+    if (!ahead) wake.wake();
+    if (laidOut) return;
+    if (ahead) return whenIdle(() => setLaidOut(true));
+    return afterNextFrame(() => flushSync(() => setLaidOut(true)));
   }, [ahead, laidOut, wake]);
   return (
     <Box data-tab={tab} hidden={!visible} sx={visible ? shownTab : hiddenTab}>
-      <Activity mode={ahead && !laidOut ? "hidden" : "visible"}>
+      <Activity mode={laidOut ? "visible" : "hidden"}>
         <PageWakeContext.Provider value={wake}>
           <Suspense fallback={<LoadingBar />}>{page}</Suspense>
         </PageWakeContext.Provider>
       </Activity>
+      {visible && !laidOut && <LoadingBar />}
     </Box>
   );
 });
