@@ -300,6 +300,7 @@ const TabSlot = memo(function TabSlot({
     if (!ahead) wake.wake();
     if (laidOut) return;
     if (ahead) return whenIdle(() => setLaidOut(true));
+    // Built inside that task: left to React's own scheduling, it would queue behind other work again.
     return afterNextFrame(() => flushSync(() => setLaidOut(true)));
   }, [ahead, laidOut, wake]);
   return (
