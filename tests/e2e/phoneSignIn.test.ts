@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
-import { APP_FACE_SAMPLES, APP_FACE_WEIGHTS } from "../../src/shell/ui/loadFaces";
+import { APP_FACE_SAMPLES, appFaceQueries } from "../../src/shell/ui/loadFaces";
 import { axeCheck, openApp, screenshot, serverControl } from "./harness";
 
 const NEW_PHONE = "88112299";
@@ -126,9 +126,7 @@ describe("phone sign-in in Chromium", () => {
 
   it("while the sign-in screen shows, every face the pages draw with loads, before a page needs it", async () => {
     const { page, errors } = await openAt("welcome-sign-in");
-    const fonts = APP_FACE_WEIGHTS.flatMap((weight) =>
-      [...APP_FACE_SAMPLES].map(([family, sample]) => [`${weight} 16px ${family}`, sample]),
-    );
+    const fonts = appFaceQueries();
     // True once no face that text would use is still to load; each family must have its faces declared.
     await page.waitForFunction(
       `${JSON.stringify(fonts)}.every(([font, text]) => document.fonts.check(font, text)) &&

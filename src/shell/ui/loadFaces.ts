@@ -12,10 +12,15 @@ export const APP_FACE_SAMPLES: ReadonlyMap<string, string> = new Map([
   ["Inter", "AЖҮ"],
 ]);
 
+/** Each face the app's pages draw with, as a CSS font and a text for `document.fonts`. */
+export function appFaceQueries(): Array<readonly [font: string, sample: string]> {
+  return APP_FACE_WEIGHTS.flatMap((weight) =>
+    [...APP_FACE_SAMPLES].map(([family, sample]) => [`${weight} 16px ${family}`, sample] as const),
+  );
+}
+
 /** Starts loading every face the app's pages draw with; one that fails is left to load on first use. */
 export function loadAppFaces(): void {
   if (typeof document.fonts === "undefined") return;
-  for (const weight of APP_FACE_WEIGHTS)
-    for (const [family, sample] of APP_FACE_SAMPLES)
-      document.fonts.load(`${weight} 16px ${family}`, sample).catch(() => undefined);
+  for (const [font, sample] of appFaceQueries()) document.fonts.load(font, sample).catch(() => undefined);
 }
