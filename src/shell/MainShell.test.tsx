@@ -96,44 +96,6 @@ describe("MainShell", () => {
     await act(() => vi.waitFor(() => expect(fake.http.requests.length).toBeGreaterThan(sent)));
   });
 
-  it("keeps hidden tabs inert: a tap shows the tab at once, and swaps which one is reachable after that frame", async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.spyOn(window, "requestAnimationFrame").mockImplementation((run) => frames.push(run));
-    vi.spyOn(window, "cancelAnimationFrame").mockImplementation(() => {});
-    const nextFrame = () =>
-      act(async () => {
-        for (const run of frames.splice(0)) run(performance.now());
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      });
-    try {
-      const { shell } = shown();
-      await act(() => vi.waitFor(() => expect(shell.fields.loading).toBe(false)));
-      await act(() => shell.update({ tabsAhead: BAR_TABS.length }));
-      const herds = tabPane(1) as HTMLElement;
-      await act(() => vi.waitFor(() => expect(herds.childElementCount).toBeGreaterThan(0)));
-      await nextFrame();
-      // [hidden, inert] of Home and My herd.
-      const states = () =>
-        [0, 1].map((tab) => [(tabPane(tab) as HTMLElement).hidden, tabPane(tab)?.hasAttribute("inert")]);
-      expect(states()).toEqual([
-        [false, false],
-        [true, true],
-      ]);
-      await act(() => onNavigationTap(shell, 1));
-      expect(states()).toEqual([
-        [true, false],
-        [false, true],
-      ]);
-      await nextFrame();
-      expect(states()).toEqual([
-        [true, true],
-        [false, false],
-      ]);
-    } finally {
-      vi.restoreAllMocks();
-    }
-  });
-
   it("builds them one at each quiet moment, in the bar's order, past a visited tab", async () => {
     await withQuietMomentsGiven(async (quiet) => {
       const { shell } = shown();

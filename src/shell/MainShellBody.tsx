@@ -253,11 +253,9 @@ function isSameScreen(before: ReactNode, next: ReactNode): boolean {
   );
 }
 
-// A hidden tab stays laid out and painted: it is only made transparent, on a layer of its own, so showing
-// it again costs neither a style pass over the page nor a repaint (visibility would restyle every element
-// of both pages, and make the shown one paint anew). The shown tab lies on top; a hidden one is inert, so
-// neither hit, focused nor read out (and aria-hidden, for web views older than inert). Inert restyles the
-// whole page, so it changes after the tap's frame, which only swaps two opacities. A hidden tab's progress
+// A hidden tab stays laid out (visibility rather than display: none, which throws the layout away and
+// content-visibility, which redoes it on show), so showing it again costs a style pass and a paint. The
+// shown tab lies on top; a hidden one is neither painted, hit, focused nor read out. Its progress
 // indicators stand still: a running one would restyle and lay the page out on every frame unseen. They
 // are named one by one: a rule on every element would restyle the whole page at each show and hide.
 const ANIMATED_PROGRESS = [
@@ -268,18 +266,11 @@ const ANIMATED_PROGRESS = [
 ]
   .map((name) => `& .${name}`)
   .join(", ");
-const shownTab = {
-  display: "block",
-  position: "absolute",
-  inset: 0,
-  overflow: "hidden",
-  zIndex: 1,
-  willChange: "opacity",
-} as const;
+const shownTab = { display: "block", position: "absolute", inset: 0, overflow: "hidden", zIndex: 1 } as const;
 const hiddenTab = {
   ...shownTab,
   zIndex: 0,
-  opacity: 0,
+  visibility: "hidden",
   [ANIMATED_PROGRESS]: { animationPlayState: "paused !important" },
 } as const;
 
@@ -305,11 +296,6 @@ const TabSlot = memo(function TabSlot({
 }) {
   const [wake] = useState(() => new PageWakeGate(!ahead));
   const [laidOut, setLaidOut] = useState(built);
-  const [inert, setInert] = useState(!visible);
-  useEffect(() => {
-    if (inert === !visible) return;
-    return afterNextFrame(() => setInert(!visible));
-  }, [inert, visible]);
   useEffect(() => {
     if (!ahead) wake.wake();
     if (laidOut) return;
@@ -318,13 +304,7 @@ const TabSlot = memo(function TabSlot({
     return afterNextFrame(() => flushSync(() => setLaidOut(true)));
   }, [ahead, laidOut, wake]);
   return (
-    <Box
-      data-tab={tab}
-      hidden={!visible}
-      inert={inert || undefined}
-      aria-hidden={inert || undefined}
-      sx={visible ? shownTab : hiddenTab}
-    >
+    <Box data-tab={tab} hidden={!visible} sx={visible ? shownTab : hiddenTab}>
       <Activity mode={laidOut ? "visible" : "hidden"}>
         <PageWakeContext.Provider value={wake}>
           <Suspense fallback={<LoadingBar />}>{page}</Suspense>

@@ -11,12 +11,6 @@ import { chromiumArgs, chromiumPath, type E2eContext, PHONE_CONTEXT, SHOTS_DIR }
 
 export { PHONE } from "./settings";
 
-/**
- * Added to a selector: not in a hidden tab. A hidden tab is only transparent (and inert), which
- * Playwright's `:visible` does not look at.
- */
-export const SHOWN = ":not([data-tab][hidden] *)";
-
 let browser: Promise<Browser> | undefined;
 const contexts = new Set<BrowserContext>();
 

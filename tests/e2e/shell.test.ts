@@ -1,10 +1,10 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, SHOWN, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
 
 /** The heading of the page now on top. */
 async function topHeading(page: Page): Promise<string> {
-  const heading = page.locator(`h1${SHOWN}:visible`).last();
+  const heading = page.locator("h1:visible").last();
   await heading.waitFor();
   return (await heading.innerText()).trim();
 }
@@ -134,7 +134,7 @@ describe("main shell in Chromium", () => {
     await page.getByTestId("nav-6").click();
     await page.getByText("Миний аж ахуй", { exact: true }).click();
     await page.getByRole("button", { name: "Профайл руу буцах" }).waitFor();
-    const bar = page.locator(`header${SHOWN}:visible`);
+    const bar = page.locator("header:visible");
     const shadow = () => bar.evaluate((element) => getComputedStyle(element).boxShadow);
     expect(await shadow()).toBe("none");
     await settledShot(page, "shell-app-bar-rest");
