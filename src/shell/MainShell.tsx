@@ -25,12 +25,14 @@ import { BAR_TABS } from "./services/tabs";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
 import { afterNextFrame } from "./ui/afterNextFrame";
+import { useReducedMotion } from "./ui/elements/layout";
 import { MainNavigationBar } from "./ui/MainNavigationBar";
 import { LoadingBar } from "./ui/pageStates";
 import { PageWakeContext, PUSHED_PAGE_WAKE } from "./ui/pageWake";
 import { whenIdle } from "./ui/whenIdle";
 
-// A pushed page slides in from the right edge.
+// A pushed page slides in from the right edge, fading in over the frame.
+const PAGE_ENTER_MS = 220;
 const pageEnter = keyframes`
   from { transform: translateX(24%); opacity: 0.4; }
   to { transform: none; opacity: 1; }
@@ -112,31 +114,35 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   // Below the handlers of the shell's own pages, which register first (child effects run first).
   useBackKey(() => shellBack(shell), true, { base: true });
 
-  const covered = shell.pushedPages.some((page) => !page.dialog);
-  const settled = useSettledAfterFrame(covered);
+  const covered = useCoveredOnceEntered(shell.pushedPages.some((page) => !page.dialog));
   // The root app already provides AppTheme around every screen.
-  return buildShellBody(shell, covered, settled);
+  return buildShellBody(shell, covered);
 }
 
 /**
- * True a frame after `covered` turned true, false at once when it turns false. Making the whole frame
- * inert restyles every page in it; done after the pushed page's first frame, the tap shows that page
- * without waiting for it.
+ * True once a page pushed over the frame has come in: its slide is over, or, with motion reduced, a frame
+ * after it showed. False at once when no page covers the frame. Hiding the frame restyles every page in
+ * it, and repaints it; left as it is, the tap's frame draws the pushed page alone, and the frame shows
+ * under the page while it fades in.
  */
-function useSettledAfterFrame(covered: boolean): boolean {
-  const [settled, setSettled] = useState(covered);
+function useCoveredOnceEntered(covered: boolean): boolean {
+  const reducedMotion = useReducedMotion();
+  const [entered, setEntered] = useState(covered);
   useEffect(() => {
     if (!covered) {
-      setSettled(false);
+      setEntered(false);
       return;
     }
-    if (settled) return;
-    return afterNextFrame(() => setSettled(true));
-  }, [covered, settled]);
-  return covered && settled;
+    if (entered) return;
+    const enter = () => setEntered(true);
+    if (reducedMotion) return afterNextFrame(enter);
+    const timer = setTimeout(enter, PAGE_ENTER_MS);
+    return () => clearTimeout(timer);
+  }, [covered, entered, reducedMotion]);
+  return covered && entered;
 }
 
-function buildShellBody(shell: MainShellState, covered: boolean, settled: boolean) {
+function buildShellBody(shell: MainShellState, covered: boolean) {
   const f = shell.fields;
   const pushed = shell.pushedPages;
   // The update screen covers the pages rather than replacing them: typed text and replies in flight live on.
@@ -147,7 +153,7 @@ function buildShellBody(shell: MainShellState, covered: boolean, settled: boolea
         aria-hidden={f.downloading || undefined}
         sx={{ display: "contents" }}
       >
-        {buildPages(shell, pushed, covered, settled)}
+        {buildPages(shell, pushed, covered)}
       </Box>
       {f.downloading && (
         <Modal open hideBackdrop sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}>
@@ -160,15 +166,10 @@ function buildShellBody(shell: MainShellState, covered: boolean, settled: boolea
   );
 }
 
-function buildPages(
-  shell: MainShellState,
-  pushed: readonly PushedPage[],
-  covered: boolean,
-  settled: boolean,
-) {
+function buildPages(shell: MainShellState, pushed: readonly PushedPage[], covered: boolean) {
   return (
     <>
-      <PageFrame shell={shell} covered={covered} hidden={settled} />
+      <PageFrame shell={shell} hidden={covered} />
       {pushed.map((page, index) => {
         const coveredAbove = pushed.slice(index + 1).some((above) => !above.dialog);
         return page.dialog ? (
@@ -188,7 +189,7 @@ function buildPages(
               overflowY: "auto",
               bgcolor: "background.default",
               visibility: coveredAbove ? "hidden" : "visible",
-              animation: `${pageEnter} 220ms ease-out`,
+              animation: `${pageEnter} ${PAGE_ENTER_MS}ms ease-out`,
               "@media (prefers-reduced-motion: reduce)": { animation: "none" },
             }}
           >
@@ -202,8 +203,8 @@ function buildPages(
   );
 }
 
-/** `covered`: a page lies over the frame, which is no longer drawn; `hidden`: nor reachable any more. */
-function PageFrame({ shell, covered, hidden }: { shell: MainShellState; covered: boolean; hidden: boolean }) {
+/** `hidden`: a page lies over the frame, which is then neither drawn nor reachable. */
+function PageFrame({ shell, hidden }: { shell: MainShellState; hidden: boolean }) {
   const signedIn = shell.isSignedIn;
   const { choice, body } = buildShellPage(shell);
   const listScrolled = useListScrolled(shell);
@@ -218,8 +219,6 @@ function PageFrame({ shell, covered, hidden }: { shell: MainShellState; covered:
         display: "flex",
         flexDirection: "column",
         bgcolor: "background.default",
-        // Opacity restyles the frame alone; visibility (and inert) restyle all it holds.
-        opacity: covered ? 0 : 1,
         visibility: hidden ? "hidden" : "visible",
       }}
     >

@@ -28,10 +28,11 @@ beforeAll(() => preloadAllPages());
 afterEach(cleanup);
 
 describe("the frame under a pushed page", () => {
-  it("turns inert and hidden from reading once the page is up, and comes back at once when it goes", async () => {
+  it("stays as it is while the page comes in, then turns inert and hidden from reading, and comes back at once when it goes", async () => {
     const shell = shown();
     act(() => void shell.push(() => <p>над</p>));
     expect(screen.getByText("над")).toBeTruthy();
+    expect(inertBar()).toBeNull();
     await waitFor(() => expect(inertBar()).not.toBeNull());
     expect(inertBar()?.getAttribute("aria-hidden")).toBe("true");
     act(() => void shell.popTop());
