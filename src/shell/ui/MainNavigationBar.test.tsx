@@ -40,4 +40,17 @@ describe("MainNavigationBar", () => {
     fireEvent.click(screen.getByTestId("nav-1"));
     expect(litItems()).toEqual(["Захиалга"]);
   });
+
+  it("follows a callback that changes or goes while the bar stays, and moves its highlight", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerender } = render(<MainNavigationBar currentTab={0} onSelect={first} />);
+    rerender(<MainNavigationBar currentTab={0} onSelect={null} />);
+    fireEvent.click(screen.getByTestId("nav-1"));
+    rerender(<MainNavigationBar currentTab={1} onSelect={second} />);
+    fireEvent.click(screen.getByTestId("nav-3"));
+    expect(first).not.toHaveBeenCalled();
+    expect(second.mock.calls).toEqual([[3]]);
+    expect(litItems()).toEqual(["Миний мал"]);
+  });
 });

@@ -6,9 +6,11 @@ import PersonOutlinedIcon from "@mui/icons-material/PersonOutlined";
 import PetsOutlinedIcon from "@mui/icons-material/PetsOutlined";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import BottomNavigation from "@mui/material/BottomNavigation";
-import BottomNavigationAction from "@mui/material/BottomNavigationAction";
+import BottomNavigationAction, {
+  type BottomNavigationActionProps,
+} from "@mui/material/BottomNavigationAction";
 import Paper from "@mui/material/Paper";
-import type { ReactElement } from "react";
+import { memo, type ReactElement, type SyntheticEvent, useCallback, useLayoutEffect, useRef } from "react";
 import { highlightedNavTab } from "../services/tabs";
 import { rem } from "./elements/layout";
 import { brandGreen, labelGrey, white } from "./palette";
@@ -35,6 +37,13 @@ export interface MainNavigationBarProps {
 
 export function MainNavigationBar({ currentTab, onSelect, onPreload }: MainNavigationBarProps) {
   const lit = highlightedNavTab(currentTab);
+  // One handler for the bar's life, reading the newest select: the items then redraw only when their own
+  // highlight changes, two of five on a tap, rather than all of them with each new callback.
+  const select = useRef(onSelect);
+  useLayoutEffect(() => {
+    select.current = onSelect;
+  });
+  const onChange = useCallback((_event: SyntheticEvent, tab: number) => select.current?.(tab), []);
   return (
     <Paper
       component="nav"
@@ -47,36 +56,58 @@ export function MainNavigationBar({ currentTab, onSelect, onPreload }: MainNavig
       <BottomNavigation
         showLabels
         value={lit ?? false}
-        onChange={(_event, tab: number) => onSelect?.(tab)}
+        onChange={onChange}
         sx={{ height: 72, bgcolor: white }}
       >
-        {NAV_ITEMS.map((item) => {
-          const active = item.tab === lit;
-          return (
-            <BottomNavigationAction
-              key={item.tab}
-              value={item.tab}
-              label={item.label}
-              icon={item.icon}
-              aria-current={active ? "page" : undefined}
-              data-testid={`nav-${item.tab}`}
-              onPointerEnter={onPreload && (() => onPreload(item.tab))}
-              onPointerDown={onPreload && (() => onPreload(item.tab))}
-              onFocus={onPreload && (() => onPreload(item.tab))}
-              sx={{
-                minWidth: 0,
-                px: 0.5,
-                color: active ? NAV_ACTIVE_COLOR : NAV_IDLE_COLOR,
-                "&.Mui-selected": { color: NAV_ACTIVE_COLOR },
-                "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
-                  fontSize: rem(11),
-                  fontWeight: active ? 800 : 500,
-                },
-              }}
-            />
-          );
-        })}
+        {NAV_ITEMS.map((item) => (
+          <NavItem
+            key={item.tab}
+            value={item.tab}
+            item={item}
+            active={item.tab === lit}
+            onPreload={onPreload}
+          />
+        ))}
       </BottomNavigation>
     </Paper>
   );
 }
+
+const itemSx = (active: boolean) =>
+  ({
+    minWidth: 0,
+    px: 0.5,
+    color: active ? NAV_ACTIVE_COLOR : NAV_IDLE_COLOR,
+    "&.Mui-selected": { color: NAV_ACTIVE_COLOR },
+    "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
+      fontSize: rem(11),
+      fontWeight: active ? 800 : 500,
+    },
+  }) as const;
+
+/** The bar hands each item its selected state, value and change handler, as to MUI's own action. */
+const NavItem = memo(function NavItem({
+  item,
+  active,
+  onPreload,
+  ...action
+}: {
+  item: (typeof NAV_ITEMS)[number];
+  active: boolean;
+  onPreload: ((tab: number) => void) | undefined;
+} & BottomNavigationActionProps) {
+  const preload = onPreload && (() => onPreload(item.tab));
+  return (
+    <BottomNavigationAction
+      {...action}
+      label={item.label}
+      icon={item.icon}
+      aria-current={active ? "page" : undefined}
+      data-testid={`nav-${item.tab}`}
+      onPointerEnter={preload}
+      onPointerDown={preload}
+      onFocus={preload}
+      sx={itemSx(active)}
+    />
+  );
+});
