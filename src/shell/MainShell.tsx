@@ -114,35 +114,36 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   // Below the handlers of the shell's own pages, which register first (child effects run first).
   useBackKey(() => shellBack(shell), true, { base: true });
 
-  const covered = useCoveredOnceEntered(shell.pushedPages.some((page) => !page.dialog));
+  // The frame and the pushed pages, dialogs aside, are layers, each hidden once one above it has come in.
+  const entered = useEnteredLayers(shell.pushedPages.filter((page) => !page.dialog).length);
   // The root app already provides AppTheme around every screen.
-  return buildShellBody(shell, covered);
+  return buildShellBody(shell, entered);
 }
 
 /**
- * True once a page pushed over the frame has come in: its slide is over, or, with motion reduced, a frame
- * after it showed. False at once when no page covers the frame. Hiding the frame restyles every page in
- * it, and repaints it; left as it is, the tap's frame draws the pushed page alone, and the frame shows
- * under the page while it fades in.
+ * How many of the `layers` pages pushed over the frame have come in: the newest one once its slide is
+ * over, or, with motion reduced, a frame after it showed; one taken away counts at once. What lies under
+ * a page that has come in is hidden, and hiding restyles and repaints all it holds; left as it is while
+ * the new page slides in, the tap's frame draws that page alone, over what it covers.
  */
-function useCoveredOnceEntered(covered: boolean): boolean {
+function useEnteredLayers(layers: number): number {
   const reducedMotion = useReducedMotion();
-  const [entered, setEntered] = useState(covered);
+  const [entered, setEntered] = useState(layers);
   useEffect(() => {
-    if (!covered) {
-      setEntered(false);
+    if (entered === layers) return;
+    if (entered > layers) {
+      setEntered(layers);
       return;
     }
-    if (entered) return;
-    const enter = () => setEntered(true);
+    const enter = () => setEntered(layers);
     if (reducedMotion) return afterNextFrame(enter);
     const timer = setTimeout(enter, PAGE_ENTER_MS);
     return () => clearTimeout(timer);
-  }, [covered, entered, reducedMotion]);
-  return covered && entered;
+  }, [layers, entered, reducedMotion]);
+  return Math.min(entered, layers);
 }
 
-function buildShellBody(shell: MainShellState, covered: boolean) {
+function buildShellBody(shell: MainShellState, entered: number) {
   const f = shell.fields;
   const pushed = shell.pushedPages;
   // The update screen covers the pages rather than replacing them: typed text and replies in flight live on.
@@ -153,7 +154,7 @@ function buildShellBody(shell: MainShellState, covered: boolean) {
         aria-hidden={f.downloading || undefined}
         sx={{ display: "contents" }}
       >
-        {buildPages(shell, pushed, covered)}
+        {buildPages(shell, pushed, entered)}
       </Box>
       {f.downloading && (
         <Modal open hideBackdrop sx={{ zIndex: (theme) => theme.zIndex.tooltip + 1 }}>
@@ -166,12 +167,14 @@ function buildShellBody(shell: MainShellState, covered: boolean) {
   );
 }
 
-function buildPages(shell: MainShellState, pushed: readonly PushedPage[], covered: boolean) {
+function buildPages(shell: MainShellState, pushed: readonly PushedPage[], entered: number) {
+  let layer = 0;
   return (
     <>
-      <PageFrame shell={shell} hidden={covered} />
+      <PageFrame shell={shell} hidden={entered > 0} />
       {pushed.map((page, index) => {
-        const coveredAbove = pushed.slice(index + 1).some((above) => !above.dialog);
+        if (!page.dialog) layer += 1;
+        const coveredAbove = entered > layer;
         return page.dialog ? (
           <Box key={page.id}>
             <Suspense fallback={null}>{page.element}</Suspense>

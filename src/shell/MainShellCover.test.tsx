@@ -38,4 +38,18 @@ describe("the frame under a pushed page", () => {
     act(() => void shell.popTop());
     expect(inertBar()).toBeNull();
   });
+
+  it("a page pushed over a page: the one under it stays while it comes in, then turns inert, and is back at once when it goes", async () => {
+    const shell = shown();
+    act(() => void shell.push(() => <p>эхнийх</p>));
+    await waitFor(() => expect(inertBar()).not.toBeNull());
+    const under = () => screen.getByText("эхнийх").closest("[data-pushed-page]");
+    act(() => void shell.push(() => <p>дараагийнх</p>));
+    expect(under()?.hasAttribute("inert")).toBe(false);
+    await waitFor(() => expect(under()?.hasAttribute("inert")).toBe(true));
+    expect(under()?.getAttribute("aria-hidden")).toBe("true");
+    act(() => void shell.popTop());
+    expect(under()?.hasAttribute("inert")).toBe(false);
+    expect(inertBar()).not.toBeNull();
+  });
 });
