@@ -60,42 +60,34 @@ export function MainNavigationBar({ currentTab, onSelect, onPreload }: MainNavig
         sx={{ height: 72, bgcolor: white }}
       >
         {NAV_ITEMS.map((item) => (
-          <NavItem
-            key={item.tab}
-            value={item.tab}
-            item={item}
-            active={item.tab === lit}
-            onPreload={onPreload}
-          />
+          <NavItem key={item.tab} value={item.tab} item={item} onPreload={onPreload} />
         ))}
       </BottomNavigation>
     </Paper>
   );
 }
 
-const itemSx = (active: boolean) =>
-  ({
-    minWidth: 0,
-    px: 0.5,
-    color: active ? NAV_ACTIVE_COLOR : NAV_IDLE_COLOR,
-    "&.Mui-selected": { color: NAV_ACTIVE_COLOR },
-    "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
-      fontSize: rem(11),
-      fontWeight: active ? 800 : 500,
-    },
-  }) as const;
+const itemSx = (active: boolean) => ({
+  minWidth: 0,
+  px: 0.5,
+  color: active ? NAV_ACTIVE_COLOR : NAV_IDLE_COLOR,
+  "&.Mui-selected": { color: NAV_ACTIVE_COLOR },
+  "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
+    fontSize: rem(11),
+    fontWeight: active ? 800 : 500,
+  },
+});
 
 /** The bar hands each item its selected state, value and change handler, as to MUI's own action. */
 const NavItem = memo(function NavItem({
   item,
-  active,
   onPreload,
   ...action
 }: {
   item: (typeof NAV_ITEMS)[number];
-  active: boolean;
   onPreload: ((tab: number) => void) | undefined;
 } & BottomNavigationActionProps) {
+  const active = action.selected === true;
   const preload = onPreload && (() => onPreload(item.tab));
   return (
     <BottomNavigationAction
