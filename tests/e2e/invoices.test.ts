@@ -23,6 +23,12 @@ interface PrintFrame {
 /** The hidden print frame as the page left it. */
 async function printFrame(page: Page): Promise<PrintFrame> {
   await page.locator("iframe[data-rova-print]").last().waitFor({ state: "attached" });
+  // Until the frame has loaded its own document: the title is set then, a moment after it is attached.
+  await page.waitForFunction(() => {
+    const frames = document.querySelectorAll<HTMLIFrameElement>("iframe[data-rova-print]");
+    const inner = frames[frames.length - 1]?.contentDocument;
+    return inner?.URL === "about:srcdoc" && inner.readyState === "complete";
+  });
   return page.evaluate(() => {
     const frames = document.querySelectorAll<HTMLIFrameElement>("iframe[data-rova-print]");
     const frame = frames[frames.length - 1] as HTMLIFrameElement;
