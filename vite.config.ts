@@ -87,7 +87,6 @@ export function splashFramePlugin(): Plugin {
             zooming: true,
             showHills: true,
             pictureUrl: "/assets/images/ROVA-splash-pasture.webp",
-            logoUrl: "/assets/images/ROVA-splash-logo-source.webp",
           }),
         );
         // React writes preloads of the frame's pictures ahead of the markup. Left out: the pictures are

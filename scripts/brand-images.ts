@@ -1,7 +1,8 @@
-// Draws the app's packaged pictures as SVG and writes them to assets/images as WebP.
-// Run: npx tsx scripts/brand-images.ts   (the results are committed; the app imports the .webp files)
+// Draws the app's packaged pictures as SVG and writes them to assets/images as WebP, and the white logo's
+// paths to src/shell/ui/brand/logoShape.ts for the splash, which draws it inline.
+// Run: npx tsx scripts/brand-images.ts   (the results are committed; the app imports them)
 import { readFileSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
+import { mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import opentype from "opentype.js";
 import sharp from "sharp";
@@ -95,6 +96,26 @@ function appBarLogoSvg(): string {
   <rect x="52" y="0" width="256" height="256" rx="64" fill="url(#g)"/>
   ${emblem(180, 62, 1.18, "#FFFFFF")}
 </svg>`;
+}
+
+// The white logo as the splash draws it inline: its filled shapes and its stroked stem, from the very
+// drawing the picture is made of.
+async function writeLogoShape() {
+  const svg = logoSvg("#FFFFFF");
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
+  const fills = [...svg.matchAll(/<path fill="#FFFFFF" d="([^"]+)"\/>/g)].map((m) => m[1]);
+  const stem = /<path fill="none" stroke="#FFFFFF" stroke-width="([\d.]+)"[^>]* d="([^"]+)"\/>/.exec(svg);
+  if (!viewBox || fills.length === 0 || !stem) throw new Error("the logo's drawing has changed shape");
+  const file = fileURLToPath(new URL("../src/shell/ui/brand/logoShape.ts", import.meta.url));
+  await writeFile(
+    file,
+    `// Written by scripts/brand-images.ts: the white ROVA logo's paths, the same drawing as its picture.\n` +
+      `export const LOGO_VIEW_BOX = "${viewBox}";\n` +
+      `export const LOGO_FILLS: readonly string[] = [\n${fills.map((d) => `  "${d}",\n`).join("")}];\n` +
+      `/** Stroked with round caps. */\n` +
+      `export const LOGO_STEM = { d: "${stem[2]}", width: ${Number(stem[1])} } as const;\n`,
+  );
+  console.log("wrote src/shell/ui/brand/logoShape.ts");
 }
 
 // ---------------------------------------------------------------- animals (side views, facing left)
@@ -373,6 +394,7 @@ async function main() {
     .toFile(`${OUT}ROVA-splash-pasture-placeholder.webp`);
   console.log("wrote ROVA-splash-pasture-placeholder.webp 24x40");
   await write("ROVA-splash-logo-source.webp", logoSvg("#FFFFFF"), 1480, 820, 92);
+  await writeLogoShape();
   await write("logo-login.webp", appBarLogoSvg(), 180, 128, 92);
   await write("ROVA-feed-dashboard-hero.webp", heroSvg(), 1536, 1024, 84);
   await write("ROVA-feed-dashboard-bag.webp", bagSvg(), 400, 480, 90);

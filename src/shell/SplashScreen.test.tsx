@@ -47,18 +47,15 @@ describe("SplashScreen", () => {
     expect(screen.getByTestId("splash-picture").dataset.zooming).toBe("false");
   });
 
-  it("names the logo with the brand's tagline, as the logo elsewhere", () => {
+  it("draws the logo inline, named with the brand's tagline as the logo elsewhere", () => {
     const html = renderToString(
-      <SplashFrame
-        message="x"
-        progress={null}
-        checking={false}
-        zooming
-        showHills
-        pictureUrl="/p.webp"
-        logoUrl="/l.webp"
-      />,
+      <SplashFrame message="x" progress={null} checking={false} zooming showHills pictureUrl="/p.webp" />,
     );
-    expect(html).toContain(`alt="${BRAND_TAGLINE}"`);
+    const frame = document.createElement("div");
+    frame.innerHTML = html;
+    const logo = frame.querySelector('[data-testid="splash-logo"] > svg');
+    expect(logo?.getAttribute("role")).toBe("img");
+    expect(logo?.getAttribute("aria-label")).toBe(BRAND_TAGLINE);
+    expect(frame.querySelectorAll("img")).toHaveLength(1);
   });
 });

@@ -3,7 +3,6 @@
 // hydrates that frame rather than drawing a new one. It loads no theme: the splash is all the first
 // script chunk has to draw.
 import { useEffect, useInsertionEffect } from "react";
-import logoUrl from "../../assets/images/ROVA-splash-logo-source.webp";
 import pastureUrl from "../../assets/images/ROVA-splash-pasture.webp";
 import type { SplashScreenProps } from "./services/gateContracts";
 import {
@@ -69,7 +68,6 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
       zooming={animated && !reducedMotion}
       showHills={textScale <= SPLASH_HILLS_MAX_TEXT_SCALE}
       pictureUrl={pastureUrl}
-      logoUrl={logoUrl}
     />
   );
 }

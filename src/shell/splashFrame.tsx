@@ -1,7 +1,9 @@
 // The splash's markup and style sheet, laid out in CSS alone so that the build can write the very same
 // frame into index.html: the page paints it before any script runs, and SplashScreen then hydrates it
 // in place (same nodes, same picture, the zoom carrying on). No theme and no hooks here, and no pictures
-// imported: the caller passes their addresses.
+// imported: the caller passes their addresses. The logo is drawn inline, so the first frame waits for no
+// picture to arrive or be decoded.
+import { LOGO_FILLS, LOGO_STEM, LOGO_VIEW_BOX } from "./ui/brand/logoShape";
 import { FONT_FAMILY } from "./ui/fonts";
 import {
   amber,
@@ -101,7 +103,7 @@ export const SPLASH_CSS = `
 .rova-splash__shade { position: absolute; inset: 0; background: ${PICTURE_SHADE}; }
 .rova-splash__logo { position: absolute; top: max(calc(var(--h) * 0.105), calc(env(safe-area-inset-top, 0px) + 18px));
   left: calc(var(--w) * 0.185); right: calc(var(--w) * 0.185); height: calc(var(--h) * 0.16); display: flex; justify-content: center; }
-.rova-splash__logo img { display: block; width: 100%; height: 100%; object-fit: contain; object-position: center; user-select: none; }
+.rova-splash__logo svg { display: block; width: 100%; height: 100%; fill: ${white}; }
 .rova-splash__mark { position: absolute; top: calc(var(--h) * 0.265); left: calc(var(--w) * 0.27); right: calc(var(--w) * 0.27); }
 .rova-splash__mark svg { display: block; }
 .rova-splash__tagline { margin: 12px calc(var(--w) * -0.15) 0; text-align: center; white-space: pre-line; font-weight: 600;
@@ -136,8 +138,8 @@ export const SPLASH_CSS = `
 }
 `;
 
-/** Element timing names: when the logo and the tagline were first drawn (the tagline once its face is in). */
-export const SPLASH_TIMED = { logo: "rova-splash-logo", tagline: "rova-splash-tagline" } as const;
+/** Element timing name: when the tagline was first drawn, once its face is in (the logo is drawn with the frame). */
+export const SPLASH_TIMED = { tagline: "rova-splash-tagline" } as const;
 
 // React's types do not know the attribute; React passes it on as written.
 function timed(name: string): Record<string, string> {
@@ -152,7 +154,6 @@ export interface SplashFrameProps {
   zooming: boolean;
   showHills: boolean;
   pictureUrl: string;
-  logoUrl: string;
 }
 
 export function SplashFrame({
@@ -162,7 +163,6 @@ export function SplashFrame({
   zooming,
   showHills,
   pictureUrl,
-  logoUrl,
 }: SplashFrameProps) {
   const activeStep = checking ? 1 : 0;
   const value = progress === null ? null : Math.round(Math.min(1, Math.max(0, progress)) * 100);
@@ -180,7 +180,18 @@ export function SplashFrame({
         />
         <div className="rova-splash__shade" aria-hidden="true" />
         <div className="rova-splash__logo" data-testid="splash-logo">
-          <img src={logoUrl} alt={SPLASH_LOGO_LABEL} draggable={false} {...timed(SPLASH_TIMED.logo)} />
+          <svg viewBox={LOGO_VIEW_BOX} role="img" aria-label={SPLASH_LOGO_LABEL} focusable="false">
+            {LOGO_FILLS.map((d) => (
+              <path key={d} d={d} />
+            ))}
+            <path
+              d={LOGO_STEM.d}
+              fill="none"
+              stroke={white}
+              strokeWidth={LOGO_STEM.width}
+              strokeLinecap="round"
+            />
+          </svg>
         </div>
         <div className="rova-splash__mark">
           <svg

@@ -152,7 +152,7 @@ describe("the splash's first frame", () => {
     await page.getByTestId("splash-picture").waitFor();
     await page.waitForTimeout(300);
     const before = await page.evaluate(() => {
-      const logo = document.querySelector('[data-testid="splash-logo"] img') as HTMLElement & { __mark?: 1 };
+      const logo = document.querySelector('[data-testid="splash-logo"] svg') as Element & { __mark?: 1 };
       const picture = document.querySelector('[data-testid="splash-picture"]') as HTMLElement & {
         __mark?: 1;
       };
@@ -164,7 +164,7 @@ describe("the splash's first frame", () => {
     release();
     await expect.poll(() => hydrated(page), { timeout: 10_000 }).toBe(true);
     const after = await page.evaluate(() => {
-      const logo = document.querySelector('[data-testid="splash-logo"] img') as HTMLElement & { __mark?: 1 };
+      const logo = document.querySelector('[data-testid="splash-logo"] svg') as Element & { __mark?: 1 };
       const picture = document.querySelector('[data-testid="splash-picture"]') as HTMLElement & {
         __mark?: 1;
       };
