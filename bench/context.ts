@@ -20,6 +20,8 @@ export interface BenchContext {
   distDir: string;
   /** A plain HTML page served by the host like the app, for comparison. */
   staticPageUrl: string;
+  /** The app's page with its scripts left out: the splash's static frame alone. */
+  frameOnlyUrl: string;
   /** How often each timing is taken; figures report the median. */
   repeats: number;
   /** A fresh context (empty cache and storage) at the phone size with the CPU slowed, not yet navigated. */

@@ -1,6 +1,6 @@
 // `npm run bench`: builds the app against a local server, serves it through the host, and measures it in
 // Chromium at a phone's size with the CPU slowed 4×. Figures go to the console and bench/out/latest.json.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import { chromium } from "playwright-core";
 import { startHost } from "../host/app";
@@ -12,7 +12,8 @@ import { MEASUREMENTS } from "./measurements";
 
 const DIST = path.join(ROOT, ".local", "dist-bench");
 const STATIC_PAGE = "bench-static.html";
-// A page of about the weight of the app's first screen, with no script and no style sheet.
+const FRAME_ONLY_PAGE = "bench-frame-only.html";
+// A bare page: one line of text, with no script and no style sheet.
 const STATIC_HTML = `<!doctype html>
 <html lang="mn"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>ROVA</title></head>
@@ -34,6 +35,9 @@ const server = await startServer({ port: 0 });
 const host = await (async () => {
   buildApp(DIST, server.url);
   writeFileSync(path.join(DIST, STATIC_PAGE), STATIC_HTML);
+  // The app's own page without its scripts: what painting the splash's static frame alone takes.
+  const index = readFileSync(path.join(DIST, "index.html"), "utf8");
+  writeFileSync(path.join(DIST, FRAME_ONLY_PAGE), index.replace(/\s*<script\b[^>]*>\s*<\/script>/g, ""));
   return startHost({ port: 0, distDir: DIST, serverCertPem: server.certPem });
 })();
 const browser = await chromium.launch({
@@ -48,6 +52,7 @@ const context: BenchContext = {
   serverUrl: server.url,
   distDir: DIST,
   staticPageUrl: new URL(STATIC_PAGE, host.url).href,
+  frameOnlyUrl: new URL(FRAME_ONLY_PAGE, host.url).href,
   repeats: Number(process.env.ROVA_BENCH_REPEATS) || 5,
   async newPage() {
     const browserContext = await browser.newContext(PHONE_CONTEXT);

@@ -5,7 +5,7 @@ import { median, withFreshPage } from "./context";
 
 interface PaintReport {
   fcp: number;
-  /** When the splash's logo and tagline had both been drawn (the first paint may come before them). */
+  /** When the splash's tagline had been drawn in its face (the first paint may come before it). */
   drawn: number;
   /** When React had taken over the splash (the root app's first commit). */
   hydrated: number;
@@ -88,25 +88,30 @@ function sample(context: BenchContext, url: string): Promise<PaintReport> {
   return withFreshPage(context, (opened) => firstPaint(opened, url));
 }
 
-// The app and the static page in turns, so that the machine's drift over a run weighs on both alike; the
-// ratio is the median of each turn's own.
-async function timedInTurns(context: BenchContext): Promise<{ app: PaintReport[]; plain: PaintReport[] }> {
+// The app and the pages to compare it with in turns, so that the machine's drift over a run weighs on all
+// alike; a ratio is the median of each turn's own.
+async function timedInTurns(
+  context: BenchContext,
+): Promise<{ app: PaintReport[]; plain: PaintReport[]; frameOnly: PaintReport[] }> {
   const app: PaintReport[] = [];
   const plain: PaintReport[] = [];
+  const frameOnly: PaintReport[] = [];
   for (let i = 0; i < context.repeats; i++) {
     app.push(await sample(context, context.hostUrl));
     plain.push(await sample(context, context.staticPageUrl));
+    frameOnly.push(await sample(context, context.frameOnlyUrl));
   }
-  return { app, plain };
+  return { app, plain, frameOnly };
 }
 
 export const startupPaint: Measurement = {
   name: "start-up paint",
   async run(context) {
-    const { app, plain } = await timedInTurns(context);
+    const { app, plain, frameOnly } = await timedInTurns(context);
     const appFcp = median(app.map((report) => report.fcp));
     const plainFcp = median(plain.map((report) => report.fcp));
-    const ratio = median(app.map((report, i) => report.fcp / (plain[i]?.fcp ?? Number.NaN)));
+    const ratio = (other: PaintReport[]) =>
+      median(app.map((report, i) => report.fcp / (other[i]?.fcp ?? Number.NaN)));
     const last = app.at(-1);
     const shift = await withFreshPage(context, async ({ page }) => {
       await page.goto(context.hostUrl, { waitUntil: "commit" });
@@ -122,9 +127,15 @@ export const startupPaint: Measurement = {
       },
       { name: "first contentful paint, app", value: appFcp, unit: "ms" },
       { name: "first contentful paint, static page", value: plainFcp, unit: "ms" },
-      { name: "first paint ratio app / static", value: ratio, unit: "×" },
+      { name: "first paint ratio app / static", value: ratio(plain), unit: "×" },
       {
-        name: "splash drawn in full (logo and tagline)",
+        name: "first contentful paint, app without scripts",
+        value: median(frameOnly.map((report) => report.fcp)),
+        unit: "ms",
+      },
+      { name: "first paint ratio app / without scripts", value: ratio(frameOnly), unit: "×" },
+      {
+        name: "splash drawn in full (tagline in its face)",
         value: median(app.map((report) => report.drawn)),
         unit: "ms",
       },
