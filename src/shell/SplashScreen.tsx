@@ -3,6 +3,7 @@
 // hydrates that frame rather than drawing a new one. It loads no theme: the splash is all the first
 // script chunk has to draw.
 import { useEffect, useInsertionEffect } from "react";
+import logoUrl from "../../assets/images/ROVA-splash-logo-source.webp";
 import pastureUrl from "../../assets/images/ROVA-splash-pasture.webp";
 import type { SplashScreenProps } from "./services/gateContracts";
 import {
@@ -34,6 +35,17 @@ function loadDeclaredFaces(): void {
   for (const face of document.fonts) if (face.status === "unloaded") face.load().catch(() => undefined);
 }
 
+/**
+ * Fetches and decodes the logo picture the screens after the splash show (the splash draws its logo
+ * inline), so it is in the page's list of images when they first draw it.
+ */
+function warmLogoPicture(): void {
+  const picture = new Image();
+  picture.src = logoUrl;
+  // Not every engine decodes ahead; fetched is enough there.
+  picture.decode?.().catch(() => undefined);
+}
+
 export function SplashScreen({ message, progress, checking, animated }: SplashScreenProps) {
   // Where the page did not bring the style sheet (a page of its own in tests), bring it here.
   useInsertionEffect(() => {
@@ -50,6 +62,7 @@ export function SplashScreen({ message, progress, checking, animated }: SplashSc
   }, []);
   // The page's full faces of the splash and of the welcome title, fetched while the splash shows.
   useEffect(loadDeclaredFaces, []);
+  useEffect(warmLogoPicture, []);
   // The page starts with the splash's dark status bar; the screens after it have the app's light one.
   useEffect(() => {
     const meta = themeColorMeta();

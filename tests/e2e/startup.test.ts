@@ -84,6 +84,25 @@ describe("start-up in Chromium", () => {
     await context.close();
   });
 
+  it("has the logo picture in place when the welcome screen first draws it", async () => {
+    await useConfigVariant("valid");
+    const { page, context, errors } = await openApp("/__nothing__");
+    await context.addInitScript(() => {
+      const seen: { complete?: boolean } = {};
+      (window as unknown as { __welcomeLogo: typeof seen }).__welcomeLogo = seen;
+      new MutationObserver(() => {
+        const logo = document.querySelector<HTMLImageElement>('img[src*="ROVA-splash-logo-source"]');
+        if (logo && seen.complete === undefined) seen.complete = logo.complete && logo.naturalWidth > 0;
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(new URL("/", page.url()).href);
+    await page.getByTestId("welcome-start").waitFor({ timeout: 10_000 });
+    const seen = await page.evaluate(() => (window as unknown as { __welcomeLogo: object }).__welcomeLogo);
+    expect(seen).toEqual({ complete: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it("gives up on a server that does not answer after 8 s and ends on the welcome screen", async () => {
     await useConfigVariant("hang");
     const { page, errors } = await openApp();
