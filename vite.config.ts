@@ -89,8 +89,8 @@ export function splashFramePlugin(): Plugin {
             pictureUrl: "/assets/images/ROVA-splash-pasture.webp",
           }),
         );
-        // React writes preloads of the frame's pictures ahead of the markup. Left out: the pictures are
-        // found as early in the markup itself, and a preloaded picture is decoded for the first frame.
+        // React writes a preload of the frame's picture ahead of the markup. Left out: the picture is found
+        // as early in the markup itself, and a preloaded picture is decoded for the first frame.
         const hints = rendered.match(/^(<link [^>]*\/>)*/)?.[0] ?? "";
         const markup = rendered.slice(hints.length);
         const placeholder = `data:image/webp;base64,${readFileSync(PLACEHOLDER).toString("base64")}`;
