@@ -67,25 +67,52 @@ async function write(name: string, svg: string, width: number, height: number, q
 
 // ---------------------------------------------------------------- logo
 
+/** Filled outlines and one round-capped stroke, in the units of the drawing they belong to. */
+interface Shapes {
+  fills: string[];
+  stem: { d: string; width: string };
+}
+
 // The emblem: two leaves opening from one stem above a grain head, the feed and the pasture in one sign.
-function emblem(cx: number, top: number, s: number, fill: string): string {
+function emblemShapes(cx: number, top: number, s: number): Shapes {
   const t = (x: number, y: number) => `${(cx + x * s).toFixed(1)} ${(top + y * s).toFixed(1)}`;
-  return `
-  <path fill="${fill}" d="M${t(-4, 100)} C${t(-10, 70)} ${t(-40, 40)} ${t(-92, 36)} C${t(-90, 78)} ${t(-58, 102)} ${t(-4, 100)} Z"/>
-  <path fill="${fill}" d="M${t(4, 100)} C${t(10, 64)} ${t(44, 28)} ${t(98, 22)} C${t(98, 70)} ${t(62, 100)} ${t(4, 100)} Z"/>
-  <path fill="${fill}" d="M${t(0, 104)} C${t(-14, 70)} ${t(-14, 30)} ${t(0, 0)} C${t(14, 30)} ${t(14, 70)} ${t(0, 104)} Z"/>
-  <path fill="none" stroke="${fill}" stroke-width="${(7 * s).toFixed(1)}" stroke-linecap="round" d="M${t(0, 100)} L${t(0, 112)}"/>`;
+  return {
+    fills: [
+      `M${t(-4, 100)} C${t(-10, 70)} ${t(-40, 40)} ${t(-92, 36)} C${t(-90, 78)} ${t(-58, 102)} ${t(-4, 100)} Z`,
+      `M${t(4, 100)} C${t(10, 64)} ${t(44, 28)} ${t(98, 22)} C${t(98, 70)} ${t(62, 100)} ${t(4, 100)} Z`,
+      `M${t(0, 104)} C${t(-14, 70)} ${t(-14, 30)} ${t(0, 0)} C${t(14, 30)} ${t(14, 70)} ${t(0, 104)} Z`,
+    ],
+    stem: { d: `M${t(0, 100)} L${t(0, 112)}`, width: (7 * s).toFixed(1) },
+  };
+}
+
+function shapesSvg({ fills, stem }: Shapes, fill: string): string {
+  return `${fills.map((d) => `\n  <path fill="${fill}" d="${d}"/>`).join("")}
+  <path fill="none" stroke="${fill}" stroke-width="${stem.width}" stroke-linecap="round" d="${stem.d}"/>`;
+}
+
+function emblem(cx: number, top: number, s: number, fill: string): string {
+  return shapesSvg(emblemShapes(cx, top, s), fill);
+}
+
+const LOGO_VIEW_BOX = "0 0 740 410";
+
+/** The logo's emblem and, under it, its word mark, in a drawing of LOGO_VIEW_BOX. */
+function logoShapes(): { emblem: Shapes; word: string; sub: string } {
+  return {
+    emblem: emblemShapes(370, 2, 1),
+    word: textPath("ROVA", 800, 226, 370, 318, 12),
+    sub: textPath("LIVESTOCK FEED", 700, 40, 370, 392, 11),
+  };
 }
 
 function logoSvg(fill: string, withSub = true): string {
-  const word = textPath("ROVA", 800, 226, 370, 318, 12);
-  const sub = withSub
-    ? `<path fill="${fill}" d="${textPath("LIVESTOCK FEED", 700, 40, 370, 392, 11)}"/>`
-    : "";
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="740" height="410" viewBox="0 0 740 410">
-  ${emblem(370, 2, 1, fill)}
+  const { emblem, word, sub } = logoShapes();
+  const subPath = withSub ? `<path fill="${fill}" d="${sub}"/>` : "";
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="740" height="410" viewBox="${LOGO_VIEW_BOX}">
+  ${shapesSvg(emblem, fill)}
   <path fill="${fill}" d="${word}"/>
-  ${sub}
+  ${subPath}
 </svg>`;
 }
 
@@ -98,22 +125,18 @@ function appBarLogoSvg(): string {
 </svg>`;
 }
 
-// The white logo as the splash draws it inline: its filled shapes and its stroked stem, from the very
-// drawing the picture is made of.
+// The white logo as the splash draws it inline: the same shapes as its picture.
 async function writeLogoShape() {
-  const svg = logoSvg("#FFFFFF");
-  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1];
-  const fills = [...svg.matchAll(/<path fill="#FFFFFF" d="([^"]+)"\/>/g)].map((m) => m[1]);
-  const stem = /<path fill="none" stroke="#FFFFFF" stroke-width="([\d.]+)"[^>]* d="([^"]+)"\/>/.exec(svg);
-  if (!viewBox || fills.length === 0 || !stem) throw new Error("the logo's drawing has changed shape");
+  const { emblem, word, sub } = logoShapes();
+  const { fills, stem } = emblem;
   const file = fileURLToPath(new URL("../src/shell/ui/brand/logoShape.ts", import.meta.url));
   await writeFile(
     file,
     `// Written by scripts/brand-images.ts: the white ROVA logo's paths, the same drawing as its picture.\n` +
-      `export const LOGO_VIEW_BOX = "${viewBox}";\n` +
-      `export const LOGO_FILLS: readonly string[] = [\n${fills.map((d) => `  "${d}",\n`).join("")}];\n` +
+      `export const LOGO_VIEW_BOX = "${LOGO_VIEW_BOX}";\n` +
+      `export const LOGO_FILLS: readonly string[] = [\n${[...fills, word, sub].map((d) => `  "${d}",\n`).join("")}];\n` +
       `/** Stroked with round caps. */\n` +
-      `export const LOGO_STEM = { d: "${stem[2]}", width: ${Number(stem[1])} } as const;\n`,
+      `export const LOGO_STEM = { d: "${stem.d}", width: ${Number(stem.width)} } as const;\n`,
   );
   console.log("wrote src/shell/ui/brand/logoShape.ts");
 }
