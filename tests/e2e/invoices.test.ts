@@ -20,25 +20,21 @@ interface PrintFrame {
   ran: unknown;
 }
 
-/** The hidden print frame as the page left it. */
+/** The hidden print frame as the page left it, once it has loaded its own document (its title is set then). */
 async function printFrame(page: Page): Promise<PrintFrame> {
-  await page.locator("iframe[data-rova-print]").last().waitFor({ state: "attached" });
-  // Until the frame has loaded its own document: the title is set then, a moment after it is attached.
-  await page.waitForFunction(() => {
+  const read = await page.waitForFunction(() => {
     const frames = document.querySelectorAll<HTMLIFrameElement>("iframe[data-rova-print]");
-    const inner = frames[frames.length - 1]?.contentDocument;
-    return inner?.URL === "about:srcdoc" && inner.readyState === "complete";
-  });
-  return page.evaluate(() => {
-    const frames = document.querySelectorAll<HTMLIFrameElement>("iframe[data-rova-print]");
-    const frame = frames[frames.length - 1] as HTMLIFrameElement;
+    const frame = frames[frames.length - 1];
+    const inner = frame?.contentDocument;
+    if (!frame || inner?.URL !== "about:srcdoc" || inner.readyState !== "complete") return null;
     return {
       sandbox: frame.getAttribute("sandbox"),
       srcdoc: frame.getAttribute("srcdoc"),
-      title: frame.contentDocument?.title,
+      title: inner.title,
       ran: (frame.contentWindow as unknown as { __rovaXss?: unknown } | null)?.__rovaXss,
     };
   });
+  return (await read.jsonValue()) as PrintFrame;
 }
 
 beforeEach(async () => {
