@@ -215,15 +215,13 @@ export function stackVisitedTabs(shell: MainShellState, page: ReactNode): ReactN
     const stored = f.visitedTabPages.get(tab);
     if (stored !== undefined) {
       const visible = tab === f.currentTab;
-      const built = !(visible && tappedUnbuilt);
-      children.push(
-        <TabSlot key={tab} tab={tab} visible={visible} ahead={false} built={built} page={stored} />,
-      );
+      const start = visible && tappedUnbuilt ? "tapped" : "built";
+      children.push(<TabSlot key={tab} tab={tab} visible={visible} start={start} page={stored} />);
       continue;
     }
     const ahead = pageAhead(shell, tab);
     if (ahead !== null)
-      children.push(<TabSlot key={tab} tab={tab} visible={false} ahead built={false} page={ahead} />);
+      children.push(<TabSlot key={tab} tab={tab} visible={false} start="ahead" page={ahead} />);
   }
   return <Box sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>{children}</Box>;
 }
@@ -283,19 +281,22 @@ const hiddenTab = {
 const TabSlot = memo(function TabSlot({
   tab,
   visible,
-  ahead,
-  built,
+  start,
   page,
 }: {
   tab: number;
   visible: boolean;
-  ahead: boolean;
-  /** Whether the page is built with the slot; read when the slot is first made. */
-  built: boolean;
+  /**
+   * How the page comes in: built with the slot, built after the frame of the tap that showed it, or built
+   * ahead while the shell is idle. Only "ahead" is read after the slot is first made: a tab built ahead
+   * turns "built" once visited, which wakes its page.
+   */
+  start: "built" | "tapped" | "ahead";
   page: ReactNode;
 }) {
+  const ahead = start === "ahead";
   const [wake] = useState(() => new PageWakeGate(!ahead));
-  const [laidOut, setLaidOut] = useState(built);
+  const [laidOut, setLaidOut] = useState(start === "built");
   useEffect(() => {
     if (!ahead) wake.wake();
     if (laidOut) return;
