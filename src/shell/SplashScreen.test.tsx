@@ -3,7 +3,7 @@ import { renderToString } from "react-dom/server";
 import { afterEach, describe, expect, it } from "vitest";
 import { SPLASH_STYLE_ID, SplashScreen } from "./SplashScreen";
 import { SPLASH_CANVAS_STYLE_ID, SPLASH_GREEN, SplashFrame } from "./splashFrame";
-import { BRAND_TAGLINE } from "./ui/brand/BrandLogo";
+import { BRAND_TAGLINE } from "./ui/brand/brandText";
 import { warmWhite } from "./ui/palette";
 
 afterEach(() => {

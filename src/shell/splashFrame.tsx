@@ -3,6 +3,7 @@
 // in place (same nodes, same picture, the zoom carrying on). No theme and no hooks here, and no pictures
 // imported: the caller passes their addresses. The logo is drawn inline, so the first frame waits for no
 // picture to arrive or be decoded.
+import { BRAND_TAGLINE } from "./ui/brand/brandText";
 import { LOGO_FILLS, LOGO_STEM, LOGO_VIEW_BOX } from "./ui/brand/logoShape";
 import { FONT_FAMILY } from "./ui/fonts";
 import {
@@ -21,8 +22,6 @@ import {
 export const SPLASH_GREEN = deepGreen;
 /** The page's inline faces cut down to the first frame's text; the app's own faces draw the rest. */
 export const SPLASH_FACE_FAMILY = "RovaSplash";
-/** The logo's accessible name; the same tagline as the brand logo elsewhere. */
-export const SPLASH_LOGO_LABEL = "ROVA — мал аж ахуй, тэжээлийн нэгдсэн шийдэл";
 /** Text scale above which the hills are left out (as on the other brand pages). */
 export const SPLASH_HILLS_MAX_TEXT_SCALE = 1.3;
 
@@ -180,7 +179,7 @@ export function SplashFrame({
         />
         <div className="rova-splash__shade" aria-hidden="true" />
         <div className="rova-splash__logo" data-testid="splash-logo">
-          <svg viewBox={LOGO_VIEW_BOX} role="img" aria-label={SPLASH_LOGO_LABEL} focusable="false">
+          <svg viewBox={LOGO_VIEW_BOX} role="img" aria-label={BRAND_TAGLINE} focusable="false">
             {LOGO_FILLS.map((d) => (
               <path key={d} d={d} />
             ))}

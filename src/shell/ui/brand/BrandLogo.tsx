@@ -2,8 +2,8 @@
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import logoUrl from "../../../../assets/images/ROVA-splash-logo-source.webp";
+import { BRAND_TAGLINE } from "./brandText";
 
-export const BRAND_TAGLINE = "ROVA — мал аж ахуй, тэжээлийн нэгдсэн шийдэл";
 export const LOGO_ASPECT = 740 / 410;
 // The short crop leaves out the leaves above the word mark.
 const SHORT_CROP_TOP = 130 / 410;
