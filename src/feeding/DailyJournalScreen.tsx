@@ -39,6 +39,7 @@ import {
   SpeciesChips,
   speciesChips,
   TotalsCard,
+  WaitingEntries,
 } from "./journal/JournalParts";
 import { RowActionsSheet, RowChoiceSheet } from "./journal/JournalSheets";
 import {
@@ -130,7 +131,8 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
   const tableWidth = textScale > 1.3 ? 390 * textScale : available < 350 ? 390 : ("100%" as const);
   const isToday = selectedDate.getTime() === today.getTime();
   const writable = model.writable;
-  const canAdd = writable && !model.isFutureDay && rows.some((row) => row.run.get("status") === "active");
+  const canAdd =
+    writable && !model.isFutureDay && eligibleRows(rows, false, (row) => model.isWaiting(row)).length > 0;
   const canEditNote = writable && eligibleRows(rows, true).length > 0;
 
   const answer = <T, A>(waiting: Waiting<T, A> | null, clear: () => void, value: A) => {
@@ -195,6 +197,11 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
               </Button>
             </Box>
           )}
+          {state.staleText !== null && (
+            <Typography role="status" sx={{ color: offlineOrange, fontWeight: 700, my: 1 }}>
+              {state.staleText}
+            </Typography>
+          )}
           <BadgeErrorRetry text={state.badgeErrorText} onRetry={() => void model.loadJournalBadges()} />
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, my: 1 }}>
             <Tooltip title="Өмнөх өдөр">
@@ -238,6 +245,7 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
                   {`Бүртгэл: ${summary.recordedCount}/${rows.length} хөтөлбөр. Дутуу үед гүйцэтгэлийн хувь гаргахгүй.`}
                 </Typography>
               )}
+              <WaitingEntries data={data} waiting={state.waiting} />
               <SpeciesChips chips={chips} filter={filter} onFilter={(code) => model.setSpeciesFilter(code)} />
               {state.tab === 0 && (
                 <DayTab

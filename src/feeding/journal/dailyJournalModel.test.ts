@@ -4,7 +4,12 @@ import { type JsonMap, jsonMap } from "../../core/json";
 import { FakeHttpClient, type FakeScript, installFakePlatform } from "../../platform/fakes";
 import type { HttpRequest } from "../../platform/http";
 import { testServices } from "../../shell/services/testServices";
-import { DailyJournalModel, type EntryKind, type JournalSheets } from "./dailyJournalModel";
+import {
+  DailyJournalModel,
+  type EntryKind,
+  type JournalSheets,
+  type WaitingReader,
+} from "./dailyJournalModel";
 import type { JournalRow } from "./journalData";
 
 const DATA = "https://rova.test/livestock-api.php";
@@ -68,13 +73,14 @@ function sheets(overrides: Partial<JournalSheets> = {}): JournalSheets {
 }
 
 function open(
-  options: { runId?: string | null; initialTab?: number } = {},
+  options: { runId?: string | null; initialTab?: number; readWaiting?: WaitingReader } = {},
   overrides: Partial<JournalSheets> = {},
 ) {
   const services = testServices(api);
   const model = new DailyJournalModel(services, sheets(overrides), {
     runId: options.runId ?? null,
     initialTab: options.initialTab ?? 0,
+    readWaiting: options.readWaiting ?? (async () => []),
   });
   model.attach();
   return { model, services };
@@ -280,5 +286,47 @@ describe("acting on a day", () => {
       "Сүлжээгүй тул хүлээгдэж байна. Серверт синк хийгдтэл бодит нийтэд нэмэгдэхгүй.",
     );
     expect(http.requests.filter(isJournal).length).toBe(before + 1);
+  });
+
+  it("offline, a queued entry keeps the day shown and writable, marks what waits and lets the next herd in", async () => {
+    const waiting: Map<string, string>[] = [];
+    const entries: string[] = [];
+    const { model } = open(
+      { readWaiting: async () => waiting },
+      {
+        entry: async (row) => {
+          const runId = String(row.run.get("id"));
+          entries.push(runId);
+          waiting.push(
+            new Map([
+              ["action", "log"],
+              ["run_id", runId],
+              ["recorded_on", "2026-03-31"],
+              ["request_key", `k${runId}`],
+            ]),
+          );
+          return jsonMap({ queued: true });
+        },
+      },
+    );
+    await settle();
+    const held = model.state.data;
+    serveJournal({ fail: "connection" });
+    await model.openJournalEntry(rowOf(sheepRun), "log");
+    await settle();
+    expect([model.state.data === held, model.state.errorText, model.writable]).toEqual([true, null, true]);
+    expect(model.state.staleText).toBe(
+      "Сүлжээгүй: сүүлд ачаалсан өдрийг харуулж байна. Бүртгэл нэмж болно, сүлжээ орж ирэхэд илгээнэ.",
+    );
+    await model.actOnDayRows([rowOf(sheepRun), rowOf(cowRun)], false);
+    await settle();
+    expect(entries).toEqual(["1", "2"]);
+    expect(model.state.waiting.map((w) => w.get("run_id"))).toEqual(["1", "2"]);
+    // Both wait: a third log of either is not offered.
+    expect(model.rowAnswers(rowOf(cowRun))).toEqual(["stock"]);
+    // A failure that follows no queued write is the load's error, as before.
+    model.changeJournalDate(day("2026-04-02"));
+    await settle();
+    expect(model.state.errorText).not.toBeNull();
   });
 });

@@ -1,12 +1,15 @@
 // The daily journal's state apart from the screen: one month of data for the selected day, the day, the
 // species filter and the tab, the header badges, and the way from a day's rows to the run actions and the
 // entry dialog. Replies of an older load, another member or a closed screen never apply.
-import { ApiError, memberIdOf } from "../../core/api";
+import { type ApiClient, ApiError, memberIdOf } from "../../core/api";
 import { todayUtcPlus8 } from "../../core/clock";
 import { formatNumberOrDash } from "../../core/format";
 import type { JsonMap } from "../../core/json";
+import { type PendingWrite, readQueue } from "../../core/offlineQueue";
 import { text } from "../../core/record";
 import { ScreenModel } from "../../core/screenModel";
+import { deviceStore } from "../../core/storage";
+import { currentQueueKey } from "../../core/storageKeys";
 import { isoDateOnly } from "../../core/values";
 import { loadDashboardSummary } from "../../home/dashboardSummary";
 import type { ShellServices } from "../../shell/services/ShellServices";
@@ -29,6 +32,8 @@ export const JOURNAL_TEXT = {
   chooseRun: "Хөтөлбөр сонгох",
   unrecorded: "Бүртгэлгүй",
   recorded: "Бүртгэлтэй",
+  waiting: "Илгээхээр хүлээгдэж байна",
+  stale: "Сүлжээгүй: сүүлд ачаалсан өдрийг харуулж байна. Бүртгэл нэмж болно, сүлжээ орж ирэхэд илгээнэ.",
 } as const;
 
 export const FIRST_YEAR = 1900;
@@ -67,6 +72,22 @@ export interface DailyJournalState {
   /** 0 day, 1 month, 2 results, 3 history. */
   tab: number;
   unreadCount: number | null;
+  /** The member's journal logs waiting on the device to be sent, oldest first. */
+  waiting: readonly PendingWrite[];
+  /** A reload after a queued write failed: the day held is still shown and writable. */
+  staleText: string | null;
+}
+
+/** The waiting logs of the member signed in now, as stored on the device; none when nothing can be read. */
+export type WaitingReader = () => Promise<readonly PendingWrite[]>;
+
+/** Whether a waiting write is the log of that run on that day. */
+export function waitsFor(write: PendingWrite, runId: string, day: Date): boolean {
+  return (
+    write.get("action") === "log" &&
+    write.get("run_id") === runId &&
+    write.get("recorded_on") === isoDateOnly(day)
+  );
 }
 
 export function clampTab(tab: number): number {
@@ -74,20 +95,31 @@ export function clampTab(tab: number): number {
 }
 
 /** The selected day's rows that may be written to: an active run, and in note mode a log. */
-export function eligibleRows(rows: readonly JournalRow[], noteMode: boolean): JournalRow[] {
-  return rows.filter((row) => isRunActive(row.run) && (!noteMode || row.log !== undefined));
+export function eligibleRows(
+  rows: readonly JournalRow[],
+  noteMode: boolean,
+  waiting: (row: JournalRow) => boolean = () => false,
+): JournalRow[] {
+  // A log waiting on the device is recorded already: a second one would be refused when it is sent.
+  return rows.filter(
+    (row) =>
+      isRunActive(row.run) && (noteMode ? row.log !== undefined : row.log !== undefined || !waiting(row)),
+  );
 }
 
 export class DailyJournalModel extends ScreenModel<DailyJournalState> {
   readonly #services: JournalServices;
   readonly #sheets: JournalSheets;
   readonly #focusRunId: string | null;
+  readonly #readWaiting: WaitingReader;
   #requests = 0;
+  /** The last write was queued: a reload that fails then keeps the day held. */
+  #afterQueued = false;
 
   constructor(
     services: JournalServices,
     sheets: JournalSheets,
-    options: { runId: string | null; initialTab: number },
+    options: { runId: string | null; initialTab: number; readWaiting?: WaitingReader },
   ) {
     super(services.api, {
       data: null,
@@ -99,10 +131,13 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
       filterApplied: false,
       tab: clampTab(options.initialTab),
       unreadCount: null,
+      waiting: [],
+      staleText: null,
     });
     this.#services = services;
     this.#sheets = sheets;
     this.#focusRunId = options.runId;
+    this.#readWaiting = options.readWaiting ?? (() => readDeviceWaiting(this.api));
   }
 
   protected override onAttach(): void {
@@ -132,6 +167,12 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
     return !this.state.loading && this.state.errorText === null;
   }
 
+  /** The row's log for the selected day waits on the device. */
+  isWaiting(row: JournalRow): boolean {
+    const runId = text(row.run, "id");
+    return this.state.waiting.some((write) => waitsFor(write, runId, this.state.selectedDate));
+  }
+
   endJournalSession(): void {
     this.#requests += 1;
     this.update({ data: null });
@@ -149,6 +190,7 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
     this.update({ loading: true, errorText: null });
     const live = () => this.shown && this.#requests === request;
     const sameMember = () => memberIdOf(this.api) === memberId;
+    void this.#loadWaiting(live, sameMember);
     try {
       const reply = await this.api.getAction("journal", [
         ["from", from],
@@ -156,12 +198,14 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
       ]);
       if (!live() || !sameMember()) return;
       const data = JournalData.fromReply(reply, from, until);
+      this.#afterQueued = false;
       this.update((s) => {
-        if (s.filterApplied) return { data };
+        if (s.filterApplied) return { data, staleText: null };
         const focus = this.#focusRunId === null ? undefined : runById(data, this.#focusRunId);
         const code = focus?.get("species_code");
         return {
           data,
+          staleText: null,
           filterApplied: true,
           speciesFilter: code === undefined || code === null ? "" : text(focus as JsonMap, "species_code"),
         };
@@ -173,10 +217,21 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
         this.endJournalSession();
         return;
       }
+      // Offline after a queued write: the day held stays, so every herd's day can still be recorded.
+      if (this.#afterQueued && this.state.data !== null && error instanceof ApiError && error.network) {
+        this.update({ staleText: JOURNAL_TEXT.stale });
+        return;
+      }
       this.update({ errorText: error instanceof ApiError ? error.message : JOURNAL_TEXT.loadFailed });
     } finally {
       if (live()) this.update({ loading: false });
     }
+  }
+
+  async #loadWaiting(live: () => boolean, sameMember: () => boolean): Promise<void> {
+    const waiting = await this.#readWaiting().catch(() => []);
+    if (live() && sameMember())
+      this.update({ waiting: waiting.filter((write) => write.get("action") === "log") });
   }
 
   loadJournalBadges(): Promise<void> {
@@ -231,7 +286,7 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
 
   /** "Бүртгэл нэмэх" (note mode off) and "Тэмдэглэл засах" (on). */
   async actOnDayRows(rows: readonly JournalRow[], noteMode: boolean): Promise<void> {
-    const eligible = eligibleRows(rows, noteMode);
+    const eligible = eligibleRows(rows, noteMode, (row) => this.isWaiting(row));
     let row: JournalRow | null | undefined = eligible[0];
     if (row === undefined) return;
     if (eligible.length > 1) {
@@ -273,8 +328,9 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
   rowAnswers(row: JournalRow): RowAnswer[] {
     const answers: RowAnswer[] = [];
     if (isRunActive(row.run) && !this.isFutureDay && this.state.errorText === null) {
-      if (row.log === undefined) answers.push("log");
-      else answers.push("journal_note", "void_log");
+      if (row.log === undefined) {
+        if (!this.isWaiting(row)) answers.push("log");
+      } else answers.push("journal_note", "void_log");
     }
     answers.push("stock");
     return answers;
@@ -298,8 +354,15 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
     const sameMember = () => memberIdOf(this.api) === memberId;
     const result = await this.#sheets.entry(row, kind);
     if (result === null || !this.shown || !sameMember()) return;
-    if (result.get("queued") === true) this.#services.showSnack(JOURNAL_TEXT.queued);
+    const queued = result.get("queued") === true;
+    if (queued) this.#services.showSnack(JOURNAL_TEXT.queued);
+    this.#afterQueued = queued;
     await this.#services.refresh();
     if (this.shown && sameMember()) await this.loadJournal();
   }
+}
+
+async function readDeviceWaiting(api: ApiClient): Promise<readonly PendingWrite[]> {
+  const key = currentQueueKey(api);
+  return key === null ? [] : readQueue(deviceStore, key);
 }
