@@ -14,6 +14,7 @@ import { useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { LoadingBar, PAGE_STATE_TEXT } from "../shell/ui/pageStates";
+import { offlineOrange } from "../shell/ui/palette";
 import { RecordFormDialog } from "../shell/ui/RecordFormDialog";
 import { useScreenModel } from "../shell/ui/useScreenModel";
 import { openReceiptForm, type ReceiptForm } from "./receiptForm";
@@ -141,6 +142,11 @@ export function FarmStockScreen({ services }: FarmStockScreenProps) {
               </Button>
             </SectionCard>
           </Box>
+        )}
+        {state.staleText !== null && (
+          <Typography role="status" sx={{ px: 2, pt: 1, color: offlineOrange, fontWeight: 700 }}>
+            {state.staleText}
+          </Typography>
         )}
         {state.badgeErrorText !== null && (
           <Box sx={{ px: 2 }}>

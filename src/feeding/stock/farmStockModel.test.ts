@@ -126,6 +126,32 @@ describe("loading", () => {
     expect(model.state.errorText).toBe("Серверийн алдаа.");
   });
 
+  it("offline, a reload keeps the stock held and receipts on; with nothing held the error shows", async () => {
+    serveStock({ fail: "connection" });
+    const first = open();
+    await settle();
+    expect([first.state.data, first.state.errorText === null, first.canReceiveStock()]).toEqual([
+      null,
+      false,
+      false,
+    ]);
+    serveStock(stock());
+    const model = open();
+    await settle();
+    serveStock({ fail: "connection" });
+    await model.receiveStockForRun(jsonMap(run(1, 7)));
+    await settle();
+    expect([model.state.data?.runs.length, model.state.errorText, model.canReceiveStock()]).toEqual([
+      3,
+      null,
+      true,
+    ]);
+    expect(model.state.staleText).toMatch(/^Сүлжээгүй/);
+    serveStock(stock());
+    await model.loadFarmStock();
+    expect(model.state.staleText).toBeNull();
+  });
+
   it("only the newest load applies", async () => {
     serveStock({ ...stock([run(1, 7)]), delayMs: 300 }, { ...stock([run(1, 7), run(2, 7)]), delayMs: 10 });
     const model = open();

@@ -41,6 +41,8 @@ export interface FarmStockState {
   tab: number;
   unreadCount: number | null;
   searchText: string;
+  /** A reload failed offline: the stock held is still shown and receipts can still be recorded. */
+  staleText: string | null;
 }
 
 export class FarmStockModel extends ScreenModel<FarmStockState> {
@@ -59,6 +61,7 @@ export class FarmStockModel extends ScreenModel<FarmStockState> {
       tab: STOCK_TABS.overview,
       unreadCount: null,
       searchText: "",
+      staleText: null,
     });
     this.#host = host;
   }
@@ -88,13 +91,16 @@ export class FarmStockModel extends ScreenModel<FarmStockState> {
         this.resetStockForMemberChange();
         return;
       }
-      this.update({ data });
+      this.update({ data, staleText: null });
       // Loading stays on until the badge is in, so receipts stay disabled meanwhile.
       await this.loadStockSummary();
     } catch (error) {
       if (!newest()) return;
       if (!this.sameMember) this.resetStockForMemberChange();
-      else this.update({ errorText: error instanceof ApiError ? error.message : STOCK_TEXT.loadFailed });
+      else if (this.state.data !== null && error instanceof ApiError && error.network) {
+        // Receipts may wait on the device: the herder keeps the stock held and the form.
+        this.update({ staleText: STOCK_TEXT.stale });
+      } else this.update({ errorText: error instanceof ApiError ? error.message : STOCK_TEXT.loadFailed });
     } finally {
       if (newest()) this.update({ loading: false });
     }

@@ -8,6 +8,7 @@ export const STOCK_TEXT = {
   feed: "Тэжээл",
   farmWide: "Нийт",
   loadFailed: "Нөөцийн мэдээлэл ачаалсангүй.",
+  stale: "Сүлжээгүй: сүүлд ачаалсан нөөцийг харуулж байна. Орлого бүртгэж болно, сүлжээ орж ирэхэд илгээнэ.",
 } as const;
 
 /** Points a timeline holds: the last 30 days, the last one on `as_of`. */
