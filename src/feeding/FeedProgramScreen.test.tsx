@@ -1,8 +1,9 @@
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/api";
 import { type JsonMap, jsonMap } from "../core/json";
+import { pressBackKey } from "../platform/backKey";
 import { FakeHttpClient, installFakePlatform } from "../platform/fakes";
 import type { HttpRequest } from "../platform/http";
 import { testServices } from "../shell/services/testServices";
@@ -85,5 +86,34 @@ describe("FeedProgramScreen", () => {
     const dialog = await screen.findByRole("dialog");
     expect(dialog.textContent).toContain("Нэг малд: 2 кг\n4 малд: 8 кг");
     expect(dialog.textContent).toContain("Сонгосон өдөр хөтөлбөр идэвхгүй.");
+  });
+
+  it("the system back closes the meal dialog, the date picker and the editor, never the page; saving holds the editor", async () => {
+    const data = serve([run(1)], {
+      age_group: "adult",
+      meals: [{ slot: "morning", time: "07:00", kg_per_head: 2 }],
+    });
+    const services = testServices(api);
+    render(<FeedProgramScreen services={services} memberData={data} />);
+    const user = userEvent.setup();
+    const back = () => act(() => void pressBackKey());
+    const gone = () => waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await user.click(await screen.findByTestId("program-meal-morning"));
+    await screen.findByRole("dialog");
+    await back();
+    await gone();
+    await user.click(screen.getByTestId("program-date"));
+    await screen.findByRole("dialog");
+    await back();
+    await gone();
+    await user.click(screen.getByTestId("program-edit"));
+    await screen.findByText("Хуваарь хадгалах");
+    // The save's first request never answers: the editor stays saving.
+    http.on((r: HttpRequest) => r.url.includes("session"), { json: {}, after: new Promise<void>(() => {}) });
+    await user.click(screen.getByText("Хуваарь хадгалах"));
+    await screen.findByText("Хадгалж байна…");
+    await back();
+    expect(screen.getByText("Хадгалж байна…")).toBeTruthy();
+    expect(services.calls.filter((c) => c.name === "close")).toEqual([]);
   });
 });

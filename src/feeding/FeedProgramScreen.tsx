@@ -25,6 +25,7 @@ import type { JsonMap } from "../core/json";
 import { idText, text } from "../core/record";
 import { asDouble } from "../core/values";
 import { herdSpeciesCode, speciesLabelOf } from "../herds/herdReadings";
+import { useBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
 import { BadgeErrorRetry } from "../shell/ui/BadgeErrorRetry";
@@ -128,6 +129,11 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
   }, [model, memberData]);
   const [editor, setEditor] = useState<EditorShown | null>(null);
   const [mealShown, setMealShown] = useState<string | null>(null);
+  // The system back closes the meal dialog, not the page.
+  useBackKey(() => {
+    setMealShown(null);
+    return true;
+  }, mealShown !== null);
   const [pickingDate, setPickingDate] = useState(false);
   const textScale = useTextScale();
   const { width } = useViewport();

@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import type { ApiClient } from "../../core/api";
 import type { JsonMap } from "../../core/json";
+import { useBackKey } from "../../platform/backKey";
 import { rem } from "../../shell/ui/elements/layout";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import { errorRed } from "../../shell/ui/palette";
@@ -44,6 +45,11 @@ export function MealPlanEditor({
   );
   const state = useScreenModel(model);
   const { saving } = state;
+  // The system back closes the editor, never the page under it; while saving it is refused.
+  useBackKey(() => {
+    model.close();
+    return true;
+  });
   return (
     <Dialog
       open

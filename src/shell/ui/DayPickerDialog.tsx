@@ -7,6 +7,7 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import { type ChangeEvent, useId, useState } from "react";
 import { isoDateOnly, parseIsoDay } from "../../core/values";
+import { useBackKey } from "../../platform/backKey";
 import { rem } from "./elements/layout";
 
 export const DAY_PICKER_FIRST_YEAR = 1900;
@@ -25,6 +26,11 @@ export function DayPickerDialog({ title, testId, initial, onClose }: DayPickerDi
   const picked = parseIsoDay(value);
   const year = picked?.getUTCFullYear();
   const inRange = year !== undefined && year >= DAY_PICKER_FIRST_YEAR && year <= DAY_PICKER_LAST_YEAR;
+  // The system back cancels the picker, not the page under it.
+  useBackKey(() => {
+    onClose(null);
+    return true;
+  });
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
