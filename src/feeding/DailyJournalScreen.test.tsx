@@ -1,4 +1,4 @@
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/api";
@@ -86,5 +86,25 @@ describe("DailyJournalScreen", () => {
     await screen.findByTestId("journal-stock-action");
     expect(screen.queryByTestId("journal-void-action")).toBeNull();
     expect((screen.getByTestId("journal-add") as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it("a tap outside closes an untouched entry dialog but keeps one that holds what was typed", async () => {
+    serve([run(1)]);
+    render(<DailyJournalScreen services={testServices(api)} runId={null} initialTab={0} />);
+    const user = userEvent.setup();
+    const outside = () => user.click(document.querySelector(".MuiBackdrop-root") as HTMLElement);
+    const add = await screen.findByTestId("journal-add");
+    await waitFor(() => expect((add as HTMLButtonElement).disabled).toBe(false));
+    await user.click(add);
+    await screen.findByRole("dialog");
+    await outside();
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    await user.click(add);
+    await user.type(await screen.findByTestId("journal-kg"), "12");
+    await outside();
+    // Longer than the dialog's closing fade: a closed one would be gone by then.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    expect((screen.getByTestId("journal-kg") as HTMLInputElement).value).toBe("12");
   });
 });

@@ -54,6 +54,7 @@ export function JournalEntrySheet({
       }),
   );
   const state = useScreenModel(model);
+  const [start] = useState(() => model.state);
   const { height } = useViewport();
   const saving = state.saving;
   const close = () => {
@@ -87,7 +88,13 @@ export function JournalEntrySheet({
   return (
     <Dialog
       open={open}
-      onClose={close}
+      onClose={(_event, reason) => {
+        // A tap outside must not throw away what was typed.
+        const typed = (["consumed", "weight", "milk", "note"] as const).some(
+          (key) => state[key] !== start[key],
+        );
+        if (reason !== "backdropClick" || !typed) close();
+      }}
       aria-labelledby="journal-entry-title"
       slotProps={{
         transition: { onExited: () => onClose(result) },

@@ -62,6 +62,11 @@ const INPUT_MODE: Record<FormKeyboard, "decimal" | "numeric" | "tel" | "email"> 
   email: "email",
 };
 
+function changed(fields: readonly FormFieldSpec[], texts: RecordValues): boolean {
+  const start = initialTexts(fields);
+  return fields.some((spec) => (texts.get(spec.key) ?? "") !== (start.get(spec.key) ?? ""));
+}
+
 export function RecordFormDialog({ title, fields, onSubmit, onClose }: RecordFormDialogProps): ReactElement {
   const [texts, setTexts] = useState<RecordValues>(() => initialTexts(fields));
   const [checks, setChecks] = useState<ReadonlyMap<string, string>>(new Map());
@@ -115,8 +120,10 @@ export function RecordFormDialog({ title, fields, onSubmit, onClose }: RecordFor
   return (
     <Dialog
       open
-      onClose={() => {
-        if (!saving) onClose();
+      onClose={(_event, reason) => {
+        // A tap outside must not throw away what was typed.
+        if (saving || (reason === "backdropClick" && changed(fields, texts))) return;
+        onClose();
       }}
       aria-labelledby={titleId}
       scroll="paper"
