@@ -1,6 +1,7 @@
 // Pure readings of the member's herd records: filters, species groups, head counts and head-weighted
 // averages. Shared by the herd tab, the calculators, the programme forms and the profile summary.
 import { type JsonMap, JsonNumber, type JsonValue, toDisplayText } from "../core/json";
+import { shownText } from "../core/record";
 import { asInt, asMapList, parseNonNegativeNumber } from "../core/values";
 
 /** The eight species codes with their labels; the row order is the species display order. */
@@ -61,11 +62,6 @@ export function filterHerds(
   );
 }
 
-function fieldText(herd: JsonMap, key: string): string {
-  const value = herd.get(key);
-  return value === undefined || value === null ? "" : toDisplayText(value);
-}
-
 export function herdMatchesFilter(
   herd: JsonMap,
   search: string,
@@ -84,9 +80,9 @@ export function herdMatchesFilter(
   if (needle === "") return true;
   const haystack = [
     speciesLabelOf(herdSpeciesCode(herd)),
-    fieldText(herd, "species_name"),
-    fieldText(herd, "name"),
-    fieldText(herd, "farm_name"),
+    shownText(herd, "species_name"),
+    shownText(herd, "name"),
+    shownText(herd, "farm_name"),
   ]
     .join(" ")
     .toLowerCase();

@@ -14,7 +14,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { type JsonMap, toDisplayText } from "../core/json";
-import { idText } from "../core/record";
+import { idText, shownText } from "../core/record";
 import { asDouble, asMapList } from "../core/values";
 import { RunCard } from "../feeding/program/RunCard";
 import { HerdCard } from "../herds/HerdCard";
@@ -223,12 +223,6 @@ export function farmStockCounts(herds: readonly JsonMap[]): StockCounts {
   return counts;
 }
 
-/** A field as text for display and prefill; "" when absent. */
-function fieldText(record: JsonMap, key: string): string {
-  const value = record.get(key);
-  return value === undefined || value === null ? "" : toDisplayText(value);
-}
-
 function orDash(value: string): string {
   return value.trim() === "" ? "—" : value;
 }
@@ -257,7 +251,7 @@ export function buildHomeOverviewSection(services: ShellServices, data: HomeSect
   const outlet = data.outlets[0];
   const show = (tab: number) => () => void services.showTab(tab);
   const openProgram = () => void services.open.feedProgram();
-  const name = member ? fieldText(member, "name") : "";
+  const name = member ? shownText(member, "name") : "";
   const rows: ReactNode[] = [
     <Box key="farm-overview" sx={{ px: 2, pt: 2 }}>
       <SectionCard>
@@ -283,7 +277,7 @@ export function buildHomeOverviewSection(services: ShellServices, data: HomeSect
               {name.trim() === "" ? "Миний аж ахуй" : name}
             </Typography>
             <Typography sx={{ color: labelGrey, fontSize: "0.85rem" }}>
-              {member ? `Утас: ${orDash(fieldText(member, "phone"))}` : "Нэвтэрч аж ахуйгаа удирдаарай"}
+              {member ? `Утас: ${orDash(shownText(member, "phone"))}` : "Нэвтэрч аж ахуйгаа удирдаарай"}
             </Typography>
           </Box>
         </Box>
@@ -310,7 +304,7 @@ export function buildHomeOverviewSection(services: ShellServices, data: HomeSect
           <LocationOnRoundedIcon aria-hidden="true" sx={{ color: darkGreen }} />
           <Typography sx={{ color: ink, fontSize: "0.9rem" }}>
             {firstFarm
-              ? `${orDash(fieldText(firstFarm, "name"))} · ${orDash(fieldText(firstFarm, "location"))}`
+              ? `${orDash(shownText(firstFarm, "name"))} · ${orDash(shownText(firstFarm, "location"))}`
               : "Аж ахуйгаа бүртгэж эхлээрэй."}
           </Typography>
         </Box>
@@ -402,9 +396,9 @@ export function buildHomeOverviewSection(services: ShellServices, data: HomeSect
       <RoundedCard>
         {outlet ? (
           <>
-            <Typography sx={{ fontWeight: 800, color: ink }}>{orDash(fieldText(outlet, "name"))}</Typography>
+            <Typography sx={{ fontWeight: 800, color: ink }}>{orDash(shownText(outlet, "name"))}</Typography>
             <Typography sx={{ color: labelGrey, fontSize: "0.9rem" }}>
-              {`${orDash(fieldText(outlet, "region"))} · ${orDash(fieldText(outlet, "locality"))}`}
+              {`${orDash(shownText(outlet, "region"))} · ${orDash(shownText(outlet, "locality"))}`}
             </Typography>
             <Button onClick={show(TAB.dealers)} sx={{ mt: 0.5 }}>
               Борлуулагч харах →
@@ -444,8 +438,8 @@ export function buildFarmsAndHerdsSection(services: ShellServices, data: HomeSec
       title: "Аж ахуй засах",
       action: "farm",
       fields: [
-        { key: "name", label: "Нэр", initial: fieldText(farm, "name") },
-        { key: "location", label: "Байршил", initial: fieldText(farm, "location") },
+        { key: "name", label: "Нэр", initial: shownText(farm, "name") },
+        { key: "location", label: "Байршил", initial: shownText(farm, "location") },
       ],
       baseFields: [["id", idText(farm)]],
     });
@@ -464,9 +458,9 @@ export function buildFarmsAndHerdsSection(services: ShellServices, data: HomeSec
       <Box key={`farm-${idText(farm)}`} sx={{ px: 2, mb: 1.5 }}>
         <SectionCard>
           <Typography component="h3" sx={{ fontSize: "1.2rem", fontWeight: 800, color: ink }}>
-            {orDash(fieldText(farm, "name"))}
+            {orDash(shownText(farm, "name"))}
           </Typography>
-          <Typography sx={{ color: labelGrey }}>{orDash(fieldText(farm, "location"))}</Typography>
+          <Typography sx={{ color: labelGrey }}>{orDash(shownText(farm, "location"))}</Typography>
           <Button data-testid={`farm-edit-${idText(farm)}`} onClick={() => editFarm(farm)} sx={{ mt: 0.5 }}>
             Засах
           </Button>

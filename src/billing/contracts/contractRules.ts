@@ -1,7 +1,7 @@
 // What the contracts page reads and works out from a `feed_contracts` reply, and the request form's own
 // rules: display figures only, no state.
 import { type JsonMap, JsonNumber, toDisplayText } from "../../core/json";
-import { idText } from "../../core/record";
+import { idText, shownText } from "../../core/record";
 import { asInt, asMapList, parseNonNegativeNumber } from "../../core/values";
 import { fixedDecimals, formatQuantity } from "../billingShared";
 import { isEffectiveContract } from "../contracts";
@@ -57,8 +57,7 @@ const QUOTA_MAX = 100_000_000;
 
 /** A field's text for showing: absent and null read as the empty text. */
 export function fieldText(record: JsonMap, key: string): string {
-  const value = record.get(key);
-  return value === undefined || value === null ? "" : toDisplayText(value);
+  return shownText(record, key);
 }
 
 export function contractsOf(reply: JsonMap): ContractRecord[] {

@@ -4,6 +4,7 @@
 
 import { formatDecimal3, formatMoney } from "../../core/format";
 import { type JsonMap, stringifyJson, toDisplayText, tryParseJson } from "../../core/json";
+import { shownText } from "../../core/record";
 import { newRequestKey } from "../../core/requestKey";
 import { asInt, asMapList, isJsonMap } from "../../core/values";
 import { productBodyItems } from "../catalog/productRules";
@@ -53,9 +54,8 @@ export function templateKeyFor(product: JsonMap): TemplateKey {
     : "mineral";
 }
 
-function fieldText(product: JsonMap, key: string): string {
-  const value = product.get(key);
-  return value === undefined || value === null ? "" : toDisplayText(value);
+function fieldText(record: JsonMap, key: string): string {
+  return shownText(record, key);
 }
 
 /** Safe in text and in double- or single-quoted attributes. */

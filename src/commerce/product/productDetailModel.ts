@@ -4,7 +4,7 @@ import { failureText } from "../../core/failure";
 import { formatMoney } from "../../core/format";
 import type { JsonMap } from "../../core/json";
 import { channelOpenUrl } from "../../core/links";
-import { text } from "../../core/record";
+import { shownText } from "../../core/record";
 import { newRequestKey } from "../../core/requestKey";
 import { ScreenModel } from "../../core/screenModel";
 import { SUPPORT_PHONE, supportPhoneLabel } from "../../core/supportPhone";
@@ -50,9 +50,8 @@ export function productTotalText(product: JsonMap, quantity: number): string {
   return `${negative ? "-" : ""}${digits} ₮`;
 }
 
-function fieldText(product: JsonMap, key: string): string {
-  const value = product.get(key);
-  return value === undefined || value === null ? "" : text(product, key);
+function fieldText(record: JsonMap, key: string): string {
+  return shownText(record, key);
 }
 
 /** The product's id as text; "" when it has none. */

@@ -4,6 +4,7 @@
 import { type BoundedPoint, parseBoundedCoordinates } from "../../core/coordinates";
 import { phoneLinkUri } from "../../core/format";
 import { type JsonMap, type JsonValue, toDisplayText } from "../../core/json";
+import { shownText } from "../../core/record";
 import { parseDecimalText } from "../../core/values";
 
 export const DEALER_LINK_TEXT = {
@@ -14,11 +15,8 @@ const IMAGE_PATH = /^dealer-image\.php\?id=[1-9][0-9]*$/;
 const SLUG = /^rova-(warehouse|partner|branch)-[1-9][0-9]{0,9}$/;
 const WHOLE = /^-?\d+$/;
 
-/** A field's text form; an absent field (or null) is empty text. */
-export function fieldText(record: JsonMap, key: string): string {
-  const value = record.get(key);
-  return value === undefined || value === null ? "" : toDisplayText(value);
-}
+/** A field's text as shown (the core reader under the name the dealers pages use). */
+export const fieldText = shownText;
 
 /** Only the JSON value true counts. */
 export function isTrue(record: JsonMap, key: string): boolean {
