@@ -22,7 +22,7 @@ import { memberIdOf } from "../core/api";
 import { todayUtcPlus8 } from "../core/clock";
 import { formatNumber } from "../core/format";
 import type { JsonMap } from "../core/json";
-import { idText, text } from "../core/record";
+import { idText, shownText, text } from "../core/record";
 import { asDouble } from "../core/values";
 import { herdSpeciesCode, speciesLabelOf } from "../herds/herdReadings";
 import { useBackKey } from "../platform/backKey";
@@ -76,7 +76,7 @@ const PERIODS: [ReactNode, string][] = [
 
 /** The species label of a herd: its own name, else the label of its code. */
 function herdSpeciesLabel(herd: JsonMap): string {
-  const name = text(herd, "species_name");
+  const name = shownText(herd, "species_name");
   return name !== "" ? name : speciesLabelOf(herdSpeciesCode(herd));
 }
 
@@ -95,7 +95,7 @@ function HerdItem({ herd }: { herd: JsonMap }) {
         <SpeciesPhoto code={herdSpeciesCode(herd)} size={32} />
       </Box>
       <Box component="span" sx={twoLines}>
-        {`${herdSpeciesLabel(herd)} • ${text(herd, "name")}`}
+        {`${herdSpeciesLabel(herd)} • ${shownText(herd, "name")}`}
       </Box>
     </Box>
   );
@@ -176,7 +176,7 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
   const productNames = new Map<string, string>();
   for (const r of herdRuns) {
     const id = text(r, "product_id");
-    if (!productNames.has(id)) productNames.set(id, text(r, "product_name") || "Тэжээл");
+    if (!productNames.has(id)) productNames.set(id, shownText(r, "product_name") || "Тэжээл");
   }
 
   const openEditor = (ageGroup: string | null) => {
@@ -336,7 +336,7 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                 {herdRuns.map((r) => (
                   <MenuItem key={idText(r)} value={idText(r)}>
                     <Box component="span" sx={twoLines}>
-                      {`${text(r, "name")} • ${runStatusText(text(r, "status"))}`}
+                      {`${shownText(r, "name")} • ${runStatusText(text(r, "status"))}`}
                     </Box>
                   </MenuItem>
                 ))}
@@ -412,7 +412,7 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                   </Box>
                 </Box>
                 <Typography variant="body2" sx={{ color: labelGrey, whiteSpace: "pre-line", mb: 1 }}>
-                  {`${text(run, "name")} • ${text(run, "product_name") || "Тэжээл"}\n${text(run, "starts_on")} – ${text(run, "ends_on")} • ${runStatusText(text(run, "status"))}`}
+                  {`${shownText(run, "name")} • ${shownText(run, "product_name") || "Тэжээл"}\n${shownText(run, "starts_on")} – ${shownText(run, "ends_on")} • ${runStatusText(text(run, "status"))}`}
                 </Typography>
                 {headsDiffer(state) && (
                   <Typography variant="body2" sx={{ color: offlineOrange, fontWeight: 700, mb: 1 }}>
@@ -447,11 +447,11 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
       {meal !== undefined && mealShown !== null && run !== undefined && figures !== null && (
         <Dialog open onClose={() => setMealShown(null)} aria-labelledby="program-meal-title">
           <DialogTitle id="program-meal-title">
-            {`${mealSlotLabels.get(mealShown) ?? ""} • ${text(meal, "time")}`}
+            {`${mealSlotLabels.get(mealShown) ?? ""} • ${shownText(meal, "time")}`}
           </DialogTitle>
           <DialogContent>
             <DialogContentText sx={{ whiteSpace: "pre-line" }}>
-              {`${text(run, "product_name") || "Тэжээл"}\nНэг малд: ${formatNumber(mealPerHead)} кг\n${pendingHeadCount} малд: ${formatNumber(pendingHeadCount * mealPerHead)} кг\n${
+              {`${shownText(run, "product_name") || "Тэжээл"}\nНэг малд: ${formatNumber(mealPerHead)} кг\n${pendingHeadCount} малд: ${formatNumber(pendingHeadCount * mealPerHead)} кг\n${
                 figures.scheduled
                   ? "Хуваарьт төлөв; бодит хэрэглээг журналд бүртгэнэ."
                   : "Сонгосон өдөр хөтөлбөр идэвхгүй."

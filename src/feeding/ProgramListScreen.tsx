@@ -9,7 +9,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../core/json";
-import { idText, text } from "../core/record";
+import { idText, shownText, text } from "../core/record";
 import { asMapList } from "../core/values";
 import { pressBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
@@ -109,7 +109,7 @@ export function ProgramListScreen({ services, openStartForm, memberData, product
                     });
                   }}
                 />
-                <Typography variant="body2">{`${text(run, "starts_on")} – ${text(run, "ends_on")}`}</Typography>
+                <Typography variant="body2">{`${shownText(run, "starts_on")} – ${shownText(run, "ends_on")}`}</Typography>
                 {text(run, "status") !== "ended" && (
                   <Button
                     data-testid={`program-status-${idText(run)}`}

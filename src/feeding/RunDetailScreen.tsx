@@ -13,7 +13,8 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useRef, useState } from "react";
 import { formatDecimal3 } from "../core/format";
-import { idText, text } from "../core/record";
+import type { JsonMap } from "../core/json";
+import { idText, shownText, text } from "../core/record";
 import { asInt, asMapList } from "../core/values";
 import { pressBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
@@ -26,8 +27,10 @@ import { LoadingBar } from "../shell/ui/pageStates";
 import { labelGrey } from "../shell/ui/palette";
 import { RecordFormDialog } from "../shell/ui/RecordFormDialog";
 import { useScreenModel } from "../shell/ui/useScreenModel";
+import { HistoryEntryCard } from "./journal/JournalParts";
 import {
   ENTRY_TITLE,
+  historyEntryOf,
   type OpenEntry,
   RunDetailModel,
   runDailyWeightGain,
@@ -39,6 +42,10 @@ import {
 export interface RunDetailScreenProps extends ShellPageProps {
   /** Text form of the run's "id". */
   runId: string;
+}
+
+function runFeedName(run: JsonMap): string {
+  return shownText(run, "product_name") || "Тэжээл";
 }
 
 export function RunDetailScreen({ services, runId }: RunDetailScreenProps) {
@@ -79,7 +86,7 @@ export function RunDetailScreen({ services, runId }: RunDetailScreenProps) {
             </IconButton>
           </Tooltip>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>
-            {held ? text(run, "name") : "Журнал"}
+            {held ? shownText(run, "name") : "Журнал"}
           </Typography>
         </Toolbar>
       </AppBar>
@@ -98,7 +105,7 @@ export function RunDetailScreen({ services, runId }: RunDetailScreenProps) {
           )}
           {held && (
             <>
-              <HomeSectionTitle text={`Өдрийн журнал · ${text(run, "herd_name")}`} />
+              <HomeSectionTitle text={`Өдрийн журнал · ${shownText(run, "herd_name")}`} />
               <SectionCard>
                 <Box sx={{ display: "flex", gap: 1, "& > *": { flex: 1 } }}>
                   <StatTile label="Нөөц" value={`${formatDecimal3(run.get("remaining_kg"))} кг`} />
@@ -128,14 +135,16 @@ export function RunDetailScreen({ services, runId }: RunDetailScreenProps) {
                   <SectionCard key={idText(log)}>
                     <Box data-testid={`run-log-${idText(log)}`}>
                       <Typography sx={{ fontWeight: 800 }}>
-                        {`${text(log, "recorded_on")} · ${voided ? "Хүчингүй" : "Бүртгэлтэй"}`}
+                        {`${shownText(log, "recorded_on")} · ${voided ? "Хүчингүй" : "Бүртгэлтэй"}`}
                       </Typography>
                       <Typography variant="body2">{`Тэжээл: ${formatDecimal3(log.get("consumed_kg"))} кг`}</Typography>
                       <Typography variant="body2">
                         {`Жин: ${valueOrDash(log.get("average_weight_kg"))} кг / мал · Сүү: ${valueOrDash(log.get("milk_litres"))} л`}
                       </Typography>
                       <Typography variant="body2" sx={{ color: labelGrey, whiteSpace: "pre-line" }}>
-                        {log.get("note") === undefined || log.get("note") === null ? "" : text(log, "note")}
+                        {log.get("note") === undefined || log.get("note") === null
+                          ? ""
+                          : shownText(log, "note")}
                       </Typography>
                       {asInt(log.get("voided")) === 0 && active && (
                         <Button
@@ -155,12 +164,12 @@ export function RunDetailScreen({ services, runId }: RunDetailScreenProps) {
                 // biome-ignore lint/suspicious/noArrayIndexKey: receipts are listed as sent and never reorder
                 <SectionCard key={`${idText(receipt)}-${index}`}>
                   <Typography sx={{ fontWeight: 700 }}>
-                    {`${text(receipt, "received_on")} · ${formatDecimal3(receipt.get("quantity_kg"))} кг`}
+                    {`${shownText(receipt, "received_on")} · ${formatDecimal3(receipt.get("quantity_kg"))} кг`}
                   </Typography>
                   <Typography variant="body2" sx={{ color: labelGrey }}>
                     {receipt.get("note") === undefined || receipt.get("note") === null
                       ? ""
-                      : text(receipt, "note")}
+                      : shownText(receipt, "note")}
                   </Typography>
                 </SectionCard>
               ))}
@@ -171,14 +180,7 @@ export function RunDetailScreen({ services, runId }: RunDetailScreenProps) {
                 <AccordionDetails>
                   {history.map((entryRow, index) => (
                     // biome-ignore lint/suspicious/noArrayIndexKey: history rows have no id and never reorder
-                    <Box key={index} sx={{ py: 0.5 }}>
-                      <Typography variant="body2" sx={{ fontWeight: 700 }}>
-                        {`${text(entryRow, "created_at")} · ${text(entryRow, "action")}`}
-                      </Typography>
-                      <Typography variant="body2" sx={{ color: labelGrey, overflowWrap: "anywhere" }}>
-                        {entryRow.get("payload_json") === undefined ? "" : text(entryRow, "payload_json")}
-                      </Typography>
-                    </Box>
+                    <HistoryEntryCard key={index} entry={historyEntryOf(entryRow)} what={runFeedName(run)} />
                   ))}
                 </AccordionDetails>
               </Accordion>

@@ -21,7 +21,7 @@ import Typography from "@mui/material/Typography";
 import { memo, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { formatMoney, formatNumber } from "../core/format";
 import type { JsonMap } from "../core/json";
-import { idText, text } from "../core/record";
+import { idText, shownText } from "../core/record";
 import { asDouble } from "../core/values";
 import type { ShellLoadState, ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
@@ -435,7 +435,7 @@ function ProductCard({
         {image}
       </Box>
       <Typography sx={{ fontWeight: 800, fontSize: "0.9rem", overflowWrap: "anywhere" }}>
-        {text(result.product, "name")}
+        {shownText(result.product, "name")}
       </Typography>
       <Typography variant="body2">{`${formatNumber(result.totalKg)} кг хэрэгцээ`}</Typography>
       <Typography variant="body2">{`${packs} савлагаа • ${formatNumber(packs * packKg)} кг`}</Typography>
@@ -477,7 +477,7 @@ function LineEditorSheet({
       ? (values.normChoice ?? "")
       : "";
   const productShown = products.some((p) => idText(p) === values.productId) ? (values.productId ?? "") : "";
-  const source = norm === undefined ? "" : text(norm, "source_note");
+  const source = norm === undefined ? "" : shownText(norm, "source_note");
   const title = isNew ? EDITOR_TEXT.titleNew : EDITOR_TEXT.titleEdit;
   return (
     <Drawer
@@ -524,7 +524,7 @@ function LineEditorSheet({
           >
             {offered.map((s) => (
               <MenuItem key={idText(s)} value={idText(s)}>
-                {text(s, "name")}
+                {shownText(s, "name")}
               </MenuItem>
             ))}
           </TextField>
@@ -599,7 +599,7 @@ function LineEditorSheet({
         >
           {products.map((p) => (
             <MenuItem key={idText(p)} value={idText(p)}>
-              {text(p, "name")}
+              {shownText(p, "name")}
             </MenuItem>
           ))}
         </TextField>

@@ -7,7 +7,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
 import { type JsonMap, toDisplayText } from "../core/json";
-import { idText, text } from "../core/record";
+import { idText, shownText, text } from "../core/record";
 import { asInt } from "../core/values";
 import { brandGreen, hairlineGrey, ink, labelGrey, paleGreen, white } from "../shell/ui/palette";
 
@@ -107,7 +107,7 @@ export function HerdCard({ herd, initiallyExpanded = false, onEdit }: HerdCardPr
             {`${text(herd, "species_name")} сүрэг`}
           </Typography>
           <Typography variant="body2" sx={{ color: labelGrey, overflowWrap: "anywhere" }}>
-            {text(herd, "name")}
+            {shownText(herd, "name")}
           </Typography>
         </Box>
         <Box sx={{ textAlign: "right", flex: "none" }}>

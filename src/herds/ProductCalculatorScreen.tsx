@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { formatDecimal3 } from "../core/format";
 import type { JsonMap } from "../core/json";
-import { idText, text } from "../core/record";
+import { idText, shownText } from "../core/record";
 import { copyText } from "../platform/clipboard";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { HomeSectionTitle, SectionCard, StatTile } from "../shell/ui/elements/cards";
@@ -280,7 +280,7 @@ function InputStep({
               SelectDisplayProps: { "data-testid": "product-calculator-product" } as object,
               renderValue: (value) => (
                 <Box component="span" sx={{ display: "block", ...ellipsis }}>
-                  {chosen === undefined || value === "" ? "" : text(chosen, "name")}
+                  {chosen === undefined || value === "" ? "" : shownText(chosen, "name")}
                 </Box>
               ),
             },
@@ -293,7 +293,7 @@ function InputStep({
               sx={{ maxWidth: "90vw" }}
             >
               <Box component="span" sx={ellipsis}>
-                {text(product, "name")}
+                {shownText(product, "name")}
               </Box>
             </MenuItem>
           ))}
@@ -319,7 +319,7 @@ function InputStep({
             {norms.map((norm) => (
               <MenuItem key={idText(norm)} value={idText(norm)} sx={{ maxWidth: "90vw" }}>
                 <Box component="span" sx={ellipsis}>
-                  {text(norm, "name")}
+                  {shownText(norm, "name")}
                 </Box>
               </MenuItem>
             ))}
@@ -430,7 +430,7 @@ function ResultStep({
             <ProductImage product={product} siteRoot={siteRoot} />
           </Box>
           <Typography sx={{ fontWeight: 700, minWidth: 0, overflowWrap: "anywhere" }}>
-            {`${product === undefined ? resultText(result, "product_name") : text(product, "name")} · ${resultText(result, "quantity")} савлагаа`}
+            {`${product === undefined ? resultText(result, "product_name") : shownText(product, "name")} · ${resultText(result, "quantity")} савлагаа`}
           </Typography>
         </Box>
         <Box sx={{ display: "grid", gap: 1, mt: 2 }}>

@@ -15,7 +15,7 @@ import type { ReactNode } from "react";
 import { formatDateDots, formatNumber, formatNumberOrDash } from "../../core/format";
 import { type JsonMap, toDisplayText } from "../../core/json";
 import type { PendingWrite } from "../../core/offlineQueue";
-import { idText, text } from "../../core/record";
+import { idText, shownText, text } from "../../core/record";
 import { parseIsoDay } from "../../core/values";
 import { speciesLabelOf } from "../../herds/herdReadings";
 import { fullTableBorder, RoundedCard, SectionCard, StatTile } from "../../shell/ui/elements/cards";
@@ -383,7 +383,7 @@ export function DayTab(props: DayTabProps) {
               key={idText(row.run)}
               sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere", mt: 0.5 }}
             >
-              {`${text(row.run, "product_name")} • ${text(row.run, "herd_name")}\n${toDisplayText(row.log?.get("note"))}`}
+              {`${shownText(row.run, "product_name")} • ${shownText(row.run, "herd_name")}\n${toDisplayText(row.log?.get("note"))}`}
             </Typography>
           ))
         )}
@@ -524,7 +524,7 @@ export function ResultsTab({
         return (
           <RoundedCard key={idText(run)}>
             <Typography sx={{ fontWeight: 800, overflowWrap: "anywhere" }}>
-              {`${text(run, "herd_name")} • ${text(run, "product_name")}`}
+              {`${shownText(run, "herd_name")} • ${shownText(run, "product_name")}`}
             </Typography>
             <Typography sx={{ mt: 0.5 }}>
               {`Хэмжсэн дундаж жингийн өөрчлөлт: ${gain === undefined ? "—" : `${formatNumber(gain)} г/хоног`}`}
@@ -572,7 +572,31 @@ export function WaitingEntries({ data, waiting }: { data: JournalData; waiting: 
 const JOURNAL_WAITING_TITLE = "Илгээхээр хүлээгдэж буй бүртгэл";
 
 function runLabel(run: JsonMap): string {
-  return `${text(run, "herd_name")} • ${text(run, "product_name")}`;
+  return `${shownText(run, "herd_name")} • ${shownText(run, "product_name")}`;
+}
+
+/**
+ * One history entry as the journal and the run detail both show it: the action's label, when it was done,
+ * what it was about, the journal day and the note.
+ */
+export function HistoryEntryCard({ entry, what }: { entry: JsonMap; what: string }) {
+  const day = shownText(entry, "recorded_on");
+  const note = shownText(entry, "note");
+  return (
+    <RoundedCard sx={{ flexDirection: "row", gap: 1.5, alignItems: "flex-start" }}>
+      <HistoryRounded aria-hidden="true" sx={{ color: darkGreen, mt: 0.25 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800 }}>{historyLabel(entry.get("action"))}</Typography>
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}
+        >
+          {`${shownText(entry, "created_at")}\n${what}${day === "" ? "" : ` • Журнал: ${day}`}${note === "" ? "" : `\n${note}`}`}
+        </Typography>
+      </Box>
+    </RoundedCard>
+  );
 }
 
 export function HistoryTab({ data, filter }: { data: JournalData; filter: string }) {
@@ -594,25 +618,8 @@ export function HistoryTab({ data, filter }: { data: JournalData; filter: string
           product === undefined || product === null
             ? `Хөтөлбөр ${text(entry, "run_id")}`
             : toDisplayText(product);
-        const day = entry.get("recorded_on");
-        const note = entry.get("note");
-        const noteText = note === undefined || note === null ? "" : toDisplayText(note);
-        return (
-          // biome-ignore lint/suspicious/noArrayIndexKey: history lines have no id of their own
-          <RoundedCard key={index} sx={{ flexDirection: "row", gap: 1.5, alignItems: "flex-start" }}>
-            <HistoryRounded aria-hidden="true" sx={{ color: darkGreen, mt: 0.25 }} />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 800 }}>{historyLabel(entry.get("action"))}</Typography>
-              <Typography
-                variant="body2"
-                color="text.secondary"
-                sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}
-              >
-                {`${text(entry, "created_at")}\n${what}${day === undefined || day === null || day === "" ? "" : ` • Журнал: ${toDisplayText(day)}`}${noteText === "" ? "" : `\n${noteText}`}`}
-              </Typography>
-            </Box>
-          </RoundedCard>
-        );
+        // biome-ignore lint/suspicious/noArrayIndexKey: history lines have no id of their own
+        return <HistoryEntryCard key={index} entry={entry} what={what} />;
       })}
       {data.historyTruncated && (
         <Typography variant="body2" color="text.secondary">

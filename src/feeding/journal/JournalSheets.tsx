@@ -10,7 +10,7 @@ import Typography from "@mui/material/Typography";
 import { useRef } from "react";
 import { formatDateDots, formatNumberOrDash } from "../../core/format";
 import { toDisplayText } from "../../core/json";
-import { text } from "../../core/record";
+import { shownText, text } from "../../core/record";
 import { useBackKey } from "../../platform/backKey";
 import { rem } from "../../shell/ui/elements/layout";
 import { offlineOrange } from "../../shell/ui/palette";
@@ -102,17 +102,17 @@ export function RowActionsSheet({
         paper: {
           ...SHEET_PAPER,
           role: "dialog",
-          "aria-label": row === undefined ? "" : text(row.run, "product_name"),
+          "aria-label": row === undefined ? "" : shownText(row.run, "product_name"),
         },
       }}
     >
       {row !== undefined && (
         <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 1 }}>
           <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 800 }}>
-            {text(row.run, "product_name")}
+            {shownText(row.run, "product_name")}
           </Typography>
           <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: "pre-line" }}>
-            {`${text(row.run, "herd_name")} • ${text(row.run, "name")}\n${formatDateDots(date)}`}
+            {`${shownText(row.run, "herd_name")} • ${shownText(row.run, "name")}\n${formatDateDots(date)}`}
           </Typography>
           <Typography sx={{ whiteSpace: "pre-line", overflowWrap: "anywhere" }}>
             {rowActionsText(row)}

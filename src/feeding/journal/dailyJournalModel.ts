@@ -6,7 +6,7 @@ import { todayUtcPlus8 } from "../../core/clock";
 import { formatNumberOrDash } from "../../core/format";
 import type { JsonMap } from "../../core/json";
 import { type PendingWrite, readQueue } from "../../core/offlineQueue";
-import { text } from "../../core/record";
+import { shownText, text } from "../../core/record";
 import { ScreenModel } from "../../core/screenModel";
 import { deviceStore } from "../../core/storage";
 import { currentQueueKey } from "../../core/storageKeys";
@@ -294,8 +294,8 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
         JOURNAL_TEXT.chooseRun,
         eligible.map((r) => ({
           row: r,
-          title: text(r.run, "product_name"),
-          subtitle: `${text(r.run, "herd_name")} • ${r.log === undefined ? JOURNAL_TEXT.unrecorded : JOURNAL_TEXT.recorded}`,
+          title: shownText(r.run, "product_name"),
+          subtitle: `${shownText(r.run, "herd_name")} • ${r.log === undefined ? JOURNAL_TEXT.unrecorded : JOURNAL_TEXT.recorded}`,
         })),
       );
       if (row === null || !this.shown) return;
@@ -315,7 +315,7 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
         JOURNAL_TEXT.chooseRun,
         rows.map((r) => ({
           row: r,
-          title: `${text(r.run, "herd_name")} • ${text(r.run, "name")}`,
+          title: `${shownText(r.run, "herd_name")} • ${shownText(r.run, "name")}`,
           subtitle: `Төлөв: ${formatNumberOrDash(r.plannedKg)} кг • Бодит: ${formatNumberOrDash(r.actualKg)} кг`,
         })),
       );

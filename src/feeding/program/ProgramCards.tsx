@@ -25,7 +25,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatDateDots, formatNumber } from "../../core/format";
-import { text } from "../../core/record";
+import { shownText, text } from "../../core/record";
 import { SectionCard } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
 import { SpeciesPhoto } from "../../shell/ui/elements/SpeciesPhoto";
@@ -120,7 +120,7 @@ export function DayCard(props: DayCardProps) {
               {label}
             </Box>
             <Box component="span" sx={{ color: labelGrey }}>
-              {meal === undefined ? "—" : text(meal, "time") || "—"}
+              {meal === undefined ? "—" : shownText(meal, "time") || "—"}
             </Box>
             <Box component="span" sx={{ flex: 1, textAlign: "right", fontWeight: 700, whiteSpace: "nowrap" }}>
               {amount === undefined ? "— кг" : kg(amount)}

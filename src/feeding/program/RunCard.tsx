@@ -6,7 +6,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { formatDecimal3 } from "../../core/format";
 import type { JsonMap } from "../../core/json";
-import { text } from "../../core/record";
+import { shownText, text } from "../../core/record";
 import { asDouble } from "../../core/values";
 import { PillBadge } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
@@ -47,12 +47,12 @@ export function RunCard({ run, onTap }: RunCardProps) {
           component="h2"
           sx={{ flex: 1, fontWeight: 800, fontSize: rem(18), overflowWrap: "anywhere" }}
         >
-          {text(run, "name")}
+          {shownText(run, "name")}
         </Typography>
         <PillBadge text={runStatusLabel(text(run, "status"))} />
       </Box>
       <Typography variant="body2" sx={{ color: labelGrey }}>
-        {`${text(run, "herd_name")} · ${text(run, "product_name")}`}
+        {`${shownText(run, "herd_name")} · ${shownText(run, "product_name")}`}
       </Typography>
       <LinearProgress
         variant="determinate"
@@ -63,7 +63,7 @@ export function RunCard({ run, onTap }: RunCardProps) {
       />
       <Box sx={{ display: "flex", flexWrap: "wrap", columnGap: 2 }}>
         <Typography variant="body2">{`Нөөц: ${formatDecimal3(run.get("remaining_kg"))} кг`}</Typography>
-        <Typography variant="body2">{`Хүрэлцэх: ${text(run, "stock_days")} хоног`}</Typography>
+        <Typography variant="body2">{`Хүрэлцэх: ${shownText(run, "stock_days")} хоног`}</Typography>
       </Box>
       <Button variant="contained" onClick={onTap} data-testid={`run-card-open-${text(run, "id")}`}>
         Журнал нээх →

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ApiClient, ApiError, type RequestFields } from "../../core/api";
 import { type JsonMap, jsonMap } from "../../core/json";
+import { shownText } from "../../core/record";
 import { FakeHttpClient, installFakePlatform } from "../../platform/fakes";
-import { RunDetailModel, runDailyWeightGain, weightGainText } from "./runDetailModel";
+import { historyEntryOf, RunDetailModel, runDailyWeightGain, weightGainText } from "./runDetailModel";
 
 const log = (recorded_on: string, average_weight_kg: unknown, voided = 0) =>
   jsonMap({ recorded_on, average_weight_kg: average_weight_kg as never, voided });
@@ -25,6 +26,20 @@ describe("runDailyWeightGain", () => {
     ["a loss", [log("2026-03-01", 300), log("2026-03-03", 299)], "-500.0 г"],
   ])("%s → %s", (_name, logs, shown) => {
     expect(weightGainText(runDailyWeightGain(logs))).toBe(shown);
+  });
+});
+
+describe("historyEntryOf", () => {
+  it.each([
+    ["a payload as JSON text", '{"recorded_on":"2027-01-05","note":"Өглөө"}', "2027-01-05", "Өглөө"],
+    ["a payload as a map", jsonMap({ recorded_on: null, note: "" }), "", ""],
+    ["no payload", undefined, "", ""],
+    ["a payload that is no JSON", "{oops", "", ""],
+  ])("%s gives the journal day and note, never the raw payload", (_name, payload, day, note) => {
+    const entry = historyEntryOf(
+      jsonMap({ action: "receipt", created_at: "2027-01-05 08:00", payload_json: payload as never }),
+    );
+    expect([shownText(entry, "recorded_on"), shownText(entry, "note")]).toEqual([day, note]);
   });
 });
 

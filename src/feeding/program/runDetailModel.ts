@@ -3,11 +3,11 @@
 import { ApiError, type RequestFields } from "../../core/api";
 import { todayUtcPlus8 } from "../../core/clock";
 import { formatDecimal3 } from "../../core/format";
-import { isJsonMap, type JsonMap, stringifyJson, toDisplayText } from "../../core/json";
+import { isJsonMap, type JsonMap, stringifyJson, toDisplayText, tryParseJson } from "../../core/json";
 import { idText, text } from "../../core/record";
 import { newRequestKey } from "../../core/requestKey";
 import { ScreenModel } from "../../core/screenModel";
-import { asInt, isoDateOnly, parseIsoDay, parseNonNegativeNumber } from "../../core/values";
+import { asInt, asMap, isoDateOnly, parseIsoDay, parseNonNegativeNumber } from "../../core/values";
 import type { FormFieldSpec, RecordValues } from "../../shell/services/recordForm";
 import type { ShellServices } from "../../shell/services/ShellServices";
 
@@ -178,3 +178,15 @@ export const weightGainText = (grams: number | undefined) =>
 
 export const valueOrDash = (value: unknown) =>
   value === undefined || value === null || value === "" ? "—" : toDisplayText(value);
+
+/** A run history entry with what its payload says of the journal day and note, as the journal shows it. */
+export function historyEntryOf(entry: JsonMap): JsonMap {
+  const raw = entry.get("payload_json");
+  const payload = asMap(typeof raw === "string" ? tryParseJson(raw) : raw);
+  const flat: JsonMap = new Map(entry);
+  for (const key of ["recorded_on", "note"]) {
+    const value = payload?.get(key);
+    if (value !== undefined) flat.set(key, value);
+  }
+  return flat;
+}

@@ -8,7 +8,7 @@ import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { memo, useId, useState } from "react";
 import { formatNumber, formatNumberOrDash } from "../../core/format";
-import { text } from "../../core/record";
+import { shownText, text } from "../../core/record";
 import { parseNonNegativeNumber } from "../../core/values";
 import { RoundedCard } from "../../shell/ui/elements/cards";
 import { rem, useTextScale } from "../../shell/ui/elements/layout";
@@ -153,7 +153,7 @@ function ChartDataSheet({ points, onClose }: { points: readonly StockTimelinePoi
               borderColor: "divider",
             }}
           >
-            <Typography component="span">{text(point, "day")}</Typography>
+            <Typography component="span">{shownText(point, "day")}</Typography>
             <Typography component="span" sx={{ fontWeight: 700 }}>
               {`${formatNumberOrDash(parseNonNegativeNumber(point.get("remaining_kg")))} кг`}
             </Typography>

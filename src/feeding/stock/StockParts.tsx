@@ -20,7 +20,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatNumber, formatNumberOrDash } from "../../core/format";
 import { type JsonMap, jsonMap } from "../../core/json";
-import { idText, text } from "../../core/record";
+import { idText, shownText } from "../../core/record";
 import { asInt, parseNonNegativeNumber } from "../../core/values";
 import { RoundedCard } from "../../shell/ui/elements/cards";
 import { clamp, rem } from "../../shell/ui/elements/layout";
@@ -111,7 +111,7 @@ const daysText = (days: number) => `${days}${STOCK_PAGE_TEXT.days}`;
 /** A run's kilograms as the sheets show them: "—" when unreadable. */
 const runKgText = (run: JsonMap) =>
   `${formatNumberOrDash(parseNonNegativeNumber(run.get("remaining_kg")))} кг`;
-const runLine = (run: JsonMap) => `${text(run, "herd_name")} • ${text(run, "name")}`;
+const runLine = (run: JsonMap) => `${shownText(run, "herd_name")} • ${shownText(run, "name")}`;
 
 /** What the parts need from the page: the model, its state, the layout figures and the product pictures. */
 export interface StockPartsProps {
@@ -529,7 +529,7 @@ function MovementCard({
   const kg = parseNonNegativeNumber(movement.get("kg"));
   const title = `${productNameOf(run)} • ${receipt ? STOCK_PAGE_TEXT.receipt : STOCK_PAGE_TEXT.consumption}`;
   const note = movement.get("note");
-  const subtitle = `${text(movement, "day")} • ${kg === undefined ? "—" : formatNumber(kg)} кг${voided ? STOCK_PAGE_TEXT.voided : ""}\n${note === undefined || note === null ? "" : text(movement, "note")}`;
+  const subtitle = `${shownText(movement, "day")} • ${kg === undefined ? "—" : formatNumber(kg)} кг${voided ? STOCK_PAGE_TEXT.voided : ""}\n${note === undefined || note === null ? "" : shownText(movement, "note")}`;
   const body = (
     <>
       <Box aria-hidden="true" sx={{ display: "flex", color: colour, "& svg": { fontSize: 28 } }}>

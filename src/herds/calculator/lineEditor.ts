@@ -3,7 +3,7 @@
 
 import { formatNumber } from "../../core/format";
 import type { JsonMap } from "../../core/json";
-import { idText, text } from "../../core/record";
+import { idText, shownText, text } from "../../core/record";
 import { asDouble, parseDecimalText } from "../../core/values";
 import { speciesLabel } from "../herdReadings";
 import {
@@ -169,16 +169,16 @@ export function normItemLabel(norm: JsonMap): string {
   if (!hasValue(norm, "formula_mode")) {
     // Unreadable grams (the words NaN and Infinity included) show as 0, never as "NaN".
     const grams = parseDecimalText(norm.get("grams_per_head_day")) ?? 0;
-    return `${text(norm, "name")} • ${formatNumber(grams / 1000)} кг`;
+    return `${shownText(norm, "name")} • ${formatNumber(grams / 1000)} кг`;
   }
   return `${text(norm, "name")} · ${text(norm, "stage")} / ${text(norm, "feeding")}`;
 }
 
 /** The weight field's help: the norm's range and formula, its values as they come. */
 export function weightHelp(norm: JsonMap): string {
-  const range = `${text(norm, "min_weight")}–${text(norm, "max_weight")} кг · `;
-  if (norm.get("formula_mode") === "fixed") return `${range}Тогтмол ${text(norm, "factor")} кг/хоног`;
-  return `${range}Жингийн ${text(norm, "factor")}% + ${text(norm, "offset_kg")} кг`;
+  const range = `${shownText(norm, "min_weight")}–${shownText(norm, "max_weight")} кг · `;
+  if (norm.get("formula_mode") === "fixed") return `${range}Тогтмол ${shownText(norm, "factor")} кг/хоног`;
+  return `${range}Жингийн ${shownText(norm, "factor")}% + ${shownText(norm, "offset_kg")} кг`;
 }
 
 /** Every shown field checked: the line to return, or the field errors. */

@@ -4,7 +4,7 @@
 import { memberIdOf } from "../../core/api";
 import { formatNumber } from "../../core/format";
 import type { JsonMap } from "../../core/json";
-import { idText, text } from "../../core/record";
+import { idText, shownText } from "../../core/record";
 import { ScreenModel } from "../../core/screenModel";
 import { asMapList } from "../../core/values";
 import { loadDashboardSummary } from "../../home/dashboardSummary";
@@ -196,7 +196,7 @@ export function buildHerdFilterSheet(memberData: JsonMap, working: HerdFilters):
     const id = idText(farm);
     if (seen.has(id)) continue;
     seen.add(id);
-    farmItems.push([id, text(farm, "name")]);
+    farmItems.push([id, shownText(farm, "name")]);
   }
   return {
     farmItems,
