@@ -84,6 +84,9 @@ describe("meal plan save", () => {
     });
     const read = await client.read("program_plan", { run_id: String(run.id) });
     expect(read.body.plan.meals).toHaveLength(2);
+    // The history names the change as the journal's labels know it.
+    const logs = await client.read("logs", { run_id: String(run.id) });
+    expect(logs.body.history[0]).toMatchObject({ action: "plan_edit" });
   });
 
   it("a repeated key answers the first reply; an empty meal list needs no sum", async () => {
@@ -210,7 +213,7 @@ describe("runs", () => {
     const logs = await client.read("logs", { run_id: String(run.id) });
     expect(logs.status).toBe(200);
     expect(logs.body).toMatchObject({ run: { id: run.id }, logs: [], receipts: [] });
-    expect(logs.body.history.map((h: { action: string }) => h.action)).toEqual(["status", "start"]);
+    expect(logs.body.history.map((h: { action: string }) => h.action)).toEqual(["run_status", "start"]);
   });
 
   it("malformed fields get a JSON error, never a crash", async () => {

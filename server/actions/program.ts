@@ -125,7 +125,7 @@ export const programActions: ActionTable = {
       run.headCount = headCount;
       run.doseKg = dose;
       store.world.plans.set(run.id, { ageGroup, meals });
-      store.world.accepted(run, "plan", fields.text("request_key"), store.now());
+      store.world.accepted(run, "plan_edit", fields.text("request_key"), store.now());
       return ok({ run: store.world.runJson(run), plan: planJson(store.world.plans.get(run.id)) });
     },
   },
@@ -184,7 +184,7 @@ export const programActions: ActionTable = {
       if (!STATUSES.has(status)) throw refuse(PROGRAM_TEXT.status);
       if (run.status === "ended") throw refuse(PROGRAM_TEXT.ended);
       run.status = status;
-      store.world.accepted(run, "status", fields.text("request_key"), store.now(), { note: status });
+      store.world.accepted(run, "run_status", fields.text("request_key"), store.now(), { note: status });
       return ok({ ok: true, message: PROGRAM_TEXT.statusDone, run: store.world.runJson(run) });
     },
   },
