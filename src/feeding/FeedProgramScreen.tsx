@@ -24,7 +24,7 @@ import { formatNumber } from "../core/format";
 import type { JsonMap } from "../core/json";
 import { idText, shownText, text } from "../core/record";
 import { asDouble } from "../core/values";
-import { herdSpeciesCode, speciesLabelOf } from "../herds/herdReadings";
+import { herdSpeciesCode } from "../herds/herdReadings";
 import { useBackKey } from "../platform/backKey";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
@@ -53,6 +53,7 @@ import {
   ageGroupOf,
   feedNeedByProduct,
   headsDiffer,
+  herdSpeciesLabel,
   mealSlotLabels,
   monthRangeOf,
   programDayFigures,
@@ -73,12 +74,6 @@ const PERIODS: [ReactNode, string][] = [
   [<CalendarMonthRounded key="m" />, "Сарын хөтөлбөр"],
   [<SpaRounded key="s" />, "Улирлын хөтөлбөр"],
 ];
-
-/** The species label of a herd: its own name, else the label of its code. */
-function herdSpeciesLabel(herd: JsonMap): string {
-  const name = shownText(herd, "species_name");
-  return name !== "" ? name : speciesLabelOf(herdSpeciesCode(herd));
-}
 
 const twoLines = {
   display: "-webkit-box",

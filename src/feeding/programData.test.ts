@@ -8,6 +8,7 @@ import {
   applyProgramPlanReply,
   FeedProgramModel,
   feedNeedByProduct,
+  herdSpeciesLabel,
   initialProgramState,
   programDayFigures,
   programHerds,
@@ -31,6 +32,16 @@ const run = (id: number, herdId: number, status: string, patch: Record<string, u
 });
 
 describe("herds and run selection", () => {
+  it.each([
+    [{ species_name: "Хонин сүрэг", species_code: "sheep" }, "Хонин сүрэг"],
+    [{ species_name: null, species_code: "goat" }, "Ямаа"],
+    [{ species_code: "other" }, "Бусад"],
+    [{ species_code: "yak" }, "Мал"],
+    [{}, "Мал"],
+  ])("the herd picker names %j as %s", (fields, label) => {
+    expect(herdSpeciesLabel(jsonMap(fields as never))).toBe(label);
+  });
+
   it("offers active herds and inactive ones that own a run", () => {
     const data = member([herd(1, 1), herd(2, 0), herd(3, 0)], [run(9, 3, "ended")]);
     expect(programHerds(data).map((h) => h.get("id")?.toString())).toEqual(["1", "3"]);

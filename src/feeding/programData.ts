@@ -4,10 +4,10 @@
 import { ApiError } from "../core/api";
 import { todayUtcPlus8 } from "../core/clock";
 import { isJsonMap, type JsonMap, type JsonValue, toDisplayText } from "../core/json";
-import { idText, text } from "../core/record";
+import { idText, shownText, text } from "../core/record";
 import { ScreenModel } from "../core/screenModel";
 import { asDouble, asInt, asMapList, parseNonNegativeNumber } from "../core/values";
-import { isHerdActive } from "../herds/herdReadings";
+import { isHerdActive, speciesLabel } from "../herds/herdReadings";
 import { loadDashboardSummary } from "../home/dashboardSummary";
 import type { ShellServices } from "../shell/services/ShellServices";
 import { loadHeaderBadges } from "../shell/ui/headerBadges";
@@ -353,4 +353,10 @@ export class FeedProgramModel extends ScreenModel<FeedProgramState> {
   choosePeriodView(view: number): void {
     this.update({ periodView: Math.min(2, Math.max(0, Math.trunc(view))) });
   }
+}
+
+/** The species label of a herd: its own name, else the label of its code, "Мал" for a code not listed. */
+export function herdSpeciesLabel(herd: JsonMap): string {
+  const name = shownText(herd, "species_name");
+  return name !== "" ? name : (speciesLabel.get(shownText(herd, "species_code")) ?? "Мал");
 }
