@@ -48,6 +48,13 @@ function show(memberData: JsonMap) {
 }
 
 describe("HerdCalculatorScreen", () => {
+  it("writes the age in years with its one decimal, as the herd tab does", () => {
+    show(
+      herds([{ species_code: "cattle", species_id: 1, female_count: 2, active: 1, average_age_months: 48 }]),
+    );
+    expect(screen.getByText(/^Нас: /).textContent).toMatch(/^Нас: 4\.0 жил • /);
+  });
+
   it("steps heads with the limits, and the needs follow", () => {
     show(herds([{ species_code: "cattle", species_id: 1, female_count: 1, active: 1 }]));
     const minus = screen.getByTestId("calculator-minus-cattle");

@@ -111,8 +111,9 @@ export const CALCULATOR_SCREEN_TEXT = {
 
 const T = CALCULATOR_SCREEN_TEXT;
 
-function ageText(months: number | null): string {
-  return months === null ? "—" : `${formatNumber(Math.round((months / 12) * 10) / 10)}`;
+/** Years to one decimal, always written with it ("4.0"), as the herd tab writes them. */
+export function ageText(months: number | null): string {
+  return months === null ? "—" : (Math.round((months / 12) * 10) / 10).toFixed(1);
 }
 
 function lineDetails(line: CalculatorLine): string {

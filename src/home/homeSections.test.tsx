@@ -56,6 +56,13 @@ describe("home services", () => {
 });
 
 describe("farm overview", () => {
+  it("the calculator button says where it leads, arrow included, and shows the Feed tab", () => {
+    const { services, data } = setUp(null, '{"farms": [], "herds": [], "runs": []}');
+    render(buildHomeOverviewSection(services, data));
+    fireEvent.click(screen.getByRole("button", { name: "Тооцоолуур нээх →" }));
+    expect(services.calls).toEqual([{ name: "showTab", args: [3] }]);
+  });
+
   it("counts active heads cut toward zero by stock class", () => {
     const herds = asMapList(
       parseJsonObject(`{"h": [

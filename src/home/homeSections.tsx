@@ -1,7 +1,3 @@
-// Sections of the shell's list page, built on every redraw from the shell's data; they hold no state and
-// every control only calls shell operations: the signed-out home services, the my-farm overview and the
-// signed-out farms-and-herds list.
-import ArrowForwardRoundedIcon from "@mui/icons-material/ArrowForwardRounded";
 import CalculateRoundedIcon from "@mui/icons-material/CalculateRounded";
 import LocationOnRoundedIcon from "@mui/icons-material/LocationOnRounded";
 import PersonRoundedIcon from "@mui/icons-material/PersonRounded";
@@ -384,11 +380,10 @@ export function buildHomeOverviewSection(services: ShellServices, data: HomeSect
       <Button
         variant="contained"
         fullWidth
-        endIcon={<ArrowForwardRoundedIcon />}
         onClick={show(TAB.feed)}
         sx={{ mt: -1, borderRadius: "12px", fontWeight: 800 }}
       >
-        Тооцоолуур нээх
+        Тооцоолуур нээх →
       </Button>
     </Box>,
     <Box key="overview-outlet" sx={{ px: 2, mt: "20px" }}>
