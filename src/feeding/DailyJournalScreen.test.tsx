@@ -63,6 +63,14 @@ describe("DailyJournalScreen", () => {
     expect(screen.getByTestId("journal-date").textContent).toMatch(/^Өнөөдөр • \d{4}\.\d{2}\.\d{2}$/);
   });
 
+  it("the back arrow is named for the Feed hub it returns to", async () => {
+    serve([run(1)]);
+    const services = testServices(api);
+    render(<DailyJournalScreen services={services} runId={null} initialTab={0} />);
+    await userEvent.setup().click(await screen.findByRole("button", { name: "Тэжээл рүү буцах" }));
+    expect(services.calls.filter((c) => c.name === "close")).toHaveLength(1);
+  });
+
   it("shows nothing for another member than the one it opened for", async () => {
     serve([run(1)]);
     const services = testServices(api);

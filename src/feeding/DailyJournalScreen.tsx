@@ -50,6 +50,7 @@ import {
   monthToDateRows,
   planRowsForDate,
 } from "./journal/journalData";
+import { FEED_BACK_LABEL } from "./programData";
 
 export interface DailyJournalScreenProps extends ShellPageProps {
   runId: string | null;
@@ -153,6 +154,7 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
           icon={<MenuBookRounded />}
           notificationCount={state.unreadCount}
           onBack={() => services.close()}
+          backLabel={FEED_BACK_LABEL}
           onProfile={() => void services.showTab(TAB.profile)}
           onNotifications={() => void services.open.notifications()}
         />

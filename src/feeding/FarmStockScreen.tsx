@@ -17,6 +17,7 @@ import { LoadingBar, PAGE_STATE_TEXT } from "../shell/ui/pageStates";
 import { offlineOrange } from "../shell/ui/palette";
 import { RecordFormDialog } from "../shell/ui/RecordFormDialog";
 import { useScreenModel } from "../shell/ui/useScreenModel";
+import { FEED_BACK_LABEL } from "./programData";
 import { openReceiptForm, type ReceiptForm } from "./receiptForm";
 import { FarmStockModel, STOCK_TABS, type StockRunAction } from "./stock/farmStockModel";
 import {
@@ -122,6 +123,7 @@ export function FarmStockScreen({ services }: FarmStockScreenProps) {
           icon={<LayersOutlined />}
           notificationCount={state.unreadCount}
           onBack={() => void services.showTab(TAB.feed)}
+          backLabel={FEED_BACK_LABEL}
           onProfile={() => void services.showTab(TAB.profile)}
           onNotifications={() => void services.open.notifications()}
         />

@@ -62,6 +62,7 @@ describe("FeedProgramScreen", () => {
     expect(screen.queryByRole("combobox", { name: "Хөтөлбөр" })).toBeNull();
     expect(screen.getByTestId("program-meal-noon").textContent).toMatch(/—— кг/);
     expect(screen.getByTestId("program-daily-dose").textContent).toBe("2 кг");
+    expect(screen.getByRole("button", { name: "Тэжээл рүү буцах" })).toBeTruthy();
   });
 
   it("an ended run shows its views but takes no edit; an empty slot opens nothing", async () => {

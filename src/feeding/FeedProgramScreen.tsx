@@ -51,6 +51,7 @@ import { runStatusText } from "./program/runStatus";
 import {
   ageGroupLabels,
   ageGroupOf,
+  FEED_BACK_LABEL,
   feedNeedByProduct,
   headsDiffer,
   herdSpeciesLabel,
@@ -239,6 +240,7 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
           icon={<CalendarMonthRounded />}
           notificationCount={state.unreadCount}
           onBack={() => services.close()}
+          backLabel={FEED_BACK_LABEL}
           onProfile={() => void services.showTab(TAB.profile)}
           onNotifications={() => void services.open.notifications()}
         />

@@ -360,3 +360,6 @@ export function herdSpeciesLabel(herd: JsonMap): string {
   const name = shownText(herd, "species_name");
   return name !== "" ? name : (speciesLabel.get(shownText(herd, "species_code")) ?? "Мал");
 }
+
+/** The back arrow of the Feed tab's sub-pages: it leads to the Feed hub. */
+export const FEED_BACK_LABEL = "Тэжээл рүү буцах";

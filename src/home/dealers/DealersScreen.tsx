@@ -87,6 +87,7 @@ export function DealersScreen({ model, services, showsBack }: DealersScreenProps
       onBack={() => {
         if (showsBack) void services.showTab(TAB.orders);
       }}
+      backLabel={DEALERS_TEXT.back}
       onProfile={() => void services.showTab(TAB.profile)}
       onNotifications={model.openedForMember ? () => void services.open.notifications() : null}
     />
