@@ -397,7 +397,7 @@ function ResultStep({
           data-testid="product-calculator-price"
           sx={{ mt: 2, fontSize: "1.5rem", fontWeight: 800, overflowWrap: "anywhere" }}
         >
-          {`Нийт: ${resultMoney(result, "price")}`}
+          Нийт: <Money text={resultMoney(result, "price")} />
         </Typography>
         <Typography sx={{ color: "text.secondary", overflowWrap: "anywhere" }}>
           {`${resultDecimal(result, "total_kg")} кг · Хоногт ${resultDecimal(result, "daily_kg")} кг`}
@@ -407,8 +407,12 @@ function ResultStep({
             data-testid="product-calculator-roi"
             sx={{ mt: 1.5, display: "grid", gap: 0.5, overflowWrap: "anywhere" }}
           >
-            <Typography>{`Нэг малын хоногийн тэжээлийн зардал: ${resultMoney(result, "feed_cost_head")}`}</Typography>
-            <Typography>{`Цэвэр өгөөж: ${resultMoney(result, "net_total")}`}</Typography>
+            <Typography>
+              Нэг малын хоногийн тэжээлийн зардал: <Money text={resultMoney(result, "feed_cost_head")} />
+            </Typography>
+            <Typography>
+              Цэвэр өгөөж: <Money text={resultMoney(result, "net_total")} />
+            </Typography>
             <Typography sx={{ fontWeight: 700 }}>
               {`Өгөөжийн хувь: ${formatDecimal3(result.get("roi_percent"))}%`}
             </Typography>
@@ -525,6 +529,15 @@ export function ProductCalculatorScreen({
           {step === 1 ? T.backToSpecies : T.backToInputs}
         </Button>
       )}
+    </Box>
+  );
+}
+
+/** An amount that wraps as one word, so the sign never stands alone on a line. */
+function Money({ text }: { text: string }) {
+  return (
+    <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+      {text}
     </Box>
   );
 }
