@@ -33,6 +33,9 @@ describe("calculate", () => {
     );
     const list = await guest.read("calculate", fields({ quantity: "9" }));
     expect(list.body).toMatchObject({ quantity: 9, unit_price: 52_000, price: 468_000 });
+    // Whole counts written as decimals count as they do in the other modes.
+    const decimals = await guest.read("calculate", fields({ quantity: "9.0", heads: "10.00", days: "30.0" }));
+    expect(decimals.text).toBe((await guest.read("calculate", fields({ quantity: "9" }))).text);
   });
 
   it.each<[string, Record<string, string>, number]>([

@@ -78,10 +78,10 @@ function answerOf(ctx: Ctx): Record<string, JsonOut> {
 function durationAnswer(ctx: Ctx, mode: string): Record<string, JsonOut> {
   const { fields } = ctx;
   const productId = fields.id("product_id");
-  const quantity = fields.int("quantity", 1, PACK_MAX);
-  const heads = fields.int("heads", 1, HEAD_MAX);
+  const quantity = wholeCount(ctx, "quantity", PACK_MAX);
+  const heads = wholeCount(ctx, "heads", HEAD_MAX);
   const dose = fields.number("dose_kg", 0.000001, 1000);
-  const days = fields.int("days", 1, 365);
+  const days = wholeCount(ctx, "days", 365);
   const normId = fields.optionalInt("norm_id", 1, Number.MAX_SAFE_INTEGER);
   const normVersion = fields.optionalInt("norm_version", 1, Number.MAX_SAFE_INTEGER);
   fields.optionalNumber("weight_kg", 0, 100_000);
@@ -115,6 +115,13 @@ function durationAnswer(ctx: Ctx, mode: string): Record<string, JsonOut> {
     full_days: Math.floor(round10((quantity * pack) / daily)),
     mode,
   };
+}
+
+/** A count from 1 to `highest`; written as a decimal ("5.0") it counts when whole, as the app and the other modes take it. */
+function wholeCount(ctx: Ctx, name: string, highest: number): number {
+  const value = ctx.fields.number(name, 1, highest);
+  if (!Number.isInteger(value)) throw badRequest(TEXT.field(name));
+  return value;
 }
 
 const PLAIN_DECIMAL = /^\d+(?:\.\d{1,6})?$/;
