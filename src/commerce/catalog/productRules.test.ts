@@ -56,6 +56,7 @@ describe("productSpeciesSet", () => {
     ['{"species":[1]}', ["cattle"]],
     ['{"species_json":[9, 1.0, true, null, ["x"], {"a":1}]}', ["9"]],
     ['{"species_json":"[1]","species":[3]}', ["cattle"]],
+    ['{"species_json":null,"species":[3]}', ["goat"]],
     ["{}", []],
   ])("%s gives %j", (json, codes) => {
     expect([...productSpeciesSet(product(json), SPECIES)]).toEqual(codes);

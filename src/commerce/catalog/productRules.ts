@@ -13,7 +13,7 @@ import { text } from "../../core/record";
 /** The species codes a product is meant for, in first-seen order; raw ids that match no species stay. */
 export function productSpeciesSet(product: JsonMap, species: readonly unknown[]): Set<string> {
   let raw: JsonValue | undefined = product.get("species_json");
-  if (raw === undefined) raw = product.get("species");
+  if (raw === undefined || raw === null) raw = product.get("species");
   if (typeof raw === "string") raw = tryParseJson(raw);
   const codes = new Set<string>();
   if (!Array.isArray(raw)) return codes;

@@ -167,12 +167,13 @@ describe("products of a species", () => {
     record({ id: 2, species: ["sheep", "goat"] }),
     record({ id: 3, species_json: "sheep-and-goat", species: ["cattle"] }),
     record({ key: "x" }),
+    record({ id: 5, species_json: null, species: ["pig"] }),
   ];
   it.each<[string, number[]]>([
     ["cattle", [1]],
     ["sheep", [2, 3]],
-    ["pig", []],
-    ["other", [1, 2, 3, 0]],
+    ["pig", [5]],
+    ["other", [1, 2, 3, 0, 5]],
   ])("%s", (code, ids) => {
     expect(productsOfSpecies(products, code).map((p) => Number(String(p.get("id") ?? 0)))).toEqual(ids);
   });

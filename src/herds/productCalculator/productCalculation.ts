@@ -206,8 +206,9 @@ export function hasProductId(product: JsonMap): boolean {
 export function productsOfSpecies(products: readonly JsonMap[], code: string): JsonMap[] {
   if (code === "other") return [...products];
   return products.filter((product) => {
+    // A null species_json is as good as none: the older species list speaks then.
     const json = product.get("species_json");
-    const list = json === undefined ? product.get("species") : json;
+    const list = json === undefined || json === null ? product.get("species") : json;
     return toDisplayText(list).includes(code);
   });
 }
