@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ApiClient } from "../core/api";
@@ -116,5 +116,24 @@ describe("FeedProgramScreen", () => {
     await back();
     expect(screen.getByText("Хадгалж байна…")).toBeTruthy();
     expect(services.calls.filter((c) => c.name === "close")).toEqual([]);
+  });
+
+  it("the age group shown opens the editor too; there, Бүртгээгүй chosen over an unlisted code is sent", async () => {
+    const data = serve([run(1)], { age_group: "calf", meals: [] });
+    render(<FeedProgramScreen services={testServices(api)} memberData={data} />);
+    const user = userEvent.setup();
+    await screen.findByText("Хооллох цаг, хуваарилалт оруулаагүй.");
+    await user.click(screen.getByRole("combobox", { name: "Насны бүлэг" }));
+    await user.click(await screen.findByRole("option", { name: "Бүртгээгүй" }));
+    const editor = await screen.findByRole("dialog");
+    await user.click(within(editor).getByRole("combobox", { name: "Насны бүлэг" }));
+    await user.click(await screen.findByRole("option", { name: "Бүртгээгүй" }));
+    await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+    http.on((r: HttpRequest) => r.url.endsWith("session.php"), { json: { csrf: "c1" } });
+    http.on((r: HttpRequest) => r.method === "POST", { json: {}, after: new Promise<void>(() => {}) });
+    await user.click(within(editor).getByText("Хуваарь хадгалах"));
+    await within(editor).findByText("Хадгалж байна…");
+    const sent = http.requests.find((r) => r.method === "POST");
+    expect(new Map(sent?.form).get("age_group")).toBe("unspecified");
   });
 });

@@ -360,7 +360,6 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                     label="Насны бүлэг"
                     value={ageGroupOf(state.plan)}
                     disabled={!canEdit}
-                    onChange={(event) => openEditor(event.target.value)}
                     slotProps={{
                       htmlInput: {
                         "data-testid": `program-age:${text(state.plan ?? new Map(), "age_group")}`,
@@ -368,8 +367,9 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                     }}
                     sx={{ width: clamp(available * 0.49, 150, 240) }}
                   >
+                    {/* The group already shown opens the editor too: a select reports only a change. */}
                     {[...ageGroupLabels].map(([code, label]) => (
-                      <MenuItem key={code} value={code}>
+                      <MenuItem key={code} value={code} onClick={() => openEditor(code)}>
                         {label}
                       </MenuItem>
                     ))}

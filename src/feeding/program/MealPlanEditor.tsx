@@ -82,12 +82,13 @@ export function MealPlanEditor({
           label="Насны бүлэг"
           value={shownAgeGroup(state.ageGroup)}
           disabled={saving}
-          onChange={(event) => model.setAgeGroup(event.target.value)}
           slotProps={{ htmlInput: { "data-testid": "program-age-editor" } }}
           sx={{ mt: 1 }}
         >
+          {/* Each row answers its own tap: a select reports only a change, and "Бүртгээгүй" chosen over an
+              unlisted code is a choice too. */}
           {[...ageGroupLabels].map(([code, label]) => (
-            <MenuItem key={code} value={code}>
+            <MenuItem key={code} value={code} onClick={() => model.setAgeGroup(code)}>
               {label}
             </MenuItem>
           ))}
