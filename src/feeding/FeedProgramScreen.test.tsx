@@ -126,6 +126,8 @@ describe("FeedProgramScreen", () => {
     await user.click(screen.getByRole("combobox", { name: "Насны бүлэг" }));
     await user.click(await screen.findByRole("option", { name: "Бүртгээгүй" }));
     const editor = await screen.findByRole("dialog");
+    // A time needs ":", which the numeric keyboard lacks.
+    expect(within(editor).getByTestId("program-time-morning").getAttribute("inputmode")).toBe("text");
     await user.click(within(editor).getByRole("combobox", { name: "Насны бүлэг" }));
     await user.click(await screen.findByRole("option", { name: "Бүртгээгүй" }));
     await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());

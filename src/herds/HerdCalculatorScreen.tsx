@@ -48,6 +48,7 @@ import {
 } from "./calculator/herdCalculation";
 import { HerdCalculatorModel, type HerdCalculatorState } from "./calculator/herdCalculatorModel";
 import { pricePerTonne } from "./calculator/herdQuotes";
+import { useKeyboardInset } from "./calculator/keyboardInset";
 import {
   chooseNorm,
   chooseProduct,
@@ -480,6 +481,7 @@ function LineEditorSheet({
   const productShown = products.some((p) => idText(p) === values.productId) ? (values.productId ?? "") : "";
   const source = norm === undefined ? "" : shownText(norm, "source_note");
   const title = isNew ? EDITOR_TEXT.titleNew : EDITOR_TEXT.titleEdit;
+  useKeyboardInset(open);
   return (
     <Drawer
       anchor="bottom"

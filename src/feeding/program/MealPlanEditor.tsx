@@ -125,7 +125,8 @@ export function MealPlanEditor({
                 value={value.time}
                 disabled={saving}
                 onChange={(event) => model.setSlot(slot, { time: event.target.value })}
-                slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": `program-time-${slot}` } }}
+                // The numeric keyboard has no ":".
+                slotProps={{ htmlInput: { inputMode: "text", "data-testid": `program-time-${slot}` } }}
                 sx={{ flex: "1 1 110px" }}
               />
               <TextField
