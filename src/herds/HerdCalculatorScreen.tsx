@@ -305,7 +305,11 @@ function NeedsTable({ lines, norms, planDays, results, ordering, onEdit, width }
   const daily = results?.reduce((sum, r) => sum + r.dailyKg, 0);
   const total = results?.reduce((sum, r) => sum + r.totalKg, 0);
   return (
-    <Box sx={{ overflowX: "auto", maxWidth: "100%" }}>
+    // The frame spans the card's padding too: as wide as the page less 20.
+    <Box
+      data-testid="calculator-needs-frame"
+      sx={{ overflowX: "auto", mx: "-16px", width: "calc(100% + 32px)" }}
+    >
       <Box
         component="table"
         data-testid="calculator-needs"
@@ -810,7 +814,7 @@ export function HerdCalculatorScreen(props: HerdCalculatorScreenProps) {
               results={results}
               ordering={ordering}
               onEdit={openLineEditor}
-              width={tableWidth - 48}
+              width={tableWidth - 2}
             />
           </Box>
           {hasLines && !computed && (
