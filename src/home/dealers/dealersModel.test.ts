@@ -123,6 +123,17 @@ describe("fetchDealers", () => {
     await settled(model);
     expect(model.state).toMatchObject({ error: "Серверт алдаа гарлаа.", page: 2, outlets: [] });
   });
+
+  it.each([
+    ['"abc"', "API хаяг эсвэл серверийн хариу буруу байна."],
+    ["12", null],
+    ["null", null],
+  ])("a total of %s: error %j", async (total, error) => {
+    http.on(DATA, { body: `{"outlets":[],"markers":[],"total":${total}}` });
+    const model = open();
+    await settled(model);
+    expect(model.state.error ?? null).toBe(error);
+  });
 });
 
 describe("search", () => {
@@ -336,6 +347,10 @@ describe("session end", () => {
     await vi.advanceTimersByTimeAsync(10);
     expect(model.state).toMatchObject({ ended: true, outlets: [], markers: [], origin: undefined });
     expect(services.calls.filter((c) => c.name === "signOutShell")).toHaveLength(1);
+    // Then back, to My orders, once.
+    const names = services.calls.map((c) => c.name);
+    expect(names.slice(names.indexOf("signOutShell"))).toEqual(["signOutShell", "showTab"]);
+    expect(services.calls.at(-1)?.args).toEqual([5]);
   });
 
   it("a guest on whom a member signs in: the page empties itself without a sign-out reset", async () => {

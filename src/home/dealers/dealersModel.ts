@@ -1,12 +1,16 @@
 // The dealers finder (the shell's tab 4): one `dealers_map` read per load with the search, filters, page,
 // tab and origin; the selection shared by the map, the rows and the detail sheet; the filter and origin
 // dialogs. It serves guests too: a member who signs in or out meanwhile empties the page once.
+
+import { API_TEXT, ApiError } from "../../core/api";
+import { setTimer } from "../../core/clock";
 import type { BoundedPoint } from "../../core/coordinates";
 import { failureText } from "../../core/failure";
-import type { JsonMap } from "../../core/json";
+import { type JsonMap, JsonNumber } from "../../core/json";
 import { asMapList, asText, asTextKeyedMap, toDisplayText } from "../../core/values";
 import type { AppChannel } from "../../platform/channel";
 import type { ShellServices } from "../../shell/services/ShellServices";
+import { TAB } from "../../shell/services/tabs";
 import { MemberPageModel } from "../../shell/ui/memberPageModel";
 import { dealerIdOf, doubleText, fieldText } from "./dealerLinks";
 import {
@@ -140,6 +144,13 @@ export function selectionAfterReply(
   return dealerIdOf(markers[0] ?? outlets[0]);
 }
 
+/** A `total` that is present must be a number: the heading and the pager count with it. */
+export function checkDealersReply(reply: JsonMap): void {
+  const total = reply.get("total");
+  if (total !== undefined && total !== null && !(total instanceof JsonNumber))
+    throw new ApiError(API_TEXT.format);
+}
+
 /** The reply's `total` as sent; 0 when absent. */
 export function totalOf(reply: JsonMap): number {
   const total = reply.get("total");
@@ -179,6 +190,7 @@ export class DealersModel extends MemberPageModel<DealersScreenState> {
   #loadCounter = 0;
   #cancelDebounce: (() => void) | undefined;
   #dialogOpening = 0;
+  #sessionEnded = false;
   #resolveDialog: ((choice: DealerLocationChoice | undefined) => void) | undefined;
 
   constructor(services: ShellServices, channel: AppChannel) {
@@ -204,9 +216,14 @@ export class DealersModel extends MemberPageModel<DealersScreenState> {
   }
 
   endDealersSession(): void {
-    if (!this.shown) return;
+    if (!this.shown || this.#sessionEnded) return;
+    this.#sessionEnded = true;
     this.#closeDialog(undefined);
     this.leaveForMemberChange(EMPTIED);
+    // A tab page is not closed by that exit: after the frame it goes back, to My orders, as its arrow does.
+    setTimer(() => {
+      if (this.shown) void this.services.showTab(TAB.orders);
+    }, 0);
   }
 
   #stopDebounce(): void {
@@ -227,6 +244,7 @@ export class DealersModel extends MemberPageModel<DealersScreenState> {
     try {
       const reply = await this.api.getAction("dealers_map", dealersParams(this.state));
       if (!current()) return;
+      checkDealersReply(reply);
       if (!this.isSameDealersMember()) {
         this.endDealersSession();
         if (current()) this.update(markDealersLoadDone());
