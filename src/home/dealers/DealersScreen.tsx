@@ -94,224 +94,231 @@ export function DealersScreen({ model, services, showsBack }: DealersScreenProps
   );
 
   return (
-    <PullToRefresh testId="dealers-scroll" onRefresh={() => model.fetchDealers()} sx={{ height: "100%" }}>
+    // The header stays put above the one scrolling body.
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       {header}
-      <Box sx={{ px: 2, pt: 1.5, pb: 3, display: "flex", flexDirection: "column" }}>
-        <Box
-          role="group"
-          aria-label={DEALERS_TEXT.title}
-          sx={{ display: "flex", gap: 1, overflowX: "auto", flexWrap: "nowrap", pb: 1 }}
-        >
-          {DEALERS_TEXT.tabs.map((label, index) => {
-            const current = index === state.tab;
-            return (
-              <ButtonBase
-                key={label}
-                data-testid={`dealers-tab-${index}`}
-                aria-pressed={current}
-                onClick={() => model.changeDealersTab(index)}
-                sx={{
-                  flex: "none",
-                  display: "flex",
-                  alignItems: "center",
-                  gap: 0.75,
-                  px: 1.5,
-                  minHeight: 40,
-                  borderRadius: 5,
-                  border: 1,
-                  borderColor: current ? brandGreen : hairlineGrey,
-                  bgcolor: current ? brandGreen : white,
-                  color: current ? white : "text.primary",
-                }}
-              >
-                {TAB_ICONS[index]}
-                <Typography
-                  component="span"
-                  sx={{ fontSize: "0.8125rem", fontWeight: 700, whiteSpace: "nowrap" }}
-                >
-                  {label}
-                </Typography>
-              </ButtonBase>
-            );
-          })}
-        </Box>
-        <Box
-          component="form"
-          role="search"
-          onSubmit={(event) => {
-            event.preventDefault();
-            model.submitSearch();
-          }}
-          sx={{ display: "flex", gap: 1, alignItems: "center", mb: 1.25 }}
-        >
-          <TextField
-            value={state.searchText}
-            onChange={(event) => model.setSearchText(event.target.value)}
-            placeholder={DEALERS_TEXT.searchHint}
-            size="small"
-            sx={{ flex: 1, bgcolor: white }}
-            slotProps={{
-              htmlInput: {
-                "data-testid": "dealers-search",
-                "aria-label": DEALERS_TEXT.searchHint,
-                maxLength: MAX_SEARCH_LENGTH,
-                type: "search",
-                enterKeyHint: "search",
-              },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <Search aria-hidden="true" />
-                  </InputAdornment>
-                ),
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <Tooltip title={DEALERS_TEXT.search}>
-                      <IconButton type="submit" aria-label={DEALERS_TEXT.search} edge="end" size="small">
-                        <ArrowForward />
-                      </IconButton>
-                    </Tooltip>
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <Tooltip title={DEALERS_TEXT.filters}>
-            <span>
-              <IconButton
-                data-testid="dealers-filters"
-                aria-label={DEALERS_TEXT.filters}
-                disabled={state.loading}
-                onClick={() => model.openDealersFilter()}
-                sx={{ border: 1, borderColor: hairlineGrey, bgcolor: white }}
-              >
-                <Tune />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Box>
-        {state.origin && (
-          <DealerCard testId="dealers-origin">
-            <Typography sx={{ fontSize: "0.8125rem" }} data-testid="dealers-origin-line">
-              {originLine(state.originLabel, state.origin, state.originAccuracy)}
-            </Typography>
-            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
-              <Button
-                size="small"
-                onClick={() => void model.chooseDealersLocation()}
-                data-testid="dealers-origin-change"
-              >
-                {DEALERS_TEXT.changeLocation}
-              </Button>
-              <Button
-                size="small"
-                onClick={() => model.clearDealersLocation()}
-                data-testid="dealers-origin-clear"
-              >
-                {DEALERS_TEXT.clearLocation}
-              </Button>
-            </Box>
-            <Typography variant="body2" color="text.secondary" sx={{ fontSize: "0.75rem" }}>
-              {DEALERS_TEXT.straightNote}
-            </Typography>
-          </DealerCard>
-        )}
-        {state.loading ? (
-          <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-            <CircularProgress aria-label={DEALERS_TEXT.title} />
-          </Box>
-        ) : state.error !== undefined ? (
-          <DealerCard testId="dealers-error">
-            <Typography role="alert" sx={{ color: errorRed, fontWeight: 700 }}>
-              {state.error}
-            </Typography>
-            <Button
-              onClick={() => void model.fetchDealers()}
-              sx={{ alignSelf: "flex-start" }}
-              data-testid="dealers-retry"
-            >
-              {DEALERS_TEXT.retry}
-            </Button>
-          </DealerCard>
-        ) : (
-          <>
-            {showsMap &&
-              buildDealersMapSection({
-                api: services.api,
-                markers: state.markers,
-                reply: state.reply,
-                selected,
-                largeText,
-                context,
-                onSelect,
-              })}
-            <Box
-              sx={{
-                display: "flex",
-                alignItems: "center",
-                gap: 1,
-                mb: 1,
-                flexWrap: "wrap",
-              }}
-            >
-              <StorefrontOutlined aria-hidden="true" sx={{ color: brandGreen }} />
-              <Typography
-                component="h2"
-                sx={{ fontWeight: 800, fontSize: "1rem", flex: "1 1 auto", minWidth: 0 }}
-                data-testid="dealers-heading"
-              >
-                {`${state.origin ? DEALERS_TEXT.headingNear : DEALERS_TEXT.heading} (${toDisplayText(state.reply.get("total") ?? 0)})`}
-              </Typography>
-              {state.tab === TAB_MAP && (
-                <Button
-                  onClick={() => model.showAll()}
-                  data-testid="dealers-show-all"
+      <PullToRefresh
+        testId="dealers-scroll"
+        onRefresh={() => model.fetchDealers()}
+        sx={{ flex: 1, minHeight: 0 }}
+      >
+        <Box sx={{ px: 2, pt: 1.5, pb: 3, display: "flex", flexDirection: "column" }}>
+          <Box
+            role="group"
+            aria-label={DEALERS_TEXT.title}
+            sx={{ display: "flex", gap: 1, overflowX: "auto", flexWrap: "nowrap", pb: 1 }}
+          >
+            {DEALERS_TEXT.tabs.map((label, index) => {
+              const current = index === state.tab;
+              return (
+                <ButtonBase
+                  key={label}
+                  data-testid={`dealers-tab-${index}`}
+                  aria-pressed={current}
+                  onClick={() => model.changeDealersTab(index)}
                   sx={{
-                    whiteSpace: "nowrap",
-                    ...(largeText ? { flexBasis: "100%", justifyContent: "flex-start" } : {}),
+                    flex: "none",
+                    display: "flex",
+                    alignItems: "center",
+                    gap: 0.75,
+                    px: 1.5,
+                    minHeight: 40,
+                    borderRadius: 5,
+                    border: 1,
+                    borderColor: current ? brandGreen : hairlineGrey,
+                    bgcolor: current ? brandGreen : white,
+                    color: current ? white : "text.primary",
                   }}
                 >
-                  {DEALERS_TEXT.showAll}
-                </Button>
-              )}
-            </Box>
-            {state.outlets.length === 0 ? (
-              <DealerCard testId="dealers-empty">
-                <Typography>
-                  {hasSearchOrFilter(state) ? DEALERS_TEXT.noMatch : DEALERS_TEXT.noneYet}
-                </Typography>
-              </DealerCard>
-            ) : (
-              rowKeys(state.outlets).map(([key, outlet]) => (
-                <DealerRow key={key} outlet={outlet} context={context} />
-              ))
-            )}
-            {total > DEALERS_PAGE_SIZE && (
-              <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1 }}>
-                <Button
-                  disabled={state.page <= 1}
-                  onClick={() => model.goToPage(state.page - 1)}
-                  data-testid="dealers-prev"
+                  {TAB_ICONS[index]}
+                  <Typography
+                    component="span"
+                    sx={{ fontSize: "0.8125rem", fontWeight: 700, whiteSpace: "nowrap" }}
+                  >
+                    {label}
+                  </Typography>
+                </ButtonBase>
+              );
+            })}
+          </Box>
+          <Box
+            component="form"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              model.submitSearch();
+            }}
+            sx={{ display: "flex", gap: 1, alignItems: "center", mb: 1.25 }}
+          >
+            <TextField
+              value={state.searchText}
+              onChange={(event) => model.setSearchText(event.target.value)}
+              placeholder={DEALERS_TEXT.searchHint}
+              size="small"
+              sx={{ flex: 1, bgcolor: white }}
+              slotProps={{
+                htmlInput: {
+                  "data-testid": "dealers-search",
+                  "aria-label": DEALERS_TEXT.searchHint,
+                  maxLength: MAX_SEARCH_LENGTH,
+                  type: "search",
+                  enterKeyHint: "search",
+                },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search aria-hidden="true" />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <Tooltip title={DEALERS_TEXT.search}>
+                        <IconButton type="submit" aria-label={DEALERS_TEXT.search} edge="end" size="small">
+                          <ArrowForward />
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <Tooltip title={DEALERS_TEXT.filters}>
+              <span>
+                <IconButton
+                  data-testid="dealers-filters"
+                  aria-label={DEALERS_TEXT.filters}
+                  disabled={state.loading}
+                  onClick={() => model.openDealersFilter()}
+                  sx={{ border: 1, borderColor: hairlineGrey, bgcolor: white }}
                 >
-                  {DEALERS_TEXT.previous}
-                </Button>
-                <Typography data-testid="dealers-page">{`${DEALERS_TEXT.page}${state.page}`}</Typography>
+                  <Tune />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Box>
+          {state.origin && (
+            <DealerCard testId="dealers-origin">
+              <Typography sx={{ fontSize: "0.8125rem" }} data-testid="dealers-origin-line">
+                {originLine(state.originLabel, state.origin, state.originAccuracy)}
+              </Typography>
+              <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5 }}>
                 <Button
-                  disabled={state.page * DEALERS_PAGE_SIZE >= total}
-                  onClick={() => model.goToPage(state.page + 1)}
-                  data-testid="dealers-next"
+                  size="small"
+                  onClick={() => void model.chooseDealersLocation()}
+                  data-testid="dealers-origin-change"
                 >
-                  {DEALERS_TEXT.next}
+                  {DEALERS_TEXT.changeLocation}
+                </Button>
+                <Button
+                  size="small"
+                  onClick={() => model.clearDealersLocation()}
+                  data-testid="dealers-origin-clear"
+                >
+                  {DEALERS_TEXT.clearLocation}
                 </Button>
               </Box>
-            )}
-          </>
-        )}
-      </Box>
-      {buildDealersFilterDialog(state.filterDialog, state.tab === TAB_SALE_POINTS, model)}
-      {buildDealersLocationDialog(state.locationDialog, model)}
-      {buildDealerDetailSheet(state.detail, context, () => model.closeDealerDetail())}
-    </PullToRefresh>
+              <Typography variant="body2" color="text.secondary" sx={{ fontSize: "0.75rem" }}>
+                {DEALERS_TEXT.straightNote}
+              </Typography>
+            </DealerCard>
+          )}
+          {state.loading ? (
+            <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+              <CircularProgress aria-label={DEALERS_TEXT.title} />
+            </Box>
+          ) : state.error !== undefined ? (
+            <DealerCard testId="dealers-error">
+              <Typography role="alert" sx={{ color: errorRed, fontWeight: 700 }}>
+                {state.error}
+              </Typography>
+              <Button
+                onClick={() => void model.fetchDealers()}
+                sx={{ alignSelf: "flex-start" }}
+                data-testid="dealers-retry"
+              >
+                {DEALERS_TEXT.retry}
+              </Button>
+            </DealerCard>
+          ) : (
+            <>
+              {showsMap &&
+                buildDealersMapSection({
+                  api: services.api,
+                  markers: state.markers,
+                  reply: state.reply,
+                  selected,
+                  largeText,
+                  context,
+                  onSelect,
+                })}
+              <Box
+                sx={{
+                  display: "flex",
+                  alignItems: "center",
+                  gap: 1,
+                  mb: 1,
+                  flexWrap: "wrap",
+                }}
+              >
+                <StorefrontOutlined aria-hidden="true" sx={{ color: brandGreen }} />
+                <Typography
+                  component="h2"
+                  sx={{ fontWeight: 800, fontSize: "1rem", flex: "1 1 auto", minWidth: 0 }}
+                  data-testid="dealers-heading"
+                >
+                  {`${state.origin ? DEALERS_TEXT.headingNear : DEALERS_TEXT.heading} (${toDisplayText(state.reply.get("total") ?? 0)})`}
+                </Typography>
+                {state.tab === TAB_MAP && (
+                  <Button
+                    onClick={() => model.showAll()}
+                    data-testid="dealers-show-all"
+                    sx={{
+                      whiteSpace: "nowrap",
+                      ...(largeText ? { flexBasis: "100%", justifyContent: "flex-start" } : {}),
+                    }}
+                  >
+                    {DEALERS_TEXT.showAll}
+                  </Button>
+                )}
+              </Box>
+              {state.outlets.length === 0 ? (
+                <DealerCard testId="dealers-empty">
+                  <Typography>
+                    {hasSearchOrFilter(state) ? DEALERS_TEXT.noMatch : DEALERS_TEXT.noneYet}
+                  </Typography>
+                </DealerCard>
+              ) : (
+                rowKeys(state.outlets).map(([key, outlet]) => (
+                  <DealerRow key={key} outlet={outlet} context={context} />
+                ))
+              )}
+              {total > DEALERS_PAGE_SIZE && (
+                <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1 }}>
+                  <Button
+                    disabled={state.page <= 1}
+                    onClick={() => model.goToPage(state.page - 1)}
+                    data-testid="dealers-prev"
+                  >
+                    {DEALERS_TEXT.previous}
+                  </Button>
+                  <Typography data-testid="dealers-page">{`${DEALERS_TEXT.page}${state.page}`}</Typography>
+                  <Button
+                    disabled={state.page * DEALERS_PAGE_SIZE >= total}
+                    onClick={() => model.goToPage(state.page + 1)}
+                    data-testid="dealers-next"
+                  >
+                    {DEALERS_TEXT.next}
+                  </Button>
+                </Box>
+              )}
+            </>
+          )}
+        </Box>
+        {buildDealersFilterDialog(state.filterDialog, state.tab === TAB_SALE_POINTS, model)}
+        {buildDealersLocationDialog(state.locationDialog, model)}
+        {buildDealerDetailSheet(state.detail, context, () => model.closeDealerDetail())}
+      </PullToRefresh>
+    </Box>
   );
 }
 
