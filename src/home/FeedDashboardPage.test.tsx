@@ -67,3 +67,20 @@ it("without a runs list the heads and the month total show dashes and the not-lo
   expect(screen.getByTestId("feed-monthly-total").textContent).toBe("— кг");
   expect(screen.getByText("Малын мэдээлэл ачаалагдаагүй.")).toBeTruthy();
 });
+
+it("the species tiles crop the hero picture where the dashboard's animals stand", async () => {
+  await renderPage(
+    0,
+    0,
+    '{"herds": [{"id": 1, "active": "1", "species_code": "sheep", "female_count": 4}, {"id": 2, "active": "1", "species_code": "horse", "female_count": 1}], "runs": []}',
+  );
+  const crops = screen
+    .getAllByTestId("species-photo")
+    .map((tile) => [tile.dataset.species, getComputedStyle(tile).backgroundPosition]);
+  expect(crops).toEqual(
+    expect.arrayContaining([
+      ["sheep", "66% 75%"],
+      ["horse", "99.5% 48.5%"],
+    ]),
+  );
+});

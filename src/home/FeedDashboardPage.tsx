@@ -64,6 +64,15 @@ import {
   taglineTop,
 } from "./dashboard/feedDashboardModel";
 import { buildMonthlyFeedSummary, monthlyPlanTotalKg, summarySpeciesOrder } from "./dashboard/monthlySummary";
+import { useSafeTop } from "./dashboard/safeTop";
+
+/** Where each animal stands in the hero picture for the dashboard's species tiles (-1..1 on each axis). */
+const DASHBOARD_PHOTO_ALIGNMENT: ReadonlyMap<string, readonly [number, number]> = new Map([
+  ["cattle", [0, 0.18]],
+  ["sheep", [0.32, 0.5]],
+  ["goat", [0.72, 0.28]],
+  ["horse", [0.99, -0.03]],
+]);
 
 export interface FeedDashboardPageProps extends ShellPageProps, ShellLoadState {
   memberData: JsonMap;
@@ -128,6 +137,7 @@ export function FeedDashboardPage({
   const state = useScreenModel(model);
   const s = useTextScale();
   const { width: screenWidth } = useViewport();
+  const safeTop = useSafeTop();
   const width = screenWidth - 2 * SIDE;
   if (memberIdOf(services.api) === null) return <Box component="main" sx={{ flex: 1 }} />;
 
@@ -135,7 +145,7 @@ export function FeedDashboardPage({
   const species = summarySpeciesOrder(summary);
   const totalKg = monthlyPlanTotalKg(summary);
   const hasPlan = summary.complete && summary.plannedKg.size > 0;
-  const topInset = 0;
+  const topInset = safeTop;
   const heroH = heroHeight(screenWidth, topInset, s);
   const below = headerLinkBelow(width, s);
   const { open } = services;
@@ -401,7 +411,7 @@ export function FeedDashboardPage({
               >
                 <Box sx={{ height: 56, display: "flex", alignItems: "center", justifyContent: "center" }}>
                   {SPECIES_GROUND.has(code) ? (
-                    <SpeciesPhoto code={code} size={56} />
+                    <SpeciesPhoto code={code} size={56} alignments={DASHBOARD_PHOTO_ALIGNMENT} />
                   ) : (
                     <PetsRoundedIcon sx={{ color: brandGreen, fontSize: 32 }} />
                   )}

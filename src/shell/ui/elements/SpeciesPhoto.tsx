@@ -17,10 +17,12 @@ export interface SpeciesPhotoProps {
   size: number;
   /** Read out for the picture; decoration when absent. */
   label?: string;
+  /** Another crop of the picture per species. */
+  alignments?: ReadonlyMap<string, readonly [number, number]>;
 }
 
-export function SpeciesPhoto({ code, size, label }: SpeciesPhotoProps) {
-  const alignment = SPECIES_PHOTO_ALIGNMENT.get(code);
+export function SpeciesPhoto({ code, size, label, alignments = SPECIES_PHOTO_ALIGNMENT }: SpeciesPhotoProps) {
+  const alignment = alignments.get(code);
   if (!alignment) return <SpeciesIcon code={code} color={grassGreen} size={28} label={label} />;
   const [x, y] = alignment;
   return (
