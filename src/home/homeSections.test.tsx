@@ -113,6 +113,16 @@ describe("farm overview", () => {
     expect(screen.getByTestId("farm-overview-location").textContent).toBe("Нэгдүгээр · Төв");
     expect(screen.getByText("Улаанбаатар · СБД")).toBeTruthy();
     expect(screen.queryByText("Нэвтрэх / Бүртгүүлэх")).toBeNull();
+    // Every farm can be changed, and another added, from here.
+    fireEvent.click(screen.getByTestId("overview-farms-add"));
+    fireEvent.click(screen.getByTestId("overview-farms-edit-2"));
+    const forms = services.calls
+      .filter((c) => c.name === "openRecordForm")
+      .map((c) => c.args[0] as { title: string; baseFields?: unknown });
+    expect(forms.map((f) => [f.title, f.baseFields])).toEqual([
+      ["Аж ахуй бүртгэх", undefined],
+      ["Аж ахуй засах", [["id", "2"]]],
+    ]);
   });
 });
 

@@ -328,6 +328,8 @@ export function buildHomeOverviewSection(services: ShellServices, data: HomeSect
       </Box>
     </Box>,
   ];
+  // A second farm or a changed one: the same forms as the farms section.
+  if (member) rows.splice(1, 0, ...farmRows(services, farms, "overview-farms"));
   activeHerds.forEach((herd, index) => {
     rows.push(
       <Box key={`overview-herd-${idText(herd)}`} sx={{ px: 2, mb: 1.5 }}>
@@ -413,12 +415,8 @@ export function buildHomeOverviewSection(services: ShellServices, data: HomeSect
   return rows;
 }
 
-/** The My herd tab while nobody is signed in. */
-export function buildFarmsAndHerdsSection(services: ShellServices, data: HomeSectionData): ReactNode[] {
-  const farms = asMapList(data.memberData.get("farms"));
-  const herds = asMapList(data.memberData.get("herds"));
-  // Without the shell's herd form the registration road leads there (through the sign-in gate).
-  const newHerd = () => (data.openHerdForm ? data.openHerdForm() : void services.open.herdRegistration());
+/** The member's farms, each with its edit, under a title with the add button: the farm form's two roads. */
+function farmRows(services: ShellServices, farms: readonly JsonMap[], key: string): ReactNode[] {
   const addFarm = () =>
     void services.openRecordForm({
       title: "Аж ахуй бүртгэх",
@@ -439,30 +437,44 @@ export function buildFarmsAndHerdsSection(services: ShellServices, data: HomeSec
       baseFields: [["id", idText(farm)]],
     });
   const rows: ReactNode[] = [
-    <Box key="farms-title" sx={{ px: 2, pt: 2, display: "flex", alignItems: "baseline", gap: 1 }}>
+    <Box key={`${key}-title`} sx={{ px: 2, pt: 2, display: "flex", alignItems: "baseline", gap: 1 }}>
       <Box sx={{ flex: 1 }}>
         <HomeSectionTitle text="Миний аж ахуй ба сүрэг" />
       </Box>
-      <Button data-testid="farms-add" onClick={addFarm} sx={{ bgcolor: paleGreen, fontWeight: 800 }}>
+      <Button data-testid={`${key}-add`} onClick={addFarm} sx={{ bgcolor: paleGreen, fontWeight: 800 }}>
         + Аж ахуй
       </Button>
     </Box>,
   ];
   farms.forEach((farm) => {
     rows.push(
-      <Box key={`farm-${idText(farm)}`} sx={{ px: 2, mb: 1.5 }}>
+      <Box key={`${key}-farm-${idText(farm)}`} sx={{ px: 2, mb: 1.5 }}>
         <SectionCard>
           <Typography component="h3" sx={{ fontSize: "1.2rem", fontWeight: 800, color: ink }}>
             {orDash(shownText(farm, "name"))}
           </Typography>
           <Typography sx={{ color: labelGrey }}>{orDash(shownText(farm, "location"))}</Typography>
-          <Button data-testid={`farm-edit-${idText(farm)}`} onClick={() => editFarm(farm)} sx={{ mt: 0.5 }}>
+          <Button
+            data-testid={`${key === "farms" ? "farm" : key}-edit-${idText(farm)}`}
+            onClick={() => editFarm(farm)}
+            sx={{ mt: 0.5 }}
+          >
             Засах
           </Button>
         </SectionCard>
       </Box>,
     );
   });
+  return rows;
+}
+
+/** The My herd tab while nobody is signed in. */
+export function buildFarmsAndHerdsSection(services: ShellServices, data: HomeSectionData): ReactNode[] {
+  const farms = asMapList(data.memberData.get("farms"));
+  const herds = asMapList(data.memberData.get("herds"));
+  // Without the shell's herd form the registration road leads there (through the sign-in gate).
+  const newHerd = () => (data.openHerdForm ? data.openHerdForm() : void services.open.herdRegistration());
+  const rows = farmRows(services, farms, "farms");
   rows.push(
     <Box key="farms-new-herd" sx={{ px: 2 }}>
       <Button variant="contained" fullWidth onClick={newHerd} sx={{ borderRadius: "12px", fontWeight: 800 }}>
