@@ -222,6 +222,7 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
             seasons={seasons}
             speciesCode={herd === undefined ? "other" : herdSpeciesCode(herd)}
             tileWidth={seasonWidth}
+            date={selectedDate}
           />
         )}
       </Box>

@@ -23,7 +23,7 @@ import IconButton from "@mui/material/IconButton";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { formatDateDots, formatNumber } from "../../core/format";
 import { shownText, text } from "../../core/record";
 import { SectionCard } from "../../shell/ui/elements/cards";
@@ -334,15 +334,29 @@ export interface SeasonFigure {
   scheduledDays: number;
 }
 
+/** The season holding the day, else none. */
+export function seasonOfDay(seasons: readonly SeasonFigure[], day: Date): string | undefined {
+  return seasons.find((season) => season.range.from <= day && day <= season.range.until)?.code;
+}
+
 export function SeasonCard({
   seasons,
   speciesCode,
   tileWidth,
+  date,
 }: {
   seasons: SeasonFigure[];
   speciesCode: string;
   tileWidth: number;
+  /** The day shown: its season is scrolled into view when the card opens. */
+  date: Date;
 }) {
+  const current = seasonOfDay(seasons, date);
+  const currentTile = useRef<HTMLDivElement>(null);
+  // Only when the card opens, so a member's own scrolling is never undone.
+  useEffect(() => {
+    currentTile.current?.scrollIntoView?.({ block: "nearest", inline: "start" });
+  }, []);
   return (
     <SectionCard>
       <CardHeader icon={<BarChartRounded />} title="Улирлын тэжээлийн хөтөлбөр" />
@@ -352,6 +366,8 @@ export function SeasonCard({
           return (
             <Box
               key={season.code}
+              ref={season.code === current ? currentTile : undefined}
+              aria-current={season.code === current ? "date" : undefined}
               data-testid={`program-season-${season.code}`}
               sx={{
                 flex: "none",
