@@ -35,6 +35,7 @@ import {
   darkGreen,
   greenWash,
   hairlineGrey,
+  ink,
   labelGrey,
   offlineOrange,
   paleGreen,
@@ -387,7 +388,8 @@ export function SeasonCard({
                 </Box>
                 <Typography sx={{ fontWeight: 800 }}>{SEASON_NAMES.get(season.code)}</Typography>
               </Box>
-              <Typography variant="body2" sx={{ color: labelGrey, whiteSpace: "pre-line" }}>
+              {/* The grey of small labels is too light on the tinted tiles. */}
+              <Typography variant="body2" sx={{ color: ink, whiteSpace: "pre-line" }}>
                 {`${formatDateDots(season.range.from)}\n${formatDateDots(season.range.until)}`}
               </Typography>
               <Box sx={{ width: 52, height: 52, flex: "none" }}>
@@ -395,7 +397,7 @@ export function SeasonCard({
               </Box>
               <Typography sx={{ fontWeight: 800 }}>{kg(season.needKg)}</Typography>
               <Typography variant="body2">{`${season.scheduledDays} хуваарьт хоног`}</Typography>
-              <Typography variant="caption" sx={{ color: labelGrey }}>
+              <Typography variant="caption" sx={{ color: ink }}>
                 Бүртгэсэн тун, хугацаагаар
               </Typography>
             </Box>
