@@ -56,6 +56,7 @@ describe("herds, feeding and home at first use, in Chromium", () => {
         .first()
         .innerText(),
     ).toMatch(/^Нас: \d+\.\d жил/);
+    await page.getByTestId("calculator-needs-frame").scrollIntoViewIfNeeded();
     await shots(page, "first-use-herd-calculator");
     expect(await axeCheck(page)).toEqual([]);
     expect(errors).toEqual([]);
