@@ -128,6 +128,13 @@ describe("linked choices", () => {
     expect(normItemLabel(catalog.norms[0] as JsonMap)).toBe("Саалийн • 3.5 кг");
     expect(normItemLabel(catalog.norms[1] as JsonMap)).toBe("Бордох · өсгөвөр / өвөл");
     expect(normItemLabel(record({ name: "Алдаатай", grams_per_head_day: "NaN" }))).toBe("Алдаатай • 0 кг");
+    // Absent or null stage and feeding are left out, never shown as "null".
+    expect(normItemLabel(record({ name: "Бордох үхэр", formula_mode: "weight", stage: null }))).toBe(
+      "Бордох үхэр",
+    );
+    expect(normItemLabel(record({ name: "Бордох", formula_mode: "weight", feeding: "өвөл" }))).toBe(
+      "Бордох · өвөл",
+    );
     expect(weightHelp(catalog.norms[1] as JsonMap)).toBe("150–700 кг · Жингийн 1.5% + 0 кг");
     expect(weightHelp(record({ formula_mode: "fixed", factor: 2.5, min_weight: 250, max_weight: 500 }))).toBe(
       "250–500 кг · Тогтмол 2.5 кг/хоног",

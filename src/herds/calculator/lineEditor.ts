@@ -171,7 +171,11 @@ export function normItemLabel(norm: JsonMap): string {
     const grams = parseDecimalText(norm.get("grams_per_head_day")) ?? 0;
     return `${shownText(norm, "name")} • ${formatNumber(grams / 1000)} кг`;
   }
-  return `${text(norm, "name")} · ${text(norm, "stage")} / ${text(norm, "feeding")}`;
+  // An absent stage or feeding is left out, never written "null".
+  const detail = [shownText(norm, "stage"), shownText(norm, "feeding")]
+    .filter((part) => part !== "")
+    .join(" / ");
+  return detail === "" ? shownText(norm, "name") : `${shownText(norm, "name")} · ${detail}`;
 }
 
 /** The weight field's help: the norm's range and formula, its values as they come. */
