@@ -42,6 +42,13 @@ describe("HerdCard", () => {
     expect(found?.textContent ?? null).toBe(line);
   });
 
+  it("a herd without species name or name reads its species label and no name, never null", () => {
+    render(<HerdCard herd={herd({ species_code: "goat", species_name: null, name: null })} />);
+    const card = screen.getByTestId("species-7");
+    expect(within(card).getByText("Ямаа сүрэг")).toBeTruthy();
+    expect(card.textContent).not.toContain("null");
+  });
+
   it("opens and closes, and offers the edit only when given", () => {
     const onEdit = vi.fn();
     render(<HerdCard herd={herd({ female_count: 2 })} onEdit={onEdit} />);

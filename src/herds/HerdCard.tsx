@@ -7,9 +7,10 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { useId, useState } from "react";
 import { type JsonMap, toDisplayText } from "../core/json";
-import { idText, shownText, text } from "../core/record";
+import { idText, shownText } from "../core/record";
 import { asInt } from "../core/values";
 import { brandGreen, hairlineGrey, ink, labelGrey, paleGreen, white } from "../shell/ui/palette";
+import { herdSpeciesCode, speciesLabelOf } from "./herdReadings";
 
 const SPECIES_EMOJI: ReadonlyMap<string, string> = new Map([
   ["cattle", "\u{1F404}"],
@@ -104,7 +105,7 @@ export function HerdCard({ herd, initiallyExpanded = false, onEdit }: HerdCardPr
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: ink, overflowWrap: "anywhere" }}>
-            {`${text(herd, "species_name")} сүрэг`}
+            {`${shownText(herd, "species_name") || speciesLabelOf(herdSpeciesCode(herd))} сүрэг`}
           </Typography>
           <Typography variant="body2" sx={{ color: labelGrey, overflowWrap: "anywhere" }}>
             {shownText(herd, "name")}
