@@ -25,8 +25,8 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatMoney } from "../../core/format";
 import type { JsonMap } from "../../core/json";
-import { idText } from "../../core/record";
-import { asDouble, asMapList, toDisplayText } from "../../core/values";
+import { idText, shownText } from "../../core/record";
+import { asDouble, asMapList } from "../../core/values";
 import { PillBadge, RoundedCard } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
@@ -138,12 +138,12 @@ export function buildInvoiceTab(model: InvoicesPageModel, state: InvoicesScreenS
         <Box sx={{ mb: "6px" }}>
           <PillBadge text={paymentStateLabel(invoice, paid)} color={brandGreen} background={mintWash} />
         </Box>
-        <Typography sx={small}>{`Огноо: ${toDisplayText(invoice.get("issued_on"))}`}</Typography>
+        <Typography sx={small}>{`Огноо: ${shownText(invoice, "issued_on")}`}</Typography>
         <Typography data-testid="invoice-due" sx={{ ...small, color: overdue ? errorRed : black }}>
-          {`Төлөх хугацаа: ${toDisplayText(invoice.get("due_on"))}${dueDaysSuffix(invoice, today, balance)}`}
+          {`Төлөх хугацаа: ${shownText(invoice, "due_on")}${dueDaysSuffix(invoice, today, balance)}`}
         </Typography>
-        <Typography sx={small}>{`Захиалагч: ${toDisplayText(invoice.get("customer_name"))}`}</Typography>
-        <Typography sx={small}>{`Захиалга: №${toDisplayText(invoice.get("order_id"))}`}</Typography>
+        <Typography sx={small}>{`Захиалагч: ${shownText(invoice, "customer_name")}`}</Typography>
+        <Typography sx={small}>{`Захиалга: №${shownText(invoice, "order_id")}`}</Typography>
         {contract !== "" && <Typography sx={small}>{`Гэрээ: ${contract}`}</Typography>}
         {documentButtons(model, undefined, true)}
       </RoundedCard>
@@ -155,7 +155,7 @@ export function buildInvoiceTab(model: InvoicesPageModel, state: InvoicesScreenS
         </Typography>
         {invoiceAmountLine("Бүтээгдэхүүний дүн", formatMoney(invoice.get("subtotal")))}
         {invoiceAmountLine(
-          `НӨАТ (${toDisplayText(invoice.get("vat_rate"))}%)`,
+          `НӨАТ (${shownText(invoice, "vat_rate")}%)`,
           formatMoney(invoice.get("vat_amount")),
         )}
         <Typography sx={hint}>Хүргэлтийн тусдаа төлбөр энэ бүртгэлд байхгүй.</Typography>
@@ -230,15 +230,15 @@ function itemsTable(reply: JsonMap, images: ItemImage) {
                   <Typography
                     sx={{ width: 145, fontSize: rem(12), whiteSpace: "normal", overflowWrap: "anywhere" }}
                   >
-                    {toDisplayText(item.get("name"))}
+                    {shownText(item, "name")}
                   </Typography>
                 </Box>
               </Box>
               <Box component="td" sx={cell}>
-                {toDisplayText(item.get("unit"))}
+                {shownText(item, "unit")}
               </Box>
               <Box component="td" sx={cell}>
-                {toDisplayText(item.get("quantity"))}
+                {shownText(item, "quantity")}
               </Box>
               <Box component="td" sx={cell}>
                 {formatMoney(item.get("unit_price"))}
@@ -274,15 +274,15 @@ export function bankAccountsCard(model: InvoicesPageModel, state: InvoicesScreen
           <AccountBalanceRounded aria-hidden="true" sx={{ color: brandGreen, fontSize: 30, flex: "none" }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, fontSize: rem(14), overflowWrap: "anywhere" }}>
-              {toDisplayText(bank.get("bank_name"))}
+              {shownText(bank, "bank_name")}
             </Typography>
             <Typography
               sx={{ fontSize: rem(18), fontWeight: 800, userSelect: "text", overflowWrap: "anywhere" }}
             >
-              {toDisplayText(bank.get("account_number"))}
+              {shownText(bank, "account_number")}
             </Typography>
             <Typography sx={{ fontSize: rem(11), overflowWrap: "anywhere" }}>
-              {`Хүлээн авагч: ${toDisplayText(bank.get("receiver"))}`}
+              {`Хүлээн авагч: ${shownText(bank, "receiver")}`}
             </Typography>
           </Box>
           <Tooltip title={INVOICE_VIEW_TEXT.copyAccount}>
@@ -314,9 +314,9 @@ export function buildReceiptsTab(model: InvoicesPageModel, state: InvoicesScreen
       {receipts.map((receipt) => (
         <Box key={idText(receipt)} data-testid={`invoice-receipt-${idText(receipt)}`} sx={{ mb: "10px" }}>
           <Typography sx={{ fontWeight: 700, color: brandGreen, overflowWrap: "anywhere" }}>
-            {`${toDisplayText(receipt.get("received_on"))} · ${formatMoney(receipt.get("amount"))}`}
+            {`${shownText(receipt, "received_on")} · ${formatMoney(receipt.get("amount"))}`}
           </Typography>
-          <Typography sx={small}>{`Гүйлгээ: ${toDisplayText(receipt.get("reference"))}`}</Typography>
+          <Typography sx={small}>{`Гүйлгээ: ${shownText(receipt, "reference")}`}</Typography>
           {documentButtons(model, receipt, false)}
         </Box>
       ))}
@@ -333,9 +333,7 @@ export function buildReceiptsTab(model: InvoicesPageModel, state: InvoicesScreen
               {`№${idText(notice)} · ${noticeStatusLabel(notice.get("status"))}`}
             </Typography>
             <Typography sx={{ ...small, whiteSpace: "pre-wrap" }}>
-              {`${formatMoney(notice.get("amount"))} · ${toDisplayText(notice.get("received_on"))}\n${toDisplayText(
-                notice.get("reference"),
-              )}`}
+              {`${formatMoney(notice.get("amount"))} · ${shownText(notice, "received_on")}\n${shownText(notice, "reference")}`}
             </Typography>
             {noticeHasProof(notice) && <Typography sx={{ fontSize: rem(11) }}>Зураг хавсаргасан</Typography>}
             {answer !== "" && <Typography sx={small}>{`Хариу: ${answer}`}</Typography>}
