@@ -116,6 +116,7 @@ export function MealPlanEditor({
         </Typography>
         {SLOTS.map((slot) => {
           const value = state.slots.get(slot) ?? { time: "", amount: "" };
+          const refused = state.errorSlot === slot;
           return (
             <Box key={slot} sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
               <Typography sx={{ fontWeight: 800, minWidth: rem(64) }}>{mealSlotLabels.get(slot)}</Typography>
@@ -124,6 +125,7 @@ export function MealPlanEditor({
                 placeholder="HH:MM"
                 value={value.time}
                 disabled={saving}
+                error={refused}
                 onChange={(event) => model.setSlot(slot, { time: event.target.value })}
                 // The numeric keyboard has no ":".
                 slotProps={{ htmlInput: { inputMode: "text", "data-testid": `program-time-${slot}` } }}
@@ -133,6 +135,7 @@ export function MealPlanEditor({
                 label="Нэг малын хэмжээ, кг"
                 value={value.amount}
                 disabled={saving}
+                error={refused}
                 onChange={(event) => model.setSlot(slot, { amount: event.target.value })}
                 slotProps={{ htmlInput: { inputMode: "decimal", "data-testid": `program-amount-${slot}` } }}
                 sx={{ flex: "1 1 150px" }}

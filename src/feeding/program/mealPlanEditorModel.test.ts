@@ -34,7 +34,7 @@ describe("meal rules", () => {
     ["1.2 + 1.2 against 2.5", slots(["07:00", "1.2"], ["12:00", "1.2"], none), "2.5", EDITOR_TEXT.mealSum],
     ["1.0 + 1.0 against 2.5", slots(["07:00", "1.0"], none, ["19:00", "1.0"]), "2.5", EDITOR_TEXT.mealSum],
   ])("%s fails", (_name, given, dose, error) => {
-    expect(checkMeals(given, dose)).toEqual({ error });
+    expect(checkMeals(given, dose)).toMatchObject({ error });
   });
 
   it.each([
@@ -176,7 +176,12 @@ describe("saving a meal plan", () => {
     model.setHeads("25");
     model.setSlot("noon", { time: "12:00" });
     await model.saveMealPlan();
-    expect([posted.length, model.state.errorText]).toEqual([0, EDITOR_TEXT.meals]);
+    // The refused slot is named, so its fields are marked.
+    expect([posted.length, model.state.errorText, model.state.errorSlot]).toEqual([
+      0,
+      EDITOR_TEXT.meals,
+      "noon",
+    ]);
   });
 
   it("a retry of an unchanged form repeats its key; a change gets a new one", async () => {

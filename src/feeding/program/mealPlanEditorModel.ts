@@ -36,6 +36,8 @@ export interface MealPlanEditorState {
   ageGroup: string;
   saving: boolean;
   errorText: string | null;
+  /** The slot the meal rule refused, marked at its fields. */
+  errorSlot: string | null;
   headsError: string | null;
   doseError: string | null;
 }
@@ -72,7 +74,7 @@ const millionths = (kg: number) => Math.round(kg * 1_000_000);
 export function checkMeals(
   slots: ReadonlyMap<string, MealSlotText>,
   dose: string,
-): { meals: { slot: string; time: string; kg_per_head: string }[] } | { error: string } {
+): { meals: { slot: string; time: string; kg_per_head: string }[] } | { error: string; slot?: string } {
   const meals: { slot: string; time: string; kg_per_head: string }[] = [];
   let sum = 0;
   for (const slot of SLOTS) {
@@ -82,7 +84,7 @@ export function checkMeals(
     const previous = meals.at(-1);
     const kg = perHeadKg(amount);
     if (!TIME.test(time) || (previous !== undefined && time <= previous.time) || kg === undefined)
-      return { error: EDITOR_TEXT.meals };
+      return { error: EDITOR_TEXT.meals, slot };
     meals.push({ slot, time, kg_per_head: amount });
     sum += millionths(kg);
   }
@@ -122,6 +124,7 @@ export function initialEditorState(
       input.ageGroup ?? (planAge === undefined || planAge === null ? "unspecified" : toDisplayText(planAge)),
     saving: false,
     errorText: null,
+    errorSlot: null,
     headsError: null,
     doseError: null,
   } satisfies MealPlanEditorState;
@@ -188,7 +191,7 @@ export class MealPlanEditorModel extends ScreenModel<MealPlanEditorState> {
     }
     const checked = checkMeals(s.slots, s.dose);
     if ("error" in checked) {
-      this.update({ errorText: checked.error, ...fieldErrors });
+      this.update({ errorText: checked.error, errorSlot: checked.slot ?? null, ...fieldErrors });
       return;
     }
     const { run } = this.#input;
@@ -202,7 +205,7 @@ export class MealPlanEditorModel extends ScreenModel<MealPlanEditorState> {
       ["meals", JSON.stringify(checked.meals)],
     ];
     const requestKey = this.keyFor(JSON.stringify(Object.fromEntries(body)));
-    this.update({ saving: true, errorText: null, ...fieldErrors });
+    this.update({ saving: true, errorText: null, errorSlot: null, ...fieldErrors });
     const member = memberIdOf(this.api);
     try {
       const reply = await this.api.postAction([...body, ["request_key", requestKey]]);
