@@ -31,4 +31,18 @@ describe("RecordFormDialog", () => {
     await outside();
     expect(onClose).toHaveBeenCalledTimes(2);
   });
+
+  it("a field that starts at 0 takes what is typed in its place", async () => {
+    render(
+      <RecordFormDialog
+        title="Мал бүртгэх"
+        fields={[{ key: "female_count", label: "Эм мал", initial: "0", keyboard: "numeric" }]}
+        onSubmit={async () => jsonMap({})}
+        onClose={() => {}}
+      />,
+    );
+    const field = screen.getByLabelText("Эм мал") as HTMLInputElement;
+    await userEvent.setup().type(field, "40");
+    expect(field.value).toBe("40");
+  });
 });

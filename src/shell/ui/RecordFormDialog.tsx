@@ -174,6 +174,10 @@ export function RecordFormDialog({ title, fields, onSubmit, onClose }: RecordFor
                 label={spec.label}
                 value={text}
                 onChange={(event) => setText(spec.key, event.target.value)}
+                // A count that starts at "0" is taken whole, so typing 40 gives 40, not 040.
+                onFocus={(event) => {
+                  if (event.target.value === "0") event.target.select();
+                }}
                 error={message !== undefined}
                 helperText={message}
                 fullWidth
