@@ -200,9 +200,12 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
             </Box>
           )}
           {state.staleText !== null && (
-            <Typography role="status" sx={{ color: offlineOrange, fontWeight: 700, my: 1 }}>
-              {state.staleText}
-            </Typography>
+            <Box role="status" sx={{ my: 1 }}>
+              <Typography sx={{ color: offlineOrange, fontWeight: 700 }}>{state.staleText}</Typography>
+              <Button data-testid="journal-retry" onClick={() => void model.loadJournal()}>
+                Дахин оролдох
+              </Button>
+            </Box>
           )}
           <BadgeErrorRetry text={state.badgeErrorText} onRetry={() => void model.loadJournalBadges()} />
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, my: 1 }}>

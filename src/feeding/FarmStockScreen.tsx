@@ -146,9 +146,12 @@ export function FarmStockScreen({ services }: FarmStockScreenProps) {
           </Box>
         )}
         {state.staleText !== null && (
-          <Typography role="status" sx={{ px: 2, pt: 1, color: offlineOrange, fontWeight: 700 }}>
-            {state.staleText}
-          </Typography>
+          <Box role="status" sx={{ px: 2, pt: 1 }}>
+            <Typography sx={{ color: offlineOrange, fontWeight: 700 }}>{state.staleText}</Typography>
+            <Button data-testid="stock-retry" onClick={() => void model.loadFarmStock()}>
+              {PAGE_STATE_TEXT.retry}
+            </Button>
+          </Box>
         )}
         {state.badgeErrorText !== null && (
           <Box sx={{ px: 2 }}>
