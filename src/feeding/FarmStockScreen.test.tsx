@@ -81,6 +81,20 @@ describe("FarmStockScreen", () => {
     expect(screen.getByTestId("stock-retry")).toBeTruthy();
   });
 
+  it("offline, a failed reload keeps the receipts on under its notice; the back arrow names the Feed hub", async () => {
+    const services = testServices(api);
+    render(<FarmStockScreen services={services} />);
+    await userEvent.click(await screen.findByTestId("stock-tab-3"));
+    await waitFor(() => expect(receiptButton().disabled).toBe(false));
+    serveStock({ fail: "connection" });
+    await userEvent.click(receiptButton());
+    await userEvent.click(await screen.findByRole("button", { name: "Болих" }));
+    await screen.findByText(/^Сүлжээгүй: сүүлд ачаалсан нөөцийг/);
+    await waitFor(() => expect(receiptButton().disabled).toBe(false));
+    await userEvent.click(screen.getByRole("button", { name: "Тэжээл рүү буцах" }));
+    expect(services.calls.at(-1)).toEqual({ name: "showTab", args: [3] });
+  });
+
   it("a product with two runs lists them; a run's sheet leads to its receipt form", async () => {
     render(<FarmStockScreen services={testServices(api)} />);
     await waitFor(() => expect(screen.queryByRole("progressbar")).toBeNull());
