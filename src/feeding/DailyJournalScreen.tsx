@@ -39,7 +39,6 @@ import {
   SpeciesChips,
   speciesChips,
   TotalsCard,
-  WaitingEntries,
 } from "./journal/JournalParts";
 import { RowActionsSheet, RowChoiceSheet } from "./journal/JournalSheets";
 import {
@@ -51,6 +50,7 @@ import {
   planRowsForDate,
 } from "./journal/journalData";
 import { FEED_BACK_LABEL } from "./programData";
+import { WaitingList } from "./WaitingList";
 
 export interface DailyJournalScreenProps extends ShellPageProps {
   runId: string | null;
@@ -250,7 +250,14 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
                   {`Бүртгэл: ${summary.recordedCount}/${rows.length} хөтөлбөр. Дутуу үед гүйцэтгэлийн хувь гаргахгүй.`}
                 </Typography>
               )}
-              <WaitingEntries data={data} waiting={state.waiting} />
+              <WaitingList
+                title="Илгээхээр хүлээгдэж буй бүртгэл"
+                testId="journal-waiting"
+                runs={data.runs}
+                waiting={state.waiting}
+                dayKey="recorded_on"
+                amountKey="consumed_kg"
+              />
               <SpeciesChips chips={chips} filter={filter} onFilter={(code) => model.setSpeciesFilter(code)} />
               {state.tab === 0 && (
                 <DayTab

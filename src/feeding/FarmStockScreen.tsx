@@ -33,6 +33,7 @@ import {
 } from "./stock/StockParts";
 import type { StockProductGroup } from "./stock/stockData";
 import { BackCloses } from "./stock/stockElements";
+import { WaitingList } from "./WaitingList";
 
 export type FarmStockScreenProps = ShellPageProps;
 
@@ -151,6 +152,18 @@ export function FarmStockScreen({ services }: FarmStockScreenProps) {
             <Button data-testid="stock-retry" onClick={() => void model.loadFarmStock()}>
               {PAGE_STATE_TEXT.retry}
             </Button>
+          </Box>
+        )}
+        {state.waiting.length > 0 && (
+          <Box sx={{ px: 2, pt: 1 }}>
+            <WaitingList
+              title="Илгээхээр хүлээгдэж буй орлого"
+              testId="stock-waiting"
+              runs={data?.runs ?? []}
+              waiting={state.waiting}
+              dayKey="received_on"
+              amountKey="quantity_kg"
+            />
           </Box>
         )}
         {state.badgeErrorText !== null && (

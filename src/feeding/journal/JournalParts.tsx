@@ -14,9 +14,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatDateDots, formatNumber, formatNumberOrDash } from "../../core/format";
 import { type JsonMap, toDisplayText } from "../../core/json";
-import type { PendingWrite } from "../../core/offlineQueue";
 import { idText, shownText, text } from "../../core/record";
-import { parseIsoDay } from "../../core/values";
 import { speciesLabelOf } from "../../herds/herdReadings";
 import { fullTableBorder, RoundedCard, SectionCard, StatTile } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
@@ -541,38 +539,6 @@ export function ResultsTab({
       </Typography>
     </>
   );
-}
-
-/** The logs that wait on the device to be sent, each with its day, herd, feed and amount. */
-export function WaitingEntries({ data, waiting }: { data: JournalData; waiting: readonly PendingWrite[] }) {
-  if (waiting.length === 0) return null;
-  return (
-    <Box component="section" aria-label={JOURNAL_WAITING_TITLE} data-testid="journal-waiting">
-      <RoundedCard sx={{ border: `1px solid ${offlineOrange}` }}>
-        <Typography sx={{ fontWeight: 800, color: offlineOrange }}>
-          {`${JOURNAL_WAITING_TITLE} (${waiting.length})`}
-        </Typography>
-        <Box component="ul" sx={{ m: 0, pl: 2.5 }}>
-          {waiting.map((write) => {
-            const run = runById(data, write.get("run_id") ?? "");
-            const who = run === undefined ? `Хөтөлбөр ${write.get("run_id") ?? ""}` : runLabel(run);
-            const day = formatDateDots(parseIsoDay(write.get("recorded_on")));
-            return (
-              <Typography component="li" variant="body2" key={write.get("request_key")}>
-                {`${day} · ${who}: ${formatNumberOrDash(write.get("consumed_kg"))} кг`}
-              </Typography>
-            );
-          })}
-        </Box>
-      </RoundedCard>
-    </Box>
-  );
-}
-
-const JOURNAL_WAITING_TITLE = "Илгээхээр хүлээгдэж буй бүртгэл";
-
-function runLabel(run: JsonMap): string {
-  return `${shownText(run, "herd_name")} • ${shownText(run, "product_name")}`;
 }
 
 /**

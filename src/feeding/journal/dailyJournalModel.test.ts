@@ -4,12 +4,8 @@ import { type JsonMap, jsonMap } from "../../core/json";
 import { FakeHttpClient, type FakeScript, installFakePlatform } from "../../platform/fakes";
 import type { HttpRequest } from "../../platform/http";
 import { testServices } from "../../shell/services/testServices";
-import {
-  DailyJournalModel,
-  type EntryKind,
-  type JournalSheets,
-  type WaitingReader,
-} from "./dailyJournalModel";
+import type { WaitingReader } from "../waitingWrites";
+import { DailyJournalModel, type EntryKind, type JournalSheets } from "./dailyJournalModel";
 import type { JournalRow } from "./journalData";
 
 const DATA = "https://rova.test/livestock-api.php";

@@ -1,20 +1,19 @@
 // The daily journal's state apart from the screen: one month of data for the selected day, the day, the
 // species filter and the tab, the header badges, and the way from a day's rows to the run actions and the
 // entry dialog. Replies of an older load, another member or a closed screen never apply.
-import { type ApiClient, ApiError, memberIdOf } from "../../core/api";
+import { ApiError, memberIdOf } from "../../core/api";
 import { todayUtcPlus8 } from "../../core/clock";
 import { formatNumberOrDash } from "../../core/format";
 import type { JsonMap } from "../../core/json";
-import { type PendingWrite, readQueue } from "../../core/offlineQueue";
+import type { PendingWrite } from "../../core/offlineQueue";
 import { shownText, text } from "../../core/record";
 import { ScreenModel } from "../../core/screenModel";
-import { deviceStore } from "../../core/storage";
-import { currentQueueKey } from "../../core/storageKeys";
 import { isoDateOnly } from "../../core/values";
 import { loadDashboardSummary } from "../../home/dashboardSummary";
 import type { ShellServices } from "../../shell/services/ShellServices";
 import { loadHeaderBadges } from "../../shell/ui/headerBadges";
 import { isRunActive } from "../programData";
+import { readDeviceWaiting, type WaitingReader } from "../waitingWrites";
 import {
   DAY_MS,
   JournalData,
@@ -77,9 +76,6 @@ export interface DailyJournalState {
   /** A reload after a queued write failed: the day held is still shown and writable. */
   staleText: string | null;
 }
-
-/** The waiting logs of the member signed in now, as stored on the device; none when nothing can be read. */
-export type WaitingReader = () => Promise<readonly PendingWrite[]>;
 
 /** Whether a waiting write is the log of that run on that day. */
 export function waitsFor(write: PendingWrite, runId: string, day: Date): boolean {
@@ -360,9 +356,4 @@ export class DailyJournalModel extends ScreenModel<DailyJournalState> {
     await this.#services.refresh();
     if (this.shown && sameMember()) await this.loadJournal();
   }
-}
-
-async function readDeviceWaiting(api: ApiClient): Promise<readonly PendingWrite[]> {
-  const key = currentQueueKey(api);
-  return key === null ? [] : readQueue(deviceStore, key);
 }

@@ -15,6 +15,7 @@ let events: string[];
 let runAnswer: StockRunAction | null;
 let pickedRun: (group: { runs: readonly JsonMap[] }) => JsonMap | null;
 let receiptDone: Promise<void>;
+let waitingNow: Map<string, string>[];
 
 const timeline = () =>
   Array.from({ length: 30 }, (_, i) => ({
@@ -65,6 +66,7 @@ function open(): FarmStockModel {
       events.push(`action ${idText(r)}`);
       return runAnswer;
     },
+    readWaiting: async () => waitingNow,
   };
   const model = new FarmStockModel(host);
   model.attach();
@@ -83,6 +85,7 @@ beforeEach(() => {
   runAnswer = null;
   pickedRun = (group) => group.runs[0] ?? null;
   receiptDone = Promise.resolve();
+  waitingNow = [];
   serveStock(stock());
   serveBadge({ json: { unread_count: 3, active_order_count: 2, recent_orders: [] } });
 });
@@ -147,6 +150,23 @@ describe("loading", () => {
       true,
     ]);
     expect(model.state.staleText).toMatch(/^Сүлжээгүй/);
+    // The page lists the receipts that wait on the device, not the journal's logs.
+    waitingNow = [
+      new Map([
+        ["action", "receipt"],
+        ["run_id", "1"],
+        ["quantity_kg", "75"],
+        ["request_key", "a"],
+      ]),
+      new Map([
+        ["action", "log"],
+        ["run_id", "1"],
+        ["request_key", "b"],
+      ]),
+    ];
+    await model.loadFarmStock();
+    await settle();
+    expect(model.state.waiting.map((w) => w.get("request_key"))).toEqual(["a"]);
     serveStock(stock());
     await model.loadFarmStock();
     expect(model.state.staleText).toBeNull();

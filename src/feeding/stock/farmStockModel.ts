@@ -3,9 +3,11 @@
 // Only the newest stock load applies its reply; another member signed in, or nobody, clears the page.
 import { type ApiClient, ApiError } from "../../core/api";
 import type { JsonMap } from "../../core/json";
+import type { PendingWrite } from "../../core/offlineQueue";
 import { ScreenModel } from "../../core/screenModel";
 import { loadHeaderBadges } from "../../shell/ui/headerBadges";
 import { isRunActive } from "../programData";
+import { readDeviceWaiting, type WaitingReader, waitingOf } from "../waitingWrites";
 import { fetchFarmStock, fetchStockSummary } from "./farmStockActions";
 import { STOCK_TEXT, type StockData, type StockProductGroup } from "./stockData";
 
@@ -30,6 +32,8 @@ export interface FarmStockHost {
   chooseRun(group: StockProductGroup): Promise<JsonMap | null>;
   /** The action sheet of a run: its answer, or null when closed otherwise. */
   chooseRunAction(run: JsonMap): Promise<StockRunAction | null>;
+  /** The member's writes waiting on the device; the device queue when not given. */
+  readWaiting?: WaitingReader;
 }
 
 export interface FarmStockState {
@@ -43,6 +47,8 @@ export interface FarmStockState {
   searchText: string;
   /** A reload failed offline: the stock held is still shown and receipts can still be recorded. */
   staleText: string | null;
+  /** The member's receipts waiting on the device to be sent, oldest first. */
+  waiting: readonly PendingWrite[];
 }
 
 export class FarmStockModel extends ScreenModel<FarmStockState> {
@@ -62,6 +68,7 @@ export class FarmStockModel extends ScreenModel<FarmStockState> {
       unreadCount: null,
       searchText: "",
       staleText: null,
+      waiting: [],
     });
     this.#host = host;
   }
@@ -84,6 +91,11 @@ export class FarmStockModel extends ScreenModel<FarmStockState> {
     const request = ++this.#requests;
     const newest = () => this.shown && request === this.#requests;
     this.update({ loading: true, errorText: null });
+    void waitingOf(this.#host.readWaiting ?? (() => readDeviceWaiting(this.api)), "receipt").then(
+      (waiting) => {
+        if (newest() && this.sameMember) this.update({ waiting });
+      },
+    );
     try {
       const data = await fetchFarmStock(this.api);
       if (!newest()) return;
