@@ -46,6 +46,7 @@ import {
   presentText,
   quoteLines,
   quoteLineUnitPrice,
+  quoteTotalText,
   SELLER_LABEL,
   type SellerType,
 } from "./ordering/checkoutRules";
@@ -338,13 +339,6 @@ export function buildCartTotalsCard(state: CartPageState, current: boolean) {
       )}
     </>,
   );
-}
-
-function quoteTotalText(quote: JsonMap): string {
-  const written = toDisplayText(quote.get("total"));
-  return /^-?\d+$/.test(written)
-    ? formatMoneyExact(BigInt(written))
-    : formatMoneyExact(BigInt(asInt(quote.get("total"))));
 }
 
 function DeliveryStep({ model, state }: StepProps) {

@@ -55,7 +55,11 @@ export interface InvoicesScreenState {
   referenceField: string;
   dateField: string;
   noteField: string;
+  /** The form fields whose rule failed at the last send, marked until the member edits them. */
+  faultyFields: readonly NoticeField[];
 }
+
+export type NoticeField = "amountField" | "referenceField" | "dateField" | "noteField";
 
 /** The notice form's own fields: the only part of the state the form changes. */
 export type NoticeChange = Partial<
@@ -71,6 +75,7 @@ export type NoticeChange = Partial<
     | "documentBusy"
     | "actionError"
     | "notice"
+    | "faultyFields"
   >
 >;
 
@@ -87,7 +92,7 @@ export interface InvoicesNoticeHost {
   leaveInvoicesForMemberChange(): void;
   loadInvoices(requestedId?: string | null, refetch?: boolean): Promise<void>;
   canPayInvoice(): boolean;
-  invoiceBalance(): number;
+  invoiceBalance(): bigint;
   currentInvoice(): JsonMap;
 }
 
@@ -124,6 +129,7 @@ export function initialInvoicesState(memberIdAtOpen: string | null): InvoicesScr
     referenceField: "",
     dateField: "",
     noteField: "",
+    faultyFields: [],
   };
 }
 
@@ -145,6 +151,7 @@ const EMPTIED: Partial<InvoicesScreenState> = {
   referenceField: "",
   dateField: "",
   noteField: "",
+  faultyFields: [],
 };
 
 /** A reply's `today` as text; null when absent. */
@@ -225,7 +232,7 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
     return invoiceOf(this.state.invoiceReply);
   }
 
-  invoiceBalance(): number {
+  invoiceBalance(): bigint {
     return balanceOf(this.currentInvoice(), this.state.invoiceReply.get("paid_amount"));
   }
 
@@ -234,7 +241,7 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
     return (
       invoice.size > 0 &&
       !isInvoiceVoid(invoice) &&
-      this.invoiceBalance() > 0 &&
+      this.invoiceBalance() > 0n &&
       !this.state.loading &&
       this.state.loadError === null
     );
@@ -264,6 +271,7 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
       proofBase64: null,
       referenceField: "",
       noteField: "",
+      faultyFields: [],
     });
     try {
       let list = this.state.invoicesReply;

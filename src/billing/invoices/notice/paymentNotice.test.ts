@@ -29,17 +29,19 @@ const TODAY = "2025-03-12";
 const base64Of = (bytes: number) => Buffer.alloc(bytes, 9).toString("base64");
 
 describe("form rules", () => {
-  it.each<[string, number, string | null]>([
-    ["100000", 100_000, "100000"],
-    [" 00700 ", 100_000, "700"],
-    ["+5", 100_000, "5"],
-    ["100001", 100_000, null],
-    ["0", 100_000, null],
-    ["-5", 100_000, null],
-    ["12.5", 100_000, null],
-    ["1,000", 100_000, null],
-    ["", 100_000, null],
-    ["1", 0, null],
+  it.each<[string, bigint, string | null]>([
+    ["100000", 100_000n, "100000"],
+    [" 00700 ", 100_000n, "700"],
+    ["+5", 100_000n, "5"],
+    ["100001", 100_000n, null],
+    ["0", 100_000n, null],
+    ["-5", 100_000n, null],
+    ["12.5", 100_000n, null],
+    ["1,000", 100_000n, null],
+    ["", 100_000n, null],
+    ["1", 0n, null],
+    ["9007199254740993", 9_007_199_254_740_993n, "9007199254740993"],
+    ["9007199254740994", 9_007_199_254_740_993n, null],
   ])("amount %j with balance %s gives %j", (field, balance, sent) => {
     expect(noticeAmount(field, balance)).toBe(sent);
   });
@@ -61,7 +63,7 @@ describe("form rules", () => {
 
   const inputs: NoticeInputs = {
     invoiceId: "42",
-    balance: 100_000,
+    balance: 100_000n,
     payable: true,
     today: TODAY,
     amountField: "100000",
@@ -233,11 +235,39 @@ describe("sending", () => {
     expect(notices()).toHaveLength(0);
   });
 
-  it("types digits only into the amount and refuses the 151st reference character", async () => {
+  it.each(["1,500.00", "12.5", "-5", "0", "", "100001"])(
+    "keeps the amount %j as typed, refuses it at send with the form message and marks that field",
+    async (typed) => {
+      const { model, host } = await openInvoices();
+      editNoticeField(host, "amountField", typed);
+      expect(model.state.amountField).toBe(typed);
+      await sendPaymentNotice(host);
+      expect(model.state.actionError).toBe(NOTICE_TEXT.invalidForm);
+      expect(model.state.faultyFields).toEqual(["amountField"]);
+      expect(notices()).toHaveLength(0);
+      editNoticeField(host, "amountField", "1500");
+      expect(model.state.faultyFields).toEqual([]);
+    },
+  );
+
+  it("marks every field at fault, and a valid send clears the marks", async () => {
+    http.on(`POST ${DATA}`, { json: { ok: true, id: 9 } });
     const { model, host } = await openInvoices();
-    editNoticeField(host, "amountField", "-12.5");
+    editNoticeField(host, "referenceField", "  ");
+    editNoticeField(host, "dateField", "2025-02-30");
+    await sendPaymentNotice(host);
+    expect(model.state.faultyFields).toEqual(["referenceField", "dateField"]);
+    editNoticeField(host, "referenceField", "TX-1");
+    editNoticeField(host, "dateField", TODAY);
+    await sendPaymentNotice(host);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([notices().length, model.state.faultyFields]).toEqual([1, []]);
+  });
+
+  it("refuses the 151st reference character", async () => {
+    const { model, host } = await openInvoices();
     editNoticeField(host, "referenceField", "R".repeat(151));
-    expect([model.state.amountField, model.state.referenceField.length]).toEqual(["125", 150]);
+    expect(model.state.referenceField.length).toBe(150);
   });
 
   it("cuts at the limit by characters, never through an emoji, and counts an emoji once", async () => {

@@ -11,7 +11,7 @@ import { newRequestKey } from "../../../core/requestKey";
 import { asText, isJsonMap, parseIsoDay, toDisplayText } from "../../../core/values";
 import { ChannelError } from "../../../platform/channel";
 import { INVOICE_PROOF_METHOD } from "../../../platform/hostMethods";
-import type { InvoicesNoticeHost, InvoicesScreenState } from "../invoicesModel";
+import type { InvoicesNoticeHost, InvoicesScreenState, NoticeField } from "../invoicesModel";
 
 export type PaymentNoticeHost = InvoicesNoticeHost;
 
@@ -70,11 +70,11 @@ const AMOUNT = /^[+-]?\d+$/;
 const NOTICE_DAY = /^20\d\d-\d\d-\d\d$/;
 
 /** The amount as the form sends it (no sign, grouping or leading zeros), or null when it breaks the rule. */
-export function noticeAmount(field: string, balance: number): string | null {
+export function noticeAmount(field: string, balance: bigint): string | null {
   const written = field.trim();
   if (!AMOUNT.test(written)) return null;
   const amount = BigInt(written);
-  return amount >= 1n && amount <= BigInt(Math.max(0, Math.trunc(balance))) ? amount.toString() : null;
+  return amount >= 1n && amount <= balance ? amount.toString() : null;
 }
 
 /** A real calendar day "20YY-MM-DD", not after `today` when the reply gives one. */
@@ -86,7 +86,7 @@ export function isNoticeDay(field: string, today: string | null): boolean {
 
 export interface NoticeInputs {
   invoiceId: string;
-  balance: number;
+  balance: bigint;
   payable: boolean;
   /** The invoice reply's `today`; null when it has none. */
   today: string | null;
@@ -97,24 +97,31 @@ export interface NoticeInputs {
   proofBase64: string | null;
 }
 
+/** The fields whose rule fails, in form order; empty when every field may be sent. */
+export function faultyNoticeFields(inputs: NoticeInputs): NoticeField[] {
+  const reference = inputs.referenceField.trim();
+  const faults: NoticeField[] = [];
+  if (noticeAmount(inputs.amountField, inputs.balance) === null) faults.push("amountField");
+  if (reference === "" || characterCount(reference) > REFERENCE_MAX) faults.push("referenceField");
+  if (!isNoticeDay(inputs.dateField, inputs.today)) faults.push("dateField");
+  if (characterCount(inputs.noteField.trim()) > NOTE_MAX) faults.push("noteField");
+  return faults;
+}
+
 /** The eight fields of the notice, or null when any rule of the form fails. */
 export function buildNoticeForm(
   inputs: NoticeInputs,
   requestKey: string,
 ): ReadonlyMap<string, string> | null {
-  if (!inputs.payable) return null;
   const amount = noticeAmount(inputs.amountField, inputs.balance);
-  const reference = inputs.referenceField.trim();
-  const note = inputs.noteField.trim();
-  if (amount === null || reference === "" || characterCount(reference) > REFERENCE_MAX) return null;
-  if (characterCount(note) > NOTE_MAX || !isNoticeDay(inputs.dateField, inputs.today)) return null;
+  if (!inputs.payable || amount === null || faultyNoticeFields(inputs).length > 0) return null;
   return new Map([
     ["action", "invoice_notice"],
     ["invoice_id", inputs.invoiceId],
     ["amount", amount],
-    ["reference", reference],
+    ["reference", inputs.referenceField.trim()],
     ["received_on", inputs.dateField.trim()],
-    ["note", note],
+    ["note", inputs.noteField.trim()],
     ["proof", inputs.proofBase64 ?? ""],
     ["request_key", requestKey],
   ]);
@@ -155,13 +162,14 @@ export async function sendPaymentNotice(host: PaymentNoticeHost): Promise<void> 
     host.leaveInvoicesForMemberChange();
     return;
   }
-  const form = start.frozenNotice ?? buildNoticeForm(noticeInputs(host), newRequestKey());
+  const inputs = noticeInputs(host);
+  const form = start.frozenNotice ?? buildNoticeForm(inputs, newRequestKey());
   if (form === null) {
-    host.updateNotice({ actionError: NOTICE_TEXT.invalidForm });
+    host.updateNotice({ actionError: NOTICE_TEXT.invalidForm, faultyFields: faultyNoticeFields(inputs) });
     return;
   }
   // From here the page is locked.
-  host.updateNotice({ frozenNotice: form, sending: true, actionError: null });
+  host.updateNotice({ frozenNotice: form, sending: true, actionError: null, faultyFields: [] });
   try {
     const reply = await host.api.postAction([...form]);
     if (!host.shown) return;
@@ -243,13 +251,17 @@ export function removePaymentProof(host: PaymentNoticeHost): void {
   host.updateNotice({ proofBase64: null });
 }
 
-type NoticeField = "amountField" | "referenceField" | "dateField" | "noteField";
-
-/** A typed change of a form field; the amount keeps digits only, the others their length limits. */
+/**
+ * A typed change of a form field, kept as typed (the amount too: a rule refuses it at send, it is never
+ * rewritten into another number); the reference and note keep their length limits. An edited field is no
+ * longer marked.
+ */
 export function editNoticeField(host: PaymentNoticeHost, field: NoticeField, value: string): void {
   if (host.locked || !host.canPayInvoice()) return;
-  const change: Partial<Pick<InvoicesScreenState, NoticeField>> = {};
-  if (field === "amountField") change.amountField = value.replace(/\D/g, "");
+  const change: Partial<Pick<InvoicesScreenState, NoticeField | "faultyFields">> = {
+    faultyFields: host.state.faultyFields.filter((faulty) => faulty !== field),
+  };
+  if (field === "amountField") change.amountField = value;
   // Cut by characters: half an emoji left at the limit could never be sent, and would hold the notice frozen.
   else if (field === "referenceField") change.referenceField = firstCharacters(value, REFERENCE_MAX);
   else if (field === "noteField") change.noteField = firstCharacters(value, NOTE_MAX);
