@@ -1,6 +1,7 @@
 // The QPay page pushed by the invoices page: the amount, the QR code, one button per bank app and the
 // member's payment checks. Its back arrow, "Нэхэмжлэх рүү буцах" and the system back close it at any time.
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import PhoneRounded from "@mui/icons-material/PhoneRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -10,6 +11,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { formatMoney } from "../../../core/format";
+import { SUPPORT_PHONE, supportPhoneLabel } from "../../../core/supportPhone";
 import { useBackKey } from "../../../platform/backKey";
 import type { ShellServices } from "../../../shell/services/ShellServices";
 import { rem } from "../../../shell/ui/elements/layout";
@@ -19,6 +21,7 @@ import { brandGreen, errorRed, white } from "../../../shell/ui/palette";
 import { useScreenModel } from "../../../shell/ui/useScreenModel";
 import { QpayPaymentModel } from "./qpayPaymentModel";
 import {
+  asksToTellAdmin,
   bankAppLinks,
   isSandboxPayment,
   QPAY_TEXT,
@@ -126,6 +129,17 @@ export function QpayPaymentPage({ services, invoiceId, onClose }: QpayPaymentPag
         <Typography data-testid="qpay-state" aria-live="polite">
           {qpayStateLine(reply)}
         </Typography>
+        {asksToTellAdmin(reply) && (
+          <Button
+            data-testid="qpay-support"
+            variant="outlined"
+            startIcon={<PhoneRounded />}
+            onClick={() => services.openLink(`tel:${SUPPORT_PHONE}`)}
+            sx={{ alignSelf: "flex-start" }}
+          >
+            {`${QPAY_TEXT.supportPrefix}${supportPhoneLabel()}`}
+          </Button>
+        )}
         {qrSource !== null && <QrPicture key={qrSource} source={qrSource} />}
         {pending && banks.length > 0 && (
           <Box

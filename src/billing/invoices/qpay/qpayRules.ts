@@ -17,6 +17,7 @@ export const QPAY_TEXT = {
   bankAppFailed: "Банкны апп нээх боломжгүй. QR кодоор төлөх эсвэл банкны апп суулгана уу.",
   qrUndrawable: "QR зураг харуулах боломжгүй.",
   qrAlt: "QPay QR код",
+  supportPrefix: "Холбоо барих: ",
 } as const;
 
 const STATE_LINES: ReadonlyMap<string, string> = new Map([
@@ -27,6 +28,12 @@ const STATE_LINES: ReadonlyMap<string, string> = new Map([
   ["review", "Дүн/төлөв зөрсөн. Админ шалгана."],
   ["creating", "Нэхэмжлэх үүсгэж байна. Админд мэдэгдэнэ үү."],
 ]);
+
+/** States whose line asks the member to tell the administrator: the page then offers the support line. */
+export function asksToTellAdmin(reply: JsonMap): boolean {
+  const state = qpayState(reply);
+  return state === "uncertain" || state === "creating";
+}
 
 /** A successful check holds the next one back this long. */
 export const QPAY_CHECK_COOLDOWN_MS = 10_000;
