@@ -64,6 +64,12 @@ describe("filterAndSortProducts", () => {
     expect(list({ search })).toEqual(ids);
   });
 
+  it("a section of JSON null is not searchable as the word null", () => {
+    const nulls = [productOf('{"id":8,"name":"Тэжээл","ingredients":null,"sections":{"Найрлага":null}}')];
+    expect(list({ search: "null" }, nulls)).toEqual([]);
+    expect(list({ search: "тэжээл" }, nulls)).toEqual(["8"]);
+  });
+
   it.each([
     ["chip goat", { category: "goat" }, ["2", "5"]],
     ["species cattle", { filter: filter({ species: "cattle" }) }, ["4"]],

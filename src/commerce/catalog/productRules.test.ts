@@ -101,6 +101,11 @@ describe("productBodyItems", () => {
     ['{"dosage":""}', "dosage", []],
     ["{}", "dosage", []],
     ['{"dosage":12.5}', "dosage", ["12.5"]],
+    // JSON null counts as absent: no paragraph reads "null".
+    ['{"dosage":null}', "dosage", []],
+    ['{"sections":{"Найрлага":null,"Бүтэц":"A","Тун":null}}', "ingredients", ["A"]],
+    ['{"sections":{"Тун":null}}', "dosage", []],
+    ['{"ingredients_items_json":"[null,\\"a\\"]"}', "ingredients", ["a"]],
     ['{"dosage_items_json":"{\\"a\\":1}","dosage":"D"}', "dosage", ["D"]],
   ])("%s for %s gives %j", (json, section, items) => {
     expect(productBodyItems(product(json), section)).toEqual(items);

@@ -50,21 +50,22 @@ const DOSAGE_TITLE = /тун|заавар/iu;
 
 /** The paragraphs of a product's ingredients, dosage or warnings. */
 export function productBodyItems(product: JsonMap, section: BodySection | string): string[] {
+  // A JSON null reads as absent, that is empty: it never becomes a paragraph reading "null".
   const listed = tryParseJson(product.get(`${section}_items_json`));
-  if (Array.isArray(listed)) return listed.map((item) => toDisplayText(item));
+  if (Array.isArray(listed)) return listed.filter((item) => item !== null).map((item) => toDisplayText(item));
   const sections = product.get("sections");
   if (isJsonMap(sections)) {
     const items: string[] = [];
     for (const [title, value] of sections) {
       const dosage = DOSAGE_TITLE.test(title);
-      if ((section === "dosage" && dosage) || (section === "ingredients" && !dosage)) {
+      if (value !== null && ((section === "dosage" && dosage) || (section === "ingredients" && !dosage))) {
         items.push(toDisplayText(value));
       }
     }
     return items;
   }
   const plain = product.get(section);
-  const written = plain === undefined ? "" : toDisplayText(plain);
+  const written = plain === undefined || plain === null ? "" : toDisplayText(plain);
   return written === "" ? [] : [written];
 }
 
