@@ -2,7 +2,13 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 
 import { tierUnitPrice } from "../cart";
-import { matchesCategory, nutritionFactText, productBodyItems, productSpeciesSet } from "./productRules";
+import {
+  matchesCategory,
+  nutritionFactText,
+  productBodyItems,
+  productSpeciesSet,
+  productSpeciesText,
+} from "./productRules";
 import { arbitraryProduct, productOf } from "./testProducts";
 
 const product = productOf;
@@ -83,6 +89,19 @@ describe("matchesCategory", () => {
     ["camel", '{"species":["camel"]}', true],
   ])("%s over %s is %s", (category, json, expected) => {
     expect(matchesCategory(product(json), category, SPECIES)).toBe(expected);
+  });
+});
+
+describe("productSpeciesText", () => {
+  it.each([
+    // Filed by species id, as the catalogue reads it: the codes are added for the page to find.
+    ['{"species_json":[1,3]}', "[1, 3] cattle goat"],
+    ['{"species_json":"[\\"goat\\"]"}', '["goat"]'],
+    ['{"species_json":null,"species":"sheep"}', "sheep"],
+    ['{"species_json":null}', ""],
+    ["{}", ""],
+  ])("%s reads %j", (text, expected) => {
+    expect(productSpeciesText(product(text), SPECIES)).toBe(expected);
   });
 });
 

@@ -31,6 +31,25 @@ export function productSpeciesSet(product: JsonMap, species: readonly unknown[])
   return codes;
 }
 
+/** `species_json`, else `species`, as text; "" when both are absent or null. */
+export function productSpeciesRawText(product: JsonMap): string {
+  const listed = product.get("species_json");
+  const source = listed === undefined || listed === null ? product.get("species") : listed;
+  return source === undefined || source === null ? "" : toDisplayText(source);
+}
+
+/**
+ * The species text the product page matches animal codes in: the raw text followed by the codes its
+ * species ids stand for, so a product filed under sheep by id 2 shows the sheep as the catalogue does.
+ * "" when the raw text is.
+ */
+export function productSpeciesText(product: JsonMap, species: readonly unknown[]): string {
+  const raw = productSpeciesRawText(product);
+  if (raw === "") return "";
+  const added = [...productSpeciesSet(product, species)].filter((code) => !raw.includes(code));
+  return [raw, ...added].join(" ");
+}
+
 function isTextOrInteger(value: unknown): boolean {
   return typeof value === "string" || isJsonInteger(value);
 }
