@@ -11,6 +11,7 @@ import { newRequestKey } from "../../../core/requestKey";
 import { asText, isJsonMap, parseIsoDay, toDisplayText } from "../../../core/values";
 import { ChannelError } from "../../../platform/channel";
 import { INVOICE_PROOF_METHOD } from "../../../platform/hostMethods";
+import { characterCount, firstCharacters } from "../../characters";
 import type { InvoicesNoticeHost, InvoicesScreenState, NoticeField } from "../invoicesModel";
 
 export type PaymentNoticeHost = InvoicesNoticeHost;
@@ -55,15 +56,6 @@ export function base64ByteLength(base64: string): number {
   const compact = base64.replace(/[\r\n]/g, "");
   const padding = compact.endsWith("==") ? 2 : compact.endsWith("=") ? 1 : 0;
   return (compact.length / 4) * 3 - padding;
-}
-
-/** Characters as the member sees them: an emoji counts once and is never cut in half. */
-function characterCount(text: string): number {
-  return [...text].length;
-}
-
-function firstCharacters(text: string, max: number): string {
-  return characterCount(text) <= max ? text : [...text].slice(0, max).join("");
 }
 
 const AMOUNT = /^[+-]?\d+$/;
