@@ -72,10 +72,10 @@ describe("PaymentNoticeTab", () => {
   });
 
   it("shows an attached picture with its size and the host's missing picker", async () => {
-    channel.answer("invoiceProof", { base64: "QUJD" });
+    channel.answer("invoiceProof", { base64: "/9j/4A==" });
     await userEvent.click(screen.getByTestId("invoice-proof"));
     expect((await screen.findByTestId("invoice-proof-attached")).textContent).toBe(
-      "Баримтын зураг хавсаргасан (3 байт).",
+      "Баримтын зураг хавсаргасан (4 байт).",
     );
     channel.removeHandler("invoiceProof");
     await userEvent.click(screen.getByTestId("invoice-proof"));

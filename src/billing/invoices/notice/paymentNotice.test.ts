@@ -26,7 +26,13 @@ const BASE = "https://rova.test/api/v1/";
 const DATA = "https://rova.test/livestock-api.php";
 const TODAY = "2025-03-12";
 
-const base64Of = (bytes: number) => Buffer.alloc(bytes, 9).toString("base64");
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** A PNG-headed file of that many bytes. */
+const base64Of = (bytes: number) => {
+  const file = Buffer.alloc(bytes, 9);
+  PNG_HEAD.copy(file);
+  return file.toString("base64");
+};
 
 describe("form rules", () => {
   it.each<[string, bigint, string | null]>([
@@ -115,6 +121,13 @@ describe("form rules", () => {
     ["one byte more", { base64: base64Of(PROOF_MAX_BYTES + 1) }, NOTICE_TEXT.proofTooLarge],
     ["no text", { base64: 5 }, NOTICE_TEXT.proofTooLarge],
     ["no Base64", { base64: "**" }, NOTICE_TEXT.proofUnreadable],
+    [
+      "a text file named receipt.png",
+      { base64: Buffer.from("receipt text").toString("base64") },
+      NOTICE_TEXT.proofNotPicture,
+    ],
+    ["a JPG", { base64: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString("base64") }, null],
+    ["half a PNG head", { base64: PNG_HEAD.subarray(0, 4).toString("base64") }, NOTICE_TEXT.proofNotPicture],
   ])("a picked picture of %s is refused with %j", (_name, answer, message) => {
     const picked = pickedProof(jsonMap(answer as Record<string, unknown>));
     expect("message" in picked ? picked.message : null).toBe(message);

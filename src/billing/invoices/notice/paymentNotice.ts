@@ -35,6 +35,7 @@ export const NOTICE_TEXT = {
   noPicker: "Зураг сонгох боломж Android аппд нээлттэй.",
   proofTooLarge: "Зураг 1MB-аас ихгүй байна.",
   proofUnreadable: "Зургийн өгөгдлийг уншиж чадсангүй.",
+  proofNotPicture: "Зөвхөн JPG эсвэл PNG зураг хавсаргана.",
 } as const;
 
 export const REFERENCE_MAX = 150;
@@ -203,7 +204,22 @@ export function pickedProof(answer: unknown): { base64: string } | { message: st
   } catch {
     return { message: NOTICE_TEXT.proofUnreadable };
   }
-  return bytes.length > PROOF_MAX_BYTES ? { message: NOTICE_TEXT.proofTooLarge } : { base64 };
+  if (bytes.length > PROOF_MAX_BYTES) return { message: NOTICE_TEXT.proofTooLarge };
+  // The server takes JPG and PNG only: another file (a text named "receipt.png") is refused here, at the
+  // pick, rather than after the whole notice is sent.
+  return isJpegOrPng(bytes) ? { base64 } : { message: NOTICE_TEXT.proofNotPicture };
+}
+
+const JPEG_START = [0xff, 0xd8, 0xff];
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function startsWith(bytes: Uint8Array, start: readonly number[]): boolean {
+  return bytes.length >= start.length && start.every((byte, at) => bytes[at] === byte);
+}
+
+/** A JPG or PNG file by its first bytes, whatever its name said. */
+export function isJpegOrPng(bytes: Uint8Array): boolean {
+  return startsWith(bytes, JPEG_START) || startsWith(bytes, PNG_START);
 }
 
 /** The text a failed pick shows; null when the host failed without saying why. */
