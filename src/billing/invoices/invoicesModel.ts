@@ -2,7 +2,7 @@
 // of its document to the host. The payment notice form works on this same state through `noticeHost`.
 import { type ApiClient, ApiError } from "../../core/api";
 import { failureText } from "../../core/failure";
-import { type JsonMap, toDisplayText } from "../../core/json";
+import { isJsonMap, type JsonMap, toDisplayText } from "../../core/json";
 import { idText } from "../../core/record";
 import { asInt, asMapList } from "../../core/values";
 import { type AppChannel, ChannelError } from "../../platform/channel";
@@ -30,6 +30,7 @@ import { fetchInvoice, fetchInvoicesPage } from "./invoicesApi";
 export const INVOICES_TEXT = {
   noHostMethod: "PDF/хуваалцах боломж Android аппд нээлттэй.",
   copied: "Данс хууллаа.",
+  shareCopied: "Нэхэмжлэхийн мэдээлэл хууллаа.",
 } as const;
 
 const MAX_PAGE = 100_000;
@@ -394,7 +395,11 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
     this.update({ documentBusy: true });
     try {
       if (share) {
-        await this.channel.invoke(INVOICE_SHARE_METHOD, { text: invoiceDocumentText(reply, receipt) });
+        const answer = await this.channel.invoke(INVOICE_SHARE_METHOD, {
+          text: invoiceDocumentText(reply, receipt),
+        });
+        // A host without a share sheet copies the text; the member is told, as a sheet would show itself.
+        if (this.shown && answerSaysCopied(answer)) this.services.showSnack(INVOICES_TEXT.shareCopied);
       } else {
         await this.channel.invoke(INVOICE_PRINT_METHOD, {
           html: invoiceDocumentHtml(reply, receipt),
@@ -410,6 +415,11 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
       if (this.shown) this.update({ documentBusy: false });
     }
   }
+}
+
+function answerSaysCopied(answer: unknown): boolean {
+  if (isJsonMap(answer)) return answer.get("copied") === true;
+  return answer !== null && typeof answer === "object" && (answer as Record<string, unknown>).copied === true;
 }
 
 /** The text of a host failure; null when the host reported an error without a message. */
