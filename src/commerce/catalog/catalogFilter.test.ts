@@ -95,9 +95,19 @@ describe("filterAndSortProducts", () => {
     expect(list({ sort })).toEqual(ids);
   });
 
-  it("sorts names by UTF-16 code units, not by the locale", () => {
-    const names = ["б", "a", "Z", "ё", "е"].map((name, i) => productOf(JSON.stringify({ id: i + 1, name })));
-    expect(list({ sort: "name" }, names)).toEqual(["2", "3", "1", "5", "4"]);
+  it("sorts names by the Mongolian alphabet: Ө after О, Ү after У, both before Я", () => {
+    const names = ["Ямаа", "Үхрийн тэжээл", "Өндөглөгч", "Овъёос", "Улаан", "Арвай", "Ёроол", "Ер"];
+    const products = names.map((name, i) => productOf(JSON.stringify({ id: i + 1, name })));
+    expect(list({ sort: "name" }, products).map((id) => names[Number(id) - 1])).toEqual([
+      "Арвай",
+      "Ер",
+      "Ёроол",
+      "Овъёос",
+      "Өндөглөгч",
+      "Улаан",
+      "Үхрийн тэжээл",
+      "Ямаа",
+    ]);
   });
 });
 
