@@ -44,7 +44,7 @@ export function OrdersListScreen({
   const state = useScreenModel(model);
   const scroller = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (state.scrollToTop > 0) scroller.current?.scrollTo({ top: 0 });
+    if (state.scrollToTop > 0 && scroller.current !== null) scroller.current.scrollTop = 0;
   }, [state.scrollToTop]);
   if (state.ended || !model.isOrdersMemberCurrent()) return null;
   const { reordering } = state;
