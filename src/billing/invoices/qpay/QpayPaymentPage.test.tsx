@@ -68,7 +68,7 @@ describe("QpayPaymentPage", () => {
   it("shows a pending payment: amount with one ₮, badge, QR, a button per bank and the check", async () => {
     show(pending);
     expect(await screen.findByTestId("qpay-amount")).toHaveProperty("textContent", "150,000 ₮");
-    expect(screen.getByText("Нэхэмжлэх INV-42")).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Нэхэмжлэх INV-42");
     expect(screen.getByTestId("qpay-sandbox").textContent).toBe(QPAY_TEXT.sandbox);
     expect(screen.getByTestId("qpay-qr").getAttribute("src")).toBe(`data:image/png;base64,${PNG}`);
     expect(screen.getAllByRole("button", { name: /банк/ }).map((b) => b.textContent)).toEqual([

@@ -104,8 +104,9 @@ export function QpayPaymentPage({ services, invoiceId, onClose }: QpayPaymentPag
         }}
       >
         <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700, overflowWrap: "anywhere" }}>
-          {QPAY_TEXT.invoicePrefix}
-          {invoiceId}
+          {/* The invoice's name stays on one line: "INV-" and its number never part. */}
+          {QPAY_TEXT.invoiceWord}
+          <Box component="span" sx={{ whiteSpace: "nowrap" }}>{`${QPAY_TEXT.invoiceCode}${invoiceId}`}</Box>
         </Typography>
         {isSandboxPayment(reply) && (
           <Paper data-testid="qpay-sandbox" elevation={3} sx={{ p: 1.5, borderRadius: 3 }}>
@@ -137,7 +138,10 @@ export function QpayPaymentPage({ services, invoiceId, onClose }: QpayPaymentPag
             onClick={() => services.openLink(`tel:${SUPPORT_PHONE}`)}
             sx={{ alignSelf: "flex-start" }}
           >
-            {`${QPAY_TEXT.supportPrefix}${supportPhoneLabel()}`}
+            {QPAY_TEXT.supportPrefix}
+            <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+              {supportPhoneLabel()}
+            </Box>
           </Button>
         )}
         {qrSource !== null && <QrPicture key={qrSource} source={qrSource} />}

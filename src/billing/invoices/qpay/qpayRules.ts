@@ -7,7 +7,9 @@ import { asMapList, asText, toDisplayText } from "../../../core/values";
 
 export const QPAY_TEXT = {
   title: "QPay төлбөр",
-  invoicePrefix: "Нэхэмжлэх INV-",
+  // "Нэхэмжлэх INV-" and the invoice id.
+  invoiceWord: "Нэхэмжлэх ",
+  invoiceCode: "INV-",
   sandbox: "ТУРШИЛТ · Бодит орлого бүртгэхгүй.",
   check: "Төлбөр шалгах",
   cooldown: "Шалгалтын хооронд 10 секунд хүлээнэ.",
