@@ -139,6 +139,9 @@ describe("buying and paying as a member, in Chromium", () => {
     expect(await page.getByRole("heading", { level: 1, name: "ROVA" }).count()).toBe(1);
     await screenshotsAtFourSizes(page, "buying-product-page");
     expect(await axeCheck(page)).toEqual([]);
+    // The document's own buttons still reach the app: its calculator closes the page for the calculator.
+    await frame.getByRole("button", { name: "Тэжээлийн хэрэгцээ тооцоолох" }).click();
+    await page.getByTestId("product-detail-page").waitFor({ state: "detached" });
     expect(errors).toEqual([]);
   });
 
@@ -169,6 +172,7 @@ describe("buying and paying as a member, in Chromium", () => {
     ]);
     expect(logo).toMatchObject({ width: 107, height: 52 });
     expect(logo !== null && title !== null && title.y >= logo.y + logo.height).toBe(true);
+    await screenshotAtBothSizes(page, "buying-checkout-compact-header");
     await page.setViewportSize(PHONE);
     await screenshotsAtFourSizes(page, "buying-checkout-delivery");
     expect(await axeCheck(page)).toEqual([]);

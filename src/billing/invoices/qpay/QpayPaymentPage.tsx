@@ -138,10 +138,12 @@ export function QpayPaymentPage({ services, invoiceId, onClose }: QpayPaymentPag
             onClick={() => services.openLink(`tel:${SUPPORT_PHONE}`)}
             sx={{ alignSelf: "flex-start" }}
           >
-            {QPAY_TEXT.supportPrefix}
-            <Box component="span" sx={{ whiteSpace: "nowrap" }}>
-              {supportPhoneLabel()}
-            </Box>
+            <span>
+              {QPAY_TEXT.supportPrefix}
+              <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+                {supportPhoneLabel()}
+              </Box>
+            </span>
           </Button>
         )}
         {qrSource !== null && <QrPicture key={qrSource} source={qrSource} />}
