@@ -21,6 +21,12 @@ const WIRE_VUK: Record<number, string> = {
   8: "chicken",
 };
 
+function demoProduct(id: number): (typeof PRODUCTS)[number] {
+  const product = PRODUCTS.find((p) => p.id === id);
+  if (product === undefined) throw new Error(`no demo product ${id}`);
+  return product;
+}
+
 /** Per product, the fields written another way than the plain default. */
 const WIRE_VARIANTS: Record<number, WireProduct> = {
   1: { pack_kg: 25, species_json: ["cattle"] },
@@ -28,9 +34,10 @@ const WIRE_VARIANTS: Record<number, WireProduct> = {
   3: {
     pack_kg: "25",
     species_json: [2, 3],
+    // The same texts as the plain fields: the card reads one, the page the other, and they must agree.
     sections: {
-      Найрлага: "Түүхий уураг: 16 %\nЭнерги (ME): 11 МДж/кг",
-      "Хэрэглэх заавар": "Өдөрт 0,3–0,4 кг.",
+      Найрлага: demoProduct(3).ingredients,
+      "Хэрэглэх заавар": demoProduct(3).dosage,
     },
   },
   5: { pack_kg: dec(25) },

@@ -85,6 +85,7 @@ describe("feed_contract_request", () => {
     ["a quota on a renewal", { request_type: "renew" }, CONTRACT_REQUEST_TEXT.quotaNotAsked],
     ["a note of blanks", { note: "   " }, CONTRACT_REQUEST_TEXT.badNote],
     ["a note of 701", { note: "а".repeat(701) }, CONTRACT_REQUEST_TEXT.badNote],
+    ["a control character in the note", { note: "квот\u0001" }, CONTRACT_REQUEST_TEXT.noteControl],
   ])("refuses %s with 422", async (_name, change, error) => {
     const reply = await client.write("feed_contract_request", quota(change));
     expect(reply.status).toBe(422);
@@ -102,7 +103,6 @@ describe("feed_contract_request", () => {
 
   it.each<[string, Record<string, string | null>]>([
     ["no note", { note: null }],
-    ["a control character", { note: "квот\u0001" }],
     ["a huge note", { note: "а".repeat(5000) }],
   ])("answers 400 for %s, never a crash", async (_name, change) => {
     const fields: Record<string, string> = {};

@@ -23,6 +23,7 @@ export const CONTRACT_REQUEST_TEXT = {
   badQuota: "Квотыг 0.001–100,000,000 кг (3 хүртэл бутархай)-аар оруулна уу.",
   quotaNotAsked: "Зөвхөн квот нэмэх хүсэлтэд квот оруулна.",
   badNote: "Хүсэлтийн тайлбар 1–700 тэмдэгт байна.",
+  noteControl: "Хүсэлтийн тайлбарт үл харагдах удирдах тэмдэгт байна. Түүнийг арилгаад дахин илгээнэ үү.",
 } as const;
 
 /** The requests list shows this many, newest first. */
@@ -152,7 +153,9 @@ export const contractsActions: ActionTable = {
       const contractId = rawField(ctx, "contract_id", 40);
       const quantity = rawField(ctx, "quantity_kg", 40);
       const note = rawField(ctx, "note", NOTE_FIELD_MAX);
-      if (NOTE_CONTROL.test(note)) throw badRequest(TEXT.field("note"));
+      // The member can mend this: a 422 with the reason opens the app's frozen request again, where a 400
+      // would keep it resent unchanged and refused for good.
+      if (NOTE_CONTROL.test(note)) throw refuse(CONTRACT_REQUEST_TEXT.noteControl);
 
       const kind = REQUEST_TYPES.find((known) => known === type);
       if (kind === undefined) throw refuse(CONTRACT_REQUEST_TEXT.badType);

@@ -74,8 +74,7 @@ export const ProfilePage = memo(function ProfilePage(props: ProfilePageProps) {
   const { section, busy } = state;
   const overview = section === PROFILE_SECTION.overview;
   const openNotifications = () => void services.open.notifications();
-  const back = () =>
-    overview ? void services.showTab(TAB.home) : page.showProfileSection(PROFILE_SECTION.overview);
+  const back = () => (overview ? void services.showTab(TAB.home) : void page.leaveSection());
   const sectionProps = { page, state };
   return (
     <ThemeProvider theme={theme}>
@@ -99,7 +98,7 @@ export const ProfilePage = memo(function ProfilePage(props: ProfilePageProps) {
           compactTitle={SECTION_TITLES[section] ?? SECTION_TITLES[0]}
           onBack={back}
           backLabel={overview ? undefined : PROFILE_BACK_LABEL}
-          onProfile={() => page.showProfileSection(PROFILE_SECTION.overview)}
+          onProfile={() => void page.leaveSection()}
           onNotifications={overview ? openNotifications : null}
           locked={busy}
         />

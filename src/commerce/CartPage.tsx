@@ -23,7 +23,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { formatDecimal3 } from "../core/format";
 import { isWriteLocked } from "../core/frozenWrite";
 import type { JsonMap } from "../core/json";
@@ -46,6 +46,7 @@ import {
   presentText,
   quoteLines,
   quoteLineUnitPrice,
+  quoteTotalText,
   SELLER_LABEL,
   type SellerType,
 } from "./ordering/checkoutRules";
@@ -88,6 +89,12 @@ const STEP_ICONS = [
 export function CartPage({ services, cart, products }: CartPageProps) {
   const [model] = useState(() => new CartPageModel({ services, cart, products }));
   const state = useScreenModel(model);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // Each step opens at its top, not where the step before it was scrolled to.
+  const step = state.step;
+  useLayoutEffect(() => {
+    if (scroller.current !== null && step >= 0) scroller.current.scrollTop = 0;
+  }, [step]);
   if (state.placed !== null) {
     return <OrderPlacedPage services={services} orderId={state.placed.orderId} total={state.placed.total} />;
   }
@@ -95,7 +102,11 @@ export function CartPage({ services, cart, products }: CartPageProps) {
   const locked = isWriteLocked(state);
   const current = model.isQuoteCurrent();
   const body = (
-    <Box data-testid="ordering-cart-scroll" sx={{ flex: 1, overflowY: "auto", px: "12px", py: "10px" }}>
+    <Box
+      ref={scroller}
+      data-testid="ordering-cart-scroll"
+      sx={{ flex: 1, overflowY: "auto", px: "12px", py: "10px" }}
+    >
       {stepIndicator(state.step, CART_PAGE_TEXT.steps, STEP_ICONS)}
       {state.busy && <LinearProgress sx={{ my: 1 }} aria-label="Ачаалж байна" />}
       {state.errorText !== null &&
@@ -338,13 +349,6 @@ export function buildCartTotalsCard(state: CartPageState, current: boolean) {
       )}
     </>,
   );
-}
-
-function quoteTotalText(quote: JsonMap): string {
-  const written = toDisplayText(quote.get("total"));
-  return /^-?\d+$/.test(written)
-    ? formatMoneyExact(BigInt(written))
-    : formatMoneyExact(BigInt(asInt(quote.get("total"))));
 }
 
 function DeliveryStep({ model, state }: StepProps) {

@@ -11,6 +11,7 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { formatMoney } from "../core/format";
 import { type JsonMap, toDisplayText } from "../core/json";
+import { formatWholeMoney } from "../core/money";
 import { asMapList } from "../core/values";
 import type { ShellPageProps, ShellServices } from "../shell/services/ShellServices";
 import { rem } from "../shell/ui/elements/layout";
@@ -193,7 +194,7 @@ function OrderContent({
           <Divider sx={{ my: "4px" }} />
           {amountRow(ORDER_DETAIL_TEXT.orderTotal, formatMoney(order.get("total")), true)}
           {amountRow(ORDER_DETAIL_TEXT.paid, paidAmountText(record))}
-          {balance !== null && amountRow(ORDER_DETAIL_TEXT.balance, formatMoney(balance))}
+          {balance !== null && amountRow(ORDER_DETAIL_TEXT.balance, formatWholeMoney(balance))}
         </>,
       )}
       {address !== "" &&

@@ -5,7 +5,7 @@ import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Chip from "@mui/material/Chip";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { formatMoney } from "../core/format";
 import type { JsonMap } from "../core/json";
 import { idText } from "../core/record";
@@ -42,35 +42,42 @@ export function OrdersListScreen({
 }: OrdersListScreenProps) {
   const [model] = useState(() => new OrdersListModel({ services, initialStatus, cart, embedded: tabPage }));
   const state = useScreenModel(model);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (state.scrollToTop > 0 && scroller.current !== null) scroller.current.scrollTop = 0;
+  }, [state.scrollToTop]);
   if (state.ended || !model.isOrdersMemberCurrent()) return null;
   const { reordering } = state;
+  const errorCard =
+    state.errorText !== null &&
+    roundedCardCompact(
+      <>
+        <Typography role="alert" sx={{ color: errorRed, mb: 1, overflowWrap: "anywhere" }}>
+          {state.errorText}
+        </Typography>
+        <Button
+          data-testid="ordering-orders-retry"
+          variant="outlined"
+          sx={{ alignSelf: "flex-start" }}
+          disabled={reordering}
+          onClick={() => void model.retryOrders()}
+        >
+          {ORDERS_TEXT.retry}
+        </Button>
+      </>,
+    );
   const body = (
     <PullToRefresh
       component="div"
       testId="ordering-orders-scroll"
+      scrollRef={scroller}
       onRefresh={() => model.loadOrders()}
       sx={{ flex: 1, overflowY: "auto", px: "12px", py: "10px" }}
     >
       {quickLinks}
       <FilterChips model={model} state={state} />
       {(state.loading || reordering) && <LoadingBar />}
-      {state.errorText !== null &&
-        roundedCardCompact(
-          <>
-            <Typography role="alert" sx={{ color: errorRed, mb: 1, overflowWrap: "anywhere" }}>
-              {state.errorText}
-            </Typography>
-            <Button
-              data-testid="ordering-orders-retry"
-              variant="outlined"
-              sx={{ alignSelf: "flex-start" }}
-              disabled={reordering}
-              onClick={() => void model.loadOrders()}
-            >
-              {ORDERS_TEXT.retry}
-            </Button>
-          </>,
-        )}
+      {state.failedPage === null && errorCard}
       {!state.loading && state.orders.length === 0 && state.errorText === null && (
         <Typography sx={{ my: 3, textAlign: "center", color: labelGrey }}>{ORDERS_TEXT.empty}</Typography>
       )}
@@ -85,6 +92,7 @@ export function OrdersListScreen({
           onOpen={() => void model.openOrderFromList(order)}
         />
       ))}
+      {state.failedPage !== null && errorCard}
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", my: "8px" }}>
         <Button disabled={!model.canGoBack} onClick={() => model.previousPage()}>
           {ORDERS_TEXT.previous}

@@ -27,12 +27,14 @@ import { PRODUCT_TEXT, ProductDetailModel, productTotalText } from "./product/pr
 
 export interface ProductDetailPageProps extends ShellPageProps {
   product: JsonMap;
+  /** The shell's species list: a product may name its species by id. */
+  species?: readonly JsonMap[];
 }
 
 const loadAssets = async () => (await import("./product/productAssets")).packagedBodyAssets;
 
-export function ProductDetailPage({ services, product }: ProductDetailPageProps) {
-  const [model] = useState(() => new ProductDetailModel(services, product, { assets: loadAssets }));
+export function ProductDetailPage({ services, product, species = [] }: ProductDetailPageProps) {
+  const [model] = useState(() => new ProductDetailModel(services, product, { assets: loadAssets, species }));
   const state = useScreenModel(model);
   const hasId = model.hasId;
   const name = product.get("name") === undefined ? "" : text(product, "name");
@@ -42,6 +44,7 @@ export function ProductDetailPage({ services, product }: ProductDetailPageProps)
       image={services.productImage(product)}
       canCalculate={hasId}
       onCalculate={() => model.calculate()}
+      species={species}
     />
   );
   return (
@@ -60,7 +63,7 @@ export function ProductDetailPage({ services, product }: ProductDetailPageProps)
           <IconButton
             color="inherit"
             aria-label={PRODUCT_TEXT.share}
-            onClick={() => void model.handleBodyAction("share")}
+            onClick={() => void model.shareFromAppBar()}
           >
             <ShareOutlinedIcon />
           </IconButton>

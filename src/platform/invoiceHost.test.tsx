@@ -92,9 +92,9 @@ describe("invoiceShare", () => {
   ])("%s", async (_, share, copied) => {
     const copy = vi.fn(async () => {});
     const shareSpy = share === undefined ? undefined : vi.fn(share);
-    await expect(
-      shareInvoiceText({ text: "ROVA — Нэхэмжлэх" }, { share: shareSpy, copy }),
-    ).resolves.toBeNull();
+    await expect(shareInvoiceText({ text: "ROVA — Нэхэмжлэх" }, { share: shareSpy, copy })).resolves.toEqual(
+      copied ? { copied: true } : null,
+    );
     if (shareSpy) expect(shareSpy).toHaveBeenCalledWith({ text: "ROVA — Нэхэмжлэх" });
     expect(copy.mock.calls).toEqual(copied ? [["ROVA — Нэхэмжлэх"]] : []);
   });

@@ -108,7 +108,8 @@ function isCancel(error: unknown): boolean {
 
 /**
  * `invoiceShare` {text}: the share sheet where the browser has one (closing it is no failure), else the
- * clipboard; with neither the host has no such method.
+ * clipboard; with neither the host has no such method. A copy answers {copied: true}, so the page can
+ * say so: unlike a share sheet, a copy shows the member nothing by itself.
  */
 export async function shareInvoiceText(
   args: ChannelValue | undefined,
@@ -128,5 +129,5 @@ export async function shareInvoiceText(
   }
   if (copy === undefined) throw new ChannelError("no_handler", "no handler for invoiceShare");
   await copy(text);
-  return null;
+  return { copied: true };
 }

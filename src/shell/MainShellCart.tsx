@@ -13,7 +13,7 @@ import { ApiError } from "../core/api";
 import { failureText } from "../core/failure";
 import { type JsonMap, jsonNumber, toDisplayText } from "../core/json";
 import { idText } from "../core/record";
-import { asInt, asList } from "../core/values";
+import { asList } from "../core/values";
 import { pushPage } from "./MainShellPages";
 import type { MainShellState } from "./MainShellState";
 import { PAGE } from "./pageChunks";
@@ -99,11 +99,15 @@ export async function setBookmark(
     const ids = bookmarkIds(fields.memberData);
     if (enabled) ids.add(id);
     else ids.delete(id);
-    const kept = [...ids].map((text) => asInt(text)).filter((value) => value >= 1);
+    // Only whole-number texts: "12.7" or "1e2" are no product ids, and ids past 2^53 keep every digit.
+    const kept = new Set(
+      [...ids].filter((text) => /^\d+$/.test(text.trim())).map((text) => BigInt(text.trim())),
+    );
+    kept.delete(0n);
     const memberData = new Map(fields.memberData);
     memberData.set(
       "bookmarks",
-      kept.map((value) => jsonNumber(value)),
+      [...kept].map((value) => jsonNumber(value)),
     );
     return { memberData };
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { logOut, requireSignIn, signOutShell } from "../account/signInGate";
 import { CART_LINE_MAX, CART_TEXT } from "../commerce/cart";
 import { API_TEXT, ApiClient, ApiError } from "../core/api";
-import { jsonMap, stringifyJson } from "../core/json";
+import { jsonMap, jsonNumber, stringifyJson } from "../core/json";
 import { deviceStore, type KeyValueStore } from "../core/storage";
 import { consentKey, memberCopyKey, offlineQueueKey } from "../core/storageKeys";
 import { FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
@@ -351,7 +351,11 @@ describe("cart operations", () => {
     const { shell, http } = rig();
     http.on(`GET ${SITE}api/v1/session.php`, { json: { csrf: "t1" } });
     http.on(`POST ${SITE}livestock-api.php`, { json: { ok: true } });
-    shell.update({ memberData: jsonMap({ bookmarks: [3, "x", "4"] }) });
+    shell.update({
+      memberData: jsonMap({
+        bookmarks: [3, "x", "4", "12.7", "1e2", 0, "-2", jsonNumber("9007199254740993")],
+      }),
+    });
     await setBookmark(shell, product(9), true, "k1");
     expect(http.requestsTo("livestock-api.php").map(formOf)[0]).toEqual([
       ["action", "bookmark"],
@@ -360,7 +364,7 @@ describe("cart operations", () => {
       ["request_key", "k1"],
       ["csrf", "t1"],
     ]);
-    expect(stringifyJson(shell.fields.memberData.get("bookmarks"))).toBe("[3,4,9]");
+    expect(stringifyJson(shell.fields.memberData.get("bookmarks"))).toBe("[3,4,9007199254740993,9]");
   });
 });
 

@@ -124,7 +124,7 @@ export async function openOrderAlone(shell: MainShellState, orderId: string): Pr
 export async function openProductDetail(shell: MainShellState, product: JsonMap): Promise<void> {
   if (!shell.shown) return;
   await pushPage(shell, (services) => (
-    <PAGE.ProductDetailPage.Screen services={services} product={product} />
+    <PAGE.ProductDetailPage.Screen services={services} product={product} species={shell.fields.species} />
   ));
   if (shell.shown && shell.isSignedIn) await shell.dataOps.refreshShellData();
 }

@@ -87,11 +87,11 @@ describe("product page in Chromium", () => {
     await page.evaluate(() => document.querySelector('iframe[title="other"]')?.remove());
 
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-    await frame.getByRole("button", { name: "Хуваалцах" }).click();
+    await page.getByRole("button", { name: "Хуваалцах" }).click();
     await page.getByRole("alert").filter({ hasText: "Мэдээлэл ба холбоос хууллаа." }).waitFor();
 
     await page.getByRole("button", { name: "Тоо нэмэх" }).click();
-    await frame.getByRole("button", { name: "Сагсанд нэмэх" }).click();
+    await page.getByTestId("product-add-to-cart").click();
     await page.getByRole("alert").filter({ hasText: "Сагсанд нэмлээ." }).waitFor();
     await page.getByTestId("product-detail-page").waitFor({ state: "detached" });
     expect(errors).toEqual([]);

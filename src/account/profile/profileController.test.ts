@@ -359,6 +359,38 @@ describe("log-out and back", () => {
     expect(page.back()).toBe(false);
   });
 
+  it.each<[string, (page: ProfileController) => Promise<void> | void, boolean]>([
+    ["an edited field", (page) => page.setField("name", "Өөр нэр"), true],
+    [
+      "a picked photo",
+      async (page) => {
+        channel.answer("profileImage", { base64: "AAAA" });
+        await page.pickProfilePhoto();
+      },
+      true,
+    ],
+    ["nothing changed", () => {}, false],
+  ])("back from the personal section with %s asks first: %s", async (_name, change, asks) => {
+    const page = open();
+    await settle();
+    page.showProfileSection(PROFILE_SECTION.personal);
+    await change(page);
+    expect(page.back()).toBe(true);
+    await settle();
+    if (!asks) {
+      expect([page.state.dialog, page.state.section]).toEqual([null, 0]);
+      return;
+    }
+    expect(page.state.dialog?.title).toBe(PROFILE_TEXT.dropEditsTitle);
+    page.answerDialog(false);
+    await settle();
+    expect(page.state.section).toBe(PROFILE_SECTION.personal);
+    void page.leaveSection();
+    page.answerDialog(true);
+    await settle();
+    expect([page.state.section, page.state.photoChanged]).toEqual([0, false]);
+  });
+
   it("help pages open at the site root", async () => {
     const page = open();
     page.openHelpPage("privacy-policy");

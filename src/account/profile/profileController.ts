@@ -238,6 +238,27 @@ export class ProfileController extends ScreenModel<ProfileState> {
     this.update(patch);
   }
 
+  /** Typed changes or a picked photo in the personal section that are not saved yet. */
+  hasUnsavedChanges(): boolean {
+    const { section, profile, values, photoChanged } = this.state;
+    if (section !== PROFILE_SECTION.personal) return false;
+    if (photoChanged) return true;
+    const saved = contactValues(profile);
+    return (Object.keys(saved) as Array<keyof typeof saved>).some((key) => values[key] !== saved[key]);
+  }
+
+  /** Back to the overview; unsaved edits and a picked photo are dropped only after the member agrees. */
+  async leaveSection(): Promise<void> {
+    if (this.state.busy || this.state.section === PROFILE_SECTION.overview) return;
+    if (this.hasUnsavedChanges()) {
+      const drop = await this.confirmDialog(PROFILE_TEXT.dropEditsTitle, PROFILE_TEXT.dropEditsText);
+      if (!drop || !this.shown || this.state.busy) return;
+      const saved = this.state.profile.get("photo");
+      this.update({ photo: typeof saved === "string" ? saved : null, photoChanged: false });
+    }
+    this.showProfileSection(PROFILE_SECTION.overview);
+  }
+
   /** Back inside the page: answers whether the page used the press (false: it may be left). */
   back(): boolean {
     if (this.state.dialog !== null) {
@@ -246,7 +267,7 @@ export class ProfileController extends ScreenModel<ProfileState> {
     }
     if (this.state.busy) return true;
     if (this.state.section === PROFILE_SECTION.overview) return false;
-    this.showProfileSection(PROFILE_SECTION.overview);
+    void this.leaveSection();
     return true;
   }
 

@@ -11,6 +11,8 @@ import { accentBlue, accentGreen, accentOrange, accentPurple } from "../../shell
 import { normalizePhone } from "../phone/phoneNumber";
 
 export const PROFILE_TEXT = {
+  dropEditsTitle: "Өөрчлөлтийг хадгалахгүй гарах уу?",
+  dropEditsText: "Хадгалаагүй мэдээлэл болон сонгосон зураг хасагдана.",
   wrongProfile: "Профайлын мэдээлэл ачаалсангүй.",
   wrongReply: "Профайлын хариу буруу.",
   saved: "Хувийн мэдээлэл хадгалагдлаа.",

@@ -10,6 +10,7 @@ import { roundedCard } from "../../shell/ui/elements/cards";
 import { rem } from "../../shell/ui/elements/layout";
 import { errorRed, ink, labelGrey, offlineOrange } from "../../shell/ui/palette";
 import { sectionTitleRow } from "../billingShared";
+import { characterCount } from "../characters";
 import { fieldText, NOTE_MAX, REQUEST_TEXT } from "./contractRules";
 import type { ContractsModel, ContractsScreenState } from "./contractsModel";
 
@@ -60,9 +61,9 @@ export function contractRequestForm(model: ContractsModel, state: ContractsScree
         minRows={3}
         maxRows={6}
         fullWidth
-        helperText={`${state.noteField.length}/${NOTE_MAX}`}
+        helperText={`${characterCount(state.noteField)}/${NOTE_MAX}`}
         slotProps={{
-          htmlInput: { "data-testid": "contract-note", maxLength: NOTE_MAX },
+          htmlInput: { "data-testid": "contract-note" },
           formHelperText: {
             sx: { textAlign: "right", mx: 0, color: labelGrey, "&.Mui-disabled": { color: labelGrey } },
           },

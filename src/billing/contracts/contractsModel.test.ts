@@ -163,6 +163,17 @@ describe("kind switch", () => {
   });
 });
 
+describe("the note", () => {
+  it("keeps 700 characters, an emoji counting once and never cut in half", async () => {
+    const { model } = await openLoaded();
+    model.switchContractRequestKind("new");
+    model.setNote("🐄".repeat(701));
+    expect(model.state.noteField).toBe("🐄".repeat(700));
+    model.setNote(`${"а".repeat(699)}🐄а`);
+    expect(model.state.noteField).toBe(`${"а".repeat(699)}🐄`);
+  });
+});
+
 describe("sending a request", () => {
   it("an accepted request with the id as text shows the notice, empties the form and reloads", async () => {
     http.on(isPost, { json: { id: "5" } });

@@ -9,11 +9,13 @@ import { idText } from "../../core/record";
 import { newRequestKey } from "../../core/requestKey";
 import type { ShellServices } from "../../shell/services/ShellServices";
 import { MemberPageModel } from "../../shell/ui/memberPageModel";
+import { firstCharacters } from "../characters";
 import {
   acceptedRequestId,
   buildContractRequest,
   type ContractRecord,
   contractsOf,
+  NOTE_MAX,
   REQUEST_TEXT,
   type RequestKind,
   selectionAfterReply,
@@ -164,8 +166,9 @@ export class ContractsModel extends MemberPageModel<ContractsScreenState> {
     return true;
   }
 
+  /** The note keeps at most 700 characters (not UTF-16 units: an emoji counts once and stays whole). */
   setNote(text: string): void {
-    if (!this.locked) this.update({ noteField: text });
+    if (!this.locked) this.update({ noteField: firstCharacters(text, NOTE_MAX) });
   }
 
   setQuota(text: string): void {

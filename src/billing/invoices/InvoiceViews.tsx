@@ -25,6 +25,7 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { formatMoney } from "../../core/format";
 import type { JsonMap } from "../../core/json";
+import { formatWholeMoney } from "../../core/money";
 import { idText, shownText } from "../../core/record";
 import { asDouble, asMapList } from "../../core/values";
 import { PillBadge, RoundedCard } from "../../shell/ui/elements/cards";
@@ -161,7 +162,7 @@ export function buildInvoiceTab(model: InvoicesPageModel, state: InvoicesScreenS
         <Typography sx={hint}>Хүргэлтийн тусдаа төлбөр энэ бүртгэлд байхгүй.</Typography>
         {invoiceAmountLine("Нийт нэхэмжилсэн дүн", formatMoney(invoice.get("total")), true)}
         {invoiceAmountLine("Бүртгэсэн төлбөр", formatMoney(paid))}
-        {invoiceAmountLine("Үлдэгдэл", formatMoney(balance), true)}
+        {invoiceAmountLine("Үлдэгдэл", formatWholeMoney(balance), true)}
       </RoundedCard>
       {bankAccountsCard(model, state)}
       <RoundedCard>

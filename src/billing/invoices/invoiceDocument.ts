@@ -2,6 +2,7 @@
 // same text, built fresh from the held reply at every press.
 import { formatMoney } from "../../core/format";
 import { type JsonMap, toDisplayText } from "../../core/json";
+import { formatWholeMoney } from "../../core/money";
 import { asMapList } from "../../core/values";
 import {
   balanceOf,
@@ -66,7 +67,7 @@ export function invoiceDocumentText(reply: InvoiceRecord, receipt?: PaymentRecei
     `НӨАТ: ${formatMoney(invoice.get("vat_amount"))}`,
     `Нийт дүн: ${formatMoney(invoice.get("total"))}`,
     `Бүртгэсэн төлбөр: ${formatMoney(paid)}`,
-    `Үлдэгдэл: ${formatMoney(balanceOf(invoice, paid))}`,
+    `Үлдэгдэл: ${formatWholeMoney(balanceOf(invoice, paid))}`,
     presentText(invoice, "note"),
     "Төлбөр төлсөн эсвэл татварын баримт биш.",
   ].join("\n");

@@ -33,30 +33,44 @@ describe("paymentStateLabel", () => {
   });
 
   it("balance is clamped to 0 … 1,000,000,000,000", () => {
-    expect(balanceOf(invoice({ total: 1500 }), 2000)).toBe(0);
-    expect(balanceOf(invoice({ total: jsonNumber("5000000000000") }), 0)).toBe(1_000_000_000_000);
-    expect(balanceOf(invoice({ total: "1500.9" }), "0.5")).toBe(1500);
+    expect(balanceOf(invoice({ total: 1500 }), 2000)).toBe(0n);
+    expect(balanceOf(invoice({ total: jsonNumber("5000000000000") }), 0)).toBe(1_000_000_000_000n);
+    expect(balanceOf(invoice({ total: "1500.9" }), "0.5")).toBe(1500n);
+  });
+
+  it("subtracts exactly past 2^53: one tögrög owed is not paid", () => {
+    const total = invoice({ total: jsonNumber("9007199254740993") });
+    const paid = jsonNumber("9007199254740992");
+    expect(balanceOf(total, paid)).toBe(1n);
+    expect(paymentStateLabel(total, paid)).toBe("Хэсэгчлэн төлсөн");
+    expect(
+      dueDaysSuffix(
+        invoice({ total: jsonNumber("9007199254740993"), due_on: "2025-03-10" }),
+        "2025-03-07",
+        balanceOf(total, paid),
+      ),
+    ).toBe(" (3 хоног үлдсэн)");
   });
 });
 
 describe("dueDaysSuffix", () => {
   const due = invoice({ due_on: "2025-03-10" });
-  it.each<[string, unknown, number, string, boolean]>([
-    ["two days over", "2025-03-12", 1500, " (2 хоног хэтэрсэн)", true],
-    ["due today", "2025-03-10", 1500, " (Өнөөдөр)", false],
-    ["three days left", "2025-03-07", 1500, " (3 хоног үлдсэн)", false],
-    ["date and time count by calendar day", "2025-03-09T23:59:59+08:00", 1500, " (1 хоног үлдсэн)", false],
-    ["across a month end", "2025-02-28", 1500, " (10 хоног үлдсэн)", false],
-    ["paid", "2025-03-12", 0, "", false],
-    ["no today", undefined, 1500, "", false],
-    ["no such day", "2025-02-30", 1500, "", false],
+  it.each<[string, unknown, bigint, string, boolean]>([
+    ["two days over", "2025-03-12", 1500n, " (2 хоног хэтэрсэн)", true],
+    ["due today", "2025-03-10", 1500n, " (Өнөөдөр)", false],
+    ["three days left", "2025-03-07", 1500n, " (3 хоног үлдсэн)", false],
+    ["date and time count by calendar day", "2025-03-09T23:59:59+08:00", 1500n, " (1 хоног үлдсэн)", false],
+    ["across a month end", "2025-02-28", 1500n, " (10 хоног үлдсэн)", false],
+    ["paid", "2025-03-12", 0n, "", false],
+    ["no today", undefined, 1500n, "", false],
+    ["no such day", "2025-02-30", 1500n, "", false],
   ])("%s", (_, today, balance, suffix, red) => {
     expect(dueDaysSuffix(due, today, balance)).toBe(suffix);
     expect(isDueOverdue(due, today, balance)).toBe(red);
   });
 
   it("a void invoice shows no suffix", () => {
-    expect(dueDaysSuffix(invoice({ due_on: "2025-03-10", voided_at: "x" }), "2025-03-12", 1500)).toBe("");
+    expect(dueDaysSuffix(invoice({ due_on: "2025-03-10", voided_at: "x" }), "2025-03-12", 1500n)).toBe("");
   });
 });
 

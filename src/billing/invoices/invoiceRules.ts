@@ -1,5 +1,6 @@
 // Rules over one invoice reply that the page, its tabs, the notice form and the document all share.
 import { type JsonMap, toDisplayText } from "../../core/json";
+import { clampedBalance, wholeAmount } from "../../core/money";
 import { asInt, asList, asTextKeyedMap, isJsonMap } from "../../core/values";
 
 /** The `invoice` reply: the invoice with its items, payments, banks, methods, receipts and notices. */
@@ -10,7 +11,7 @@ export type InvoiceSummary = JsonMap;
 /** Rows the server gives on one page of the list. */
 export const INVOICES_PAGE_SIZE = 20;
 const MAX_PAGE = 100_000;
-const MAX_BALANCE = 1_000_000_000_000;
+const MAX_BALANCE = 1_000_000_000_000n;
 const DAY_MS = 86_400_000;
 
 export const INVOICE_STATE_TEXT = {
@@ -25,10 +26,9 @@ export function invoiceOf(reply: InvoiceRecord): InvoiceSummary {
   return asTextKeyedMap(reply.get("invoice"));
 }
 
-/** Total minus paid, clamped to 0 … 1,000,000,000,000. */
-export function balanceOf(invoice: InvoiceSummary, paidAmount: unknown): number {
-  const balance = asInt(invoice.get("total")) - asInt(paidAmount);
-  return Math.min(MAX_BALANCE, Math.max(0, balance));
+/** Total minus paid, exactly (totals pass 2^53), clamped to 0 … 1,000,000,000,000. */
+export function balanceOf(invoice: InvoiceSummary, paidAmount: unknown): bigint {
+  return clampedBalance(invoice.get("total"), paidAmount, MAX_BALANCE);
 }
 
 export function isInvoiceVoid(invoice: InvoiceSummary): boolean {
@@ -41,8 +41,8 @@ export function isInvoiceVoid(invoice: InvoiceSummary): boolean {
 
 export function paymentStateLabel(invoice: InvoiceSummary, paidAmount: unknown): string {
   if (isInvoiceVoid(invoice)) return INVOICE_STATE_TEXT.void;
-  if (balanceOf(invoice, paidAmount) === 0) return INVOICE_STATE_TEXT.paid;
-  if (asInt(paidAmount) < 1) return INVOICE_STATE_TEXT.waiting;
+  if (balanceOf(invoice, paidAmount) === 0n) return INVOICE_STATE_TEXT.paid;
+  if (wholeAmount(paidAmount) < 1n) return INVOICE_STATE_TEXT.waiting;
   return INVOICE_STATE_TEXT.partly;
 }
 
@@ -70,16 +70,16 @@ export function dueDayCount(invoice: InvoiceSummary, today: unknown): number | u
 }
 
 /** " (3 хоног үлдсэн)", " (Өнөөдөр)", " (2 хоног хэтэрсэн)", or "" when paid, void or undated. */
-export function dueDaysSuffix(invoice: InvoiceSummary, today: unknown, balance: number): string {
+export function dueDaysSuffix(invoice: InvoiceSummary, today: unknown, balance: bigint): string {
   const count = dueDayCount(invoice, today);
-  if (balance < 1 || isInvoiceVoid(invoice) || count === undefined) return "";
+  if (balance < 1n || isInvoiceVoid(invoice) || count === undefined) return "";
   if (count < 0) return ` (${-count} хоног хэтэрсэн)`;
   if (count > 0) return ` (${count} хоног үлдсэн)`;
   return " (Өнөөдөр)";
 }
 
 /** The due line shows red only while the suffix reports an overdue count. */
-export function isDueOverdue(invoice: InvoiceSummary, today: unknown, balance: number): boolean {
+export function isDueOverdue(invoice: InvoiceSummary, today: unknown, balance: bigint): boolean {
   const count = dueDayCount(invoice, today);
   return dueDaysSuffix(invoice, today, balance) !== "" && count !== undefined && count < 0;
 }

@@ -348,6 +348,16 @@ describe("document hand-off", () => {
     expect(channel.callsOf("invoiceShare")).toHaveLength(1);
   });
 
+  it.each<[string, unknown, string[][]]>([
+    ["a share sheet shows itself", null, []],
+    ["a copy is told", { copied: true }, [["Нэхэмжлэхийн мэдээлэл хууллаа."]]],
+  ])("share: %s", async (_, answer, snacks) => {
+    const { model, services } = await opened();
+    channel.answer("invoiceShare", answer as null);
+    await model.printOrShareInvoice(undefined, true);
+    expect(services.calls.filter((c) => c.name === "showSnack").map((c) => c.args)).toEqual(snacks);
+  });
+
   it("copies the account number and says so", async () => {
     const { model, services } = await opened();
     await model.copyBankAccount(jsonMap({ id: 1, account_number: "5012 3456 78" }));

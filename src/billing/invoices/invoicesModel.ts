@@ -2,7 +2,7 @@
 // of its document to the host. The payment notice form works on this same state through `noticeHost`.
 import { type ApiClient, ApiError } from "../../core/api";
 import { failureText } from "../../core/failure";
-import { type JsonMap, toDisplayText } from "../../core/json";
+import { isJsonMap, type JsonMap, toDisplayText } from "../../core/json";
 import { idText } from "../../core/record";
 import { asInt, asMapList } from "../../core/values";
 import { type AppChannel, ChannelError } from "../../platform/channel";
@@ -30,6 +30,7 @@ import { fetchInvoice, fetchInvoicesPage } from "./invoicesApi";
 export const INVOICES_TEXT = {
   noHostMethod: "PDF/хуваалцах боломж Android аппд нээлттэй.",
   copied: "Данс хууллаа.",
+  shareCopied: "Нэхэмжлэхийн мэдээлэл хууллаа.",
 } as const;
 
 const MAX_PAGE = 100_000;
@@ -55,7 +56,11 @@ export interface InvoicesScreenState {
   referenceField: string;
   dateField: string;
   noteField: string;
+  /** The form fields whose rule failed at the last send, marked until the member edits them. */
+  faultyFields: readonly NoticeField[];
 }
+
+export type NoticeField = "amountField" | "referenceField" | "dateField" | "noteField";
 
 /** The notice form's own fields: the only part of the state the form changes. */
 export type NoticeChange = Partial<
@@ -71,6 +76,7 @@ export type NoticeChange = Partial<
     | "documentBusy"
     | "actionError"
     | "notice"
+    | "faultyFields"
   >
 >;
 
@@ -87,7 +93,7 @@ export interface InvoicesNoticeHost {
   leaveInvoicesForMemberChange(): void;
   loadInvoices(requestedId?: string | null, refetch?: boolean): Promise<void>;
   canPayInvoice(): boolean;
-  invoiceBalance(): number;
+  invoiceBalance(): bigint;
   currentInvoice(): JsonMap;
 }
 
@@ -124,6 +130,7 @@ export function initialInvoicesState(memberIdAtOpen: string | null): InvoicesScr
     referenceField: "",
     dateField: "",
     noteField: "",
+    faultyFields: [],
   };
 }
 
@@ -145,6 +152,7 @@ const EMPTIED: Partial<InvoicesScreenState> = {
   referenceField: "",
   dateField: "",
   noteField: "",
+  faultyFields: [],
 };
 
 /** A reply's `today` as text; null when absent. */
@@ -225,7 +233,7 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
     return invoiceOf(this.state.invoiceReply);
   }
 
-  invoiceBalance(): number {
+  invoiceBalance(): bigint {
     return balanceOf(this.currentInvoice(), this.state.invoiceReply.get("paid_amount"));
   }
 
@@ -234,7 +242,7 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
     return (
       invoice.size > 0 &&
       !isInvoiceVoid(invoice) &&
-      this.invoiceBalance() > 0 &&
+      this.invoiceBalance() > 0n &&
       !this.state.loading &&
       this.state.loadError === null
     );
@@ -264,6 +272,7 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
       proofBase64: null,
       referenceField: "",
       noteField: "",
+      faultyFields: [],
     });
     try {
       let list = this.state.invoicesReply;
@@ -386,7 +395,11 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
     this.update({ documentBusy: true });
     try {
       if (share) {
-        await this.channel.invoke(INVOICE_SHARE_METHOD, { text: invoiceDocumentText(reply, receipt) });
+        const answer = await this.channel.invoke(INVOICE_SHARE_METHOD, {
+          text: invoiceDocumentText(reply, receipt),
+        });
+        // A host without a share sheet copies the text; the member is told, as a sheet would show itself.
+        if (this.shown && answerSaysCopied(answer)) this.services.showSnack(INVOICES_TEXT.shareCopied);
       } else {
         await this.channel.invoke(INVOICE_PRINT_METHOD, {
           html: invoiceDocumentHtml(reply, receipt),
@@ -402,6 +415,11 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
       if (this.shown) this.update({ documentBusy: false });
     }
   }
+}
+
+function answerSaysCopied(answer: unknown): boolean {
+  if (isJsonMap(answer)) return answer.get("copied") === true;
+  return answer !== null && typeof answer === "object" && (answer as Record<string, unknown>).copied === true;
 }
 
 /** The text of a host failure; null when the host reported an error without a message. */

@@ -64,6 +64,12 @@ describe("filterAndSortProducts", () => {
     expect(list({ search })).toEqual(ids);
   });
 
+  it("a section of JSON null is not searchable as the word null", () => {
+    const nulls = [productOf('{"id":8,"name":"Тэжээл","ingredients":null,"sections":{"Найрлага":null}}')];
+    expect(list({ search: "null" }, nulls)).toEqual([]);
+    expect(list({ search: "тэжээл" }, nulls)).toEqual(["8"]);
+  });
+
   it.each([
     ["chip goat", { category: "goat" }, ["2", "5"]],
     ["species cattle", { filter: filter({ species: "cattle" }) }, ["4"]],
@@ -89,9 +95,19 @@ describe("filterAndSortProducts", () => {
     expect(list({ sort })).toEqual(ids);
   });
 
-  it("sorts names by UTF-16 code units, not by the locale", () => {
-    const names = ["б", "a", "Z", "ё", "е"].map((name, i) => productOf(JSON.stringify({ id: i + 1, name })));
-    expect(list({ sort: "name" }, names)).toEqual(["2", "3", "1", "5", "4"]);
+  it("sorts names by the Mongolian alphabet: Ө after О, Ү after У, both before Я", () => {
+    const names = ["Ямаа", "Үхрийн тэжээл", "Өндөглөгч", "Овъёос", "Улаан", "Арвай", "Ёроол", "Ер"];
+    const products = names.map((name, i) => productOf(JSON.stringify({ id: i + 1, name })));
+    expect(list({ sort: "name" }, products).map((id) => names[Number(id) - 1])).toEqual([
+      "Арвай",
+      "Ер",
+      "Ёроол",
+      "Овъёос",
+      "Өндөглөгч",
+      "Улаан",
+      "Үхрийн тэжээл",
+      "Ямаа",
+    ]);
   });
 });
 

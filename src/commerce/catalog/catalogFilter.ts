@@ -154,10 +154,8 @@ export function matchesCatalogQuery(product: JsonMap, q: CatalogQuery): boolean 
   return true;
 }
 
-/** UTF-16 code unit order, as the sort by name wants (not the locale's). */
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
+// The Mongolian alphabet: by code points "Ө" and "Ү" would come after "Я".
+const MONGOLIAN = new Intl.Collator("mn");
 
 function compareBig(a: bigint, b: bigint): number {
   return a < b ? -1 : a > b ? 1 : 0;
@@ -167,7 +165,7 @@ function compareBig(a: bigint, b: bigint): number {
 export function compareCatalogProducts(a: JsonMap, b: JsonMap, sort: string): number {
   let order = 0;
   if (sort === "name") {
-    order = compareCodeUnits(plainText(a.get("name")).toLowerCase(), plainText(b.get("name")).toLowerCase());
+    order = MONGOLIAN.compare(plainText(a.get("name")).toLowerCase(), plainText(b.get("name")).toLowerCase());
   } else if (sort === "newest") {
     order = asInt(b.get("id")) - asInt(a.get("id"));
   } else {

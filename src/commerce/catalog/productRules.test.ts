@@ -2,7 +2,13 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 
 import { tierUnitPrice } from "../cart";
-import { matchesCategory, nutritionFactText, productBodyItems, productSpeciesSet } from "./productRules";
+import {
+  matchesCategory,
+  nutritionFactText,
+  productBodyItems,
+  productSpeciesSet,
+  productSpeciesText,
+} from "./productRules";
 import { arbitraryProduct, productOf } from "./testProducts";
 
 const product = productOf;
@@ -87,6 +93,19 @@ describe("matchesCategory", () => {
   });
 });
 
+describe("productSpeciesText", () => {
+  it.each([
+    // Filed by species id, as the catalogue reads it: the codes are added for the page to find.
+    ['{"species_json":[1,3]}', "[1, 3] cattle goat"],
+    ['{"species_json":"[\\"goat\\"]"}', '["goat"]'],
+    ['{"species_json":null,"species":"sheep"}', "sheep"],
+    ['{"species_json":null}', ""],
+    ["{}", ""],
+  ])("%s reads %j", (text, expected) => {
+    expect(productSpeciesText(product(text), SPECIES)).toBe(expected);
+  });
+});
+
 describe("productBodyItems", () => {
   it.each([
     ['{"ingredients_items_json":"[\\"a\\",2]","ingredients":"plain"}', "ingredients", ["a", "2"]],
@@ -102,6 +121,11 @@ describe("productBodyItems", () => {
     ['{"dosage":""}', "dosage", []],
     ["{}", "dosage", []],
     ['{"dosage":12.5}', "dosage", ["12.5"]],
+    // JSON null counts as absent: no paragraph reads "null".
+    ['{"dosage":null}', "dosage", []],
+    ['{"sections":{"Найрлага":null,"Бүтэц":"A","Тун":null}}', "ingredients", ["A"]],
+    ['{"sections":{"Тун":null}}', "dosage", []],
+    ['{"ingredients_items_json":"[null,\\"a\\"]"}', "ingredients", ["a"]],
     ['{"dosage_items_json":"{\\"a\\":1}","dosage":"D"}', "dosage", ["D"]],
   ])("%s for %s gives %j", (json, section, items) => {
     expect(productBodyItems(product(json), section)).toEqual(items);

@@ -31,6 +31,25 @@ export function productSpeciesSet(product: JsonMap, species: readonly unknown[])
   return codes;
 }
 
+/** `species_json`, else `species`, as text; "" when both are absent or null. */
+export function productSpeciesRawText(product: JsonMap): string {
+  const listed = product.get("species_json");
+  const source = listed === undefined || listed === null ? product.get("species") : listed;
+  return source === undefined || source === null ? "" : toDisplayText(source);
+}
+
+/**
+ * The species text the product page matches animal codes in: the raw text followed by the codes its
+ * species ids stand for, so a product filed under sheep by id 2 shows the sheep as the catalogue does.
+ * "" when the raw text is.
+ */
+export function productSpeciesText(product: JsonMap, species: readonly unknown[]): string {
+  const raw = productSpeciesRawText(product);
+  if (raw === "") return "";
+  const added = [...productSpeciesSet(product, species)].filter((code) => !raw.includes(code));
+  return [raw, ...added].join(" ");
+}
+
 function isTextOrInteger(value: unknown): boolean {
   return typeof value === "string" || isJsonInteger(value);
 }
@@ -50,21 +69,22 @@ const DOSAGE_TITLE = /тун|заавар/iu;
 
 /** The paragraphs of a product's ingredients, dosage or warnings. */
 export function productBodyItems(product: JsonMap, section: BodySection | string): string[] {
+  // A JSON null reads as absent, that is empty: it never becomes a paragraph reading "null".
   const listed = tryParseJson(product.get(`${section}_items_json`));
-  if (Array.isArray(listed)) return listed.map((item) => toDisplayText(item));
+  if (Array.isArray(listed)) return listed.filter((item) => item !== null).map((item) => toDisplayText(item));
   const sections = product.get("sections");
   if (isJsonMap(sections)) {
     const items: string[] = [];
     for (const [title, value] of sections) {
       const dosage = DOSAGE_TITLE.test(title);
-      if ((section === "dosage" && dosage) || (section === "ingredients" && !dosage)) {
+      if (value !== null && ((section === "dosage" && dosage) || (section === "ingredients" && !dosage))) {
         items.push(toDisplayText(value));
       }
     }
     return items;
   }
   const plain = product.get(section);
-  const written = plain === undefined ? "" : toDisplayText(plain);
+  const written = plain === undefined || plain === null ? "" : toDisplayText(plain);
   return written === "" ? [] : [written];
 }
 

@@ -4,7 +4,7 @@ import { jsonMap } from "../../core/json";
 import { FakeHttpClient, type FakeScript, formOf, installFakePlatform, queryOf } from "../../platform/fakes";
 import type { HttpRequest } from "../../platform/http";
 import { testServices } from "../../shell/services/testServices";
-import { DeliveriesModel } from "./deliveriesModel";
+import { DeliveriesModel, RECEIPT_TEXT } from "./deliveriesModel";
 
 const BASE = "https://rova.test/api/v1/";
 const DATA = "https://rova.test/livestock-api.php";
@@ -229,6 +229,21 @@ describe("receipt and links", () => {
     expect(model.state).toMatchObject({ busy: false, scrollTop: 1 });
     expect(model.canConfirm).toBe(false);
     expect(listAsks()).toEqual(["1", "1"]);
+    expect(services.calls.filter((c) => c.name === "showSnack").map((c) => c.args)).toEqual([
+      [RECEIPT_TEXT.confirmed],
+    ]);
+  });
+
+  it("says so when the received delivery left the filter's list and another one shows", async () => {
+    const { model, services } = await opened();
+    const done = model.confirmReceipt();
+    model.answerReceipt(true);
+    rows.mine = [2, 3];
+    await done;
+    expect(model.state.selectedId).toBe("2");
+    expect(services.calls.filter((c) => c.name === "showSnack").map((c) => c.args)).toEqual([
+      [RECEIPT_TEXT.leftList],
+    ]);
   });
 
   it("shows a failed confirmation's message and frees the page", async () => {

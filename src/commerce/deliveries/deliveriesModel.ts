@@ -11,6 +11,11 @@ import { goToOrdersTab, MemberPageModel } from "../../shell/ui/memberPageModel";
 import { canConfirmReceipt, type DeliveryFilter, type DeliveryRecord, deliveryParts } from "./deliveryRules";
 
 export const PAGE_SIZE = 20;
+
+export const RECEIPT_TEXT = {
+  confirmed: "Хүлээн авснаа баталлаа.",
+  leftList: "Хүлээн авснаа баталлаа. Энэ хүргэлт одоогийн жагсаалтаас гарсан.",
+} as const;
 const PAGES_MAX = 100_000;
 
 export interface DeliveriesState {
@@ -205,8 +210,13 @@ export class DeliveriesModel extends MemberPageModel<DeliveriesState> {
       return;
     }
     this.update({ busy: false });
+    const received = this.state.selectedId;
     await this.loadDeliveries();
+    if (!this.shown || this.hasLeft) return;
     this.update((state) => ({ scrollTop: state.scrollTop + 1 }));
+    // A received delivery may leave the filter's list: the page then shows another, and says why.
+    const stillShown = this.state.selectedId === received || this.state.errorText !== null;
+    this.services.showSnack(stillShown ? RECEIPT_TEXT.confirmed : RECEIPT_TEXT.leftList);
   }
 
   /** Every outside link of the page and its cards. */

@@ -188,12 +188,13 @@ export function buildDeliveryTimeline(parts: DeliveryParts, context: DeliveryCar
                 key={label}
                 aria-current={step === current ? "step" : undefined}
                 data-testid={`delivery-step-${step}`}
-                // A label's longest word widens its column rather than breaking; the row then scrolls.
+                // Every column keeps its width: a long label wraps inside it, the row never widens.
                 sx={{
                   listStyle: "none",
                   flex: "none",
                   width,
-                  minWidth: "min-content",
+                  minWidth: width,
+                  maxWidth: width,
                   display: "flex",
                   flexDirection: "column",
                 }}
@@ -228,9 +229,8 @@ export function buildDeliveryTimeline(parts: DeliveryParts, context: DeliveryCar
                     fontSize: rem(11),
                     fontWeight: step === current ? 800 : 500,
                     color: ink,
-                    // Words stay whole: a label wraps only at its spaces.
-                    overflowWrap: "normal",
-                    hyphens: "manual",
+                    // A label wraps at its spaces; a word longer than the column breaks inside it.
+                    overflowWrap: "break-word",
                   }}
                 >
                   {label}

@@ -8,6 +8,7 @@ import {
   isQuoteValidFor,
   orderIdOf,
   quantitiesJson,
+  quoteTotalText,
   subtractOrdered,
   validateCheckoutPhone,
 } from "./checkoutRules";
@@ -53,6 +54,17 @@ describe("isQuoteValidFor", () => {
     expect(isQuoteValidFor(quote("10000001", "1000000100000"), one)).toBe(false);
     // 100,000 × 10^12 is far past 2^53: a double would round the compare.
     expect(isQuoteValidFor(quote("1000000000000", "100000000000000001"), one)).toBe(false);
+  });
+});
+
+describe("the quote's goods total", () => {
+  it.each([
+    ['{"total":12.7}', "13 ₮"],
+    ['{"total":"12.5"}', "13 ₮"],
+    ['{"total":12.4}', "12 ₮"],
+    ['{"total":9007199254740993}', "9,007,199,254,740,993 ₮"],
+  ])("%s shows %s", (text, shown) => {
+    expect(quoteTotalText(parseJsonObject(text))).toBe(shown);
   });
 });
 

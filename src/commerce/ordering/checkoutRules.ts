@@ -1,6 +1,8 @@
 // The pure rules of ordering: the one quantities serialiser, the strict integer reader, the quote checks,
 // the delivery form rules, the checkout form and what a placed order takes out of the cart.
+import { formatMoney } from "../../core/format";
 import { type JsonMap, stringifyJson, toDisplayText } from "../../core/json";
+import { formatWholeMoney } from "../../core/money";
 import { asMapList } from "../../core/values";
 import type { Cart } from "../cart";
 
@@ -79,11 +81,12 @@ export function isQuoteValidFor(quote: JsonMap | null, quantities: ReadonlyMap<s
   return typeof quote.get("quote") === "string" && typeof quote.get("request_key") === "string";
 }
 
-/** Whole tögrög from an exact integer, grouped, with " ₮"; never in exponent form. */
-export function formatMoneyExact(amount: bigint): string {
-  const digits = (amount < 0n ? -amount : amount).toString();
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ",");
-  return `${amount < 0n ? "-" : ""}${grouped} ₮`;
+export { formatWholeMoney as formatMoneyExact } from "../../core/money";
+
+/** The quote's goods total: an integer with every digit, anything else rounded as money is (12.7 → 13 ₮). */
+export function quoteTotalText(quote: JsonMap): string {
+  const written = toDisplayText(quote.get("total")).trim();
+  return /^-?\d+$/.test(written) ? formatWholeMoney(BigInt(written)) : formatMoney(quote.get("total"));
 }
 
 /** The message for a bad phone, or null. */

@@ -1,9 +1,15 @@
 // The frame and small building blocks the ordering pages share, so the cart, the orders and an order look
 // and behave alike. The frame's lock freezes the header, the bar and the back key while a page is busy.
+import AccountCircleOutlined from "@mui/icons-material/AccountCircleOutlined";
+import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
 import AssignmentRounded from "@mui/icons-material/AssignmentRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
+import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
+import RadioButtonUncheckedRounded from "@mui/icons-material/RadioButtonUncheckedRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
 import Box from "@mui/material/Box";
+import IconButton from "@mui/material/IconButton";
+import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import {
   cloneElement,
@@ -17,11 +23,15 @@ import {
 import { useBackKey } from "../../platform/backKey";
 import type { ShellServices } from "../../shell/services/ShellServices";
 import { TAB } from "../../shell/services/tabs";
+import { BrandLogo } from "../../shell/ui/brand/BrandLogo";
 import { rem, useTextScale, useViewport } from "../../shell/ui/elements/layout";
 import { PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
+import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import { MainNavigationBar } from "../../shell/ui/MainNavigationBar";
 import {
   brandGreen,
+  darkGreen,
+  darkGreenLift,
   errorRed,
   hairlineGrey,
   ink,
@@ -77,18 +87,24 @@ export function OrderingPageFrame({
   const notifications = () => {
     if (!locked && services.api.member !== null) void services.open.notificationsOver();
   };
-  const header = (
+  const header = large ? (
     <PageHeroHeader
       title={title}
       subtitle={ORDERING_SUBTITLE}
-      icon={large ? <ShoppingCartRounded /> : <AssignmentRounded />}
-      compact={!large}
-      compactLogo={{ width: 107, height: 52 }}
-      compactNotifications
+      icon={<ShoppingCartRounded />}
+      compact={false}
       onBack={back}
       onProfile={profile}
       onNotifications={signedIn ? notifications : null}
       locked={locked}
+    />
+  ) : (
+    <OrderingCompactHeader
+      title={title}
+      locked={locked}
+      onBack={back}
+      onProfile={profile}
+      onNotifications={notifications}
     />
   );
   const content = <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>{body}</Box>;
@@ -107,6 +123,103 @@ export function OrderingPageFrame({
         {body}
       </Box>
       <MainNavigationBar currentTab={TAB.orders} onSelect={locked || !onSelectTab ? null : onSelectTab} />
+    </Box>
+  );
+}
+
+function CompactHeaderButton({
+  label,
+  testId,
+  onClick,
+  disabled,
+  children,
+}: {
+  label: string;
+  testId: string;
+  onClick: () => void;
+  disabled: boolean;
+  children: ReactNode;
+}) {
+  const button = (
+    <IconButton
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      disabled={disabled}
+      sx={{ color: white, "&.Mui-disabled": { color: alpha(white, 0.5) } }}
+    >
+      {children}
+    </IconButton>
+  );
+  // A disabled button takes no pointer events, so its tooltip hangs on a wrapper.
+  return <Tooltip title={label}>{disabled ? <span>{button}</span> : button}</Tooltip>;
+}
+
+/**
+ * The ordering pages' compact header: back, the logo between flexible spaces, the bell and the profile on
+ * the first row; the clipboard icon and the title on the second. The bell stays when nobody is signed in
+ * (its action then does nothing), so the row keeps its shape.
+ */
+function OrderingCompactHeader({
+  title,
+  locked,
+  onBack,
+  onProfile,
+  onNotifications,
+}: {
+  title: string;
+  locked: boolean;
+  onBack: () => void;
+  onProfile: () => void;
+  onNotifications: () => void;
+}) {
+  return (
+    <Box
+      component="header"
+      data-testid="page-compact-header"
+      sx={{
+        color: white,
+        background: `linear-gradient(180deg, ${darkGreen} 0%, ${darkGreenLift} 100%)`,
+        pt: "calc(env(safe-area-inset-top, 0px) + 5px)",
+        pb: "8px",
+        px: "4px",
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center" }}>
+        <CompactHeaderButton label="Буцах" testId="page-back" onClick={onBack} disabled={locked}>
+          <ArrowBackRounded />
+        </CompactHeaderButton>
+        <Box sx={{ flex: 1 }} />
+        <Box data-testid="page-compact-logo" sx={{ width: 107, height: 52, flex: "none", display: "flex" }}>
+          <BrandLogo width="100%" height="100%" />
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <CompactHeaderButton
+          label="Мэдэгдэл"
+          testId="calculator-notifications"
+          onClick={onNotifications}
+          disabled={locked}
+        >
+          <NotificationsOutlined />
+        </CompactHeaderButton>
+        <CompactHeaderButton
+          label="Профайл"
+          testId="calculator-profile"
+          onClick={onProfile}
+          disabled={locked}
+        >
+          <AccountCircleOutlined />
+        </CompactHeaderButton>
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: "8px", px: "12px", mt: "2px" }}>
+        <AssignmentRounded aria-hidden="true" sx={{ color: white }} />
+        <Typography
+          component="h1"
+          sx={{ fontSize: rem(19), fontWeight: 700, lineHeight: 1.25, minWidth: 0, overflowWrap: "anywhere" }}
+        >
+          {title}
+        </Typography>
+      </Box>
     </Box>
   );
 }
@@ -200,7 +313,10 @@ function StepIndicator({
     >
       {labels.map((label, index) => {
         const reached = index <= current;
-        const icon = icons?.[index] ?? (index < current ? <CheckRounded /> : null);
+        // Without an icon list: a check for the steps done, an empty circle for the current and later ones.
+        const icon =
+          icons?.[index] ??
+          (index < current ? <CheckRounded /> : <RadioButtonUncheckedRounded data-testid="step-open" />);
         return (
           <Box
             component="li"
@@ -228,9 +344,7 @@ function StepIndicator({
                 color: reached ? white : labelGrey,
               }}
             >
-              {icon === null
-                ? null
-                : cloneElement(icon as ReactElement<{ sx?: object }>, { sx: { fontSize: 20 } })}
+              {cloneElement(icon as ReactElement<{ sx?: object }>, { sx: { fontSize: 20 } })}
             </Box>
             <Typography
               sx={{

@@ -29,10 +29,10 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("OrderDetailPage", () => {
-  it("shows the fractional row as sent and cut, absent values as —, and nothing to receive when cancelled", async () => {
+  it("shows the fractional row as sent with its exact line total, absent values as —, and nothing to receive when cancelled", async () => {
     render(<OrderDetailPage services={testServices(api)} orderId="12" cart={null} products={[]} />);
-    await screen.findByText("2.5 × 1,001 ₮");
-    expect(screen.getByText("2,000 ₮")).toBeTruthy();
+    const row = (await screen.findByText("2.5 × 1,001 ₮")).parentElement?.parentElement;
+    expect(row?.textContent).toContain("2,502 ₮");
     expect(screen.getByText("— × 0 ₮")).toBeTruthy();
     expect(screen.queryByRole("list", { name: "Алхам" })).toBeNull();
     expect(screen.queryByTestId("ordering-receive")).toBeNull();
@@ -45,7 +45,7 @@ describe("OrderDetailPage", () => {
     render(<OrderDetailPage services={testServices(api)} orderId="12" cart={null} products={[]} />);
     await user.click(await screen.findByTestId("ordering-document"));
     expect((await screen.findByTestId("ordering-document-text")).textContent).toContain(
-      "Тэжээл × 2.5 = 2,000 ₮",
+      "Тэжээл × 2.5 = 2,502 ₮",
     );
     await user.click(screen.getByTestId("ordering-copy-document"));
     await waitFor(() => expect(screen.queryByTestId("ordering-document-text")).toBeNull());

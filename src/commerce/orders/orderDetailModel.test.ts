@@ -74,7 +74,9 @@ describe("orderProgressStep", () => {
 
 describe("money", () => {
   it.each([
-    ["2.5 × 1000.6 cuts both before multiplying", '{"quantity":2.5,"unit_price":1000.6}', "2,000 ₮"],
+    ["2.5 × 1000.6 multiplies exactly, rounds once", '{"quantity":2.5,"unit_price":1000.6}', "2,502 ₮"],
+    ["a half rounds away from zero", '{"quantity":0.5,"unit_price":5}', "3 ₮"],
+    ["just under a half rounds down", '{"quantity":"0.4999","unit_price":5}', "2 ₮"],
     ["text numbers count", '{"quantity":"3","unit_price":"1500"}', "4,500 ₮"],
     // 2^53 + 1 packs would lose the last digit as a double product.
     ["past 2^53 exactly", '{"quantity":3,"unit_price":3002399751580331}', "9,007,199,254,740,993 ₮"],
@@ -84,9 +86,10 @@ describe("money", () => {
   });
 
   it.each([
-    ['{"order":{"total":5000},"paid_amount":2000}', 3000],
-    ['{"order":{"total":5000},"paid_amount":9000}', 0],
-    ['{"order":{"total":5000000000000000},"paid_amount":0}', 1_000_000_000_000],
+    ['{"order":{"total":5000},"paid_amount":2000}', 3000n],
+    ['{"order":{"total":5000},"paid_amount":9000}', 0n],
+    ['{"order":{"total":5000000000000000},"paid_amount":0}', 1_000_000_000_000n],
+    ['{"order":{"total":9007199254740993},"paid_amount":9007199254740992}', 1n],
     ['{"order":{"total":5000},"paid_amount":null}', null],
     ['{"order":{"total":5000}}', null],
   ])("balance of %s is %s", (text, balance) => {
@@ -120,7 +123,7 @@ describe("orderReceiptText", () => {
         "ROVA — Захиалгын баримт",
         "№12 • 2026-12-20 10:00:00",
         "Хүргэлт дууссан",
-        "Тэжээл × 2.5 = 2,000 ₮",
+        "Тэжээл × 2.5 = 2,502 ₮",
         "Барааны дүн: 2,502 ₮",
         "Бүртгэсэн төлбөр: 2,502 ₮",
         "Төлбөрийн болон татварын баримтыг орлохгүй.",

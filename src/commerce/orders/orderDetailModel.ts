@@ -4,7 +4,8 @@ import { ApiError } from "../../core/api";
 import { failureText } from "../../core/failure";
 import { formatMoney } from "../../core/format";
 import { isJsonMap, type JsonMap, toDisplayText } from "../../core/json";
-import { asInt, asMapList } from "../../core/values";
+import { clampedBalance, roundedProduct } from "../../core/money";
+import { asMapList } from "../../core/values";
 import type { ShellServices } from "../../shell/services/ShellServices";
 import { MemberPageModel } from "../../shell/ui/memberPageModel";
 import type { Cart } from "../cart";
@@ -40,7 +41,7 @@ export const ORDER_DETAIL_TEXT = {
   retry: "Дахин оролдох",
 } as const;
 
-const BALANCE_MAX = 1_000_000_000_000;
+const BALANCE_MAX = 1_000_000_000_000n;
 
 /** A value as shown: absent or null as "—", else its text form. */
 export function shownValue(value: unknown): string {
@@ -80,9 +81,9 @@ export function awaitsReceipt(record: OrderRecord): boolean {
   return orderOf(record).get("status") === "completed" && !isReceived(record);
 }
 
-/** Quantity and unit price cut to whole numbers, multiplied exactly. */
+/** Quantity times unit price, exactly, rounded once as the order's totals are (2.5 × 1000.6 gives 2,502 ₮). */
 export function itemLineTotal(item: JsonMap): string {
-  return formatMoneyExact(BigInt(asInt(item.get("quantity"))) * BigInt(asInt(item.get("unit_price"))));
+  return formatMoneyExact(roundedProduct(item.get("quantity"), item.get("unit_price")));
 }
 
 export function paidAmountText(record: OrderRecord): string {
@@ -91,11 +92,10 @@ export function paidAmountText(record: OrderRecord): string {
 }
 
 /** The balance row's amount, or null when no payment is registered; kept within 0 and 10^12. */
-export function orderBalance(record: OrderRecord): number | null {
+export function orderBalance(record: OrderRecord): bigint | null {
   const paid = record.get("paid_amount");
   if (paid === undefined || paid === null) return null;
-  const balance = asInt(orderOf(record).get("total")) - asInt(paid);
-  return Math.min(BALANCE_MAX, Math.max(0, balance));
+  return clampedBalance(orderOf(record).get("total"), paid, BALANCE_MAX);
 }
 
 /** The delivery card's text, address then note; empty (no card) without an address. Null reads as absent. */

@@ -72,6 +72,29 @@ describe("paging", () => {
       ["status", "cancelled"],
     ]);
   });
+
+  it("a failed page move keeps the page number with its rows; the error sits by the pager and retries that page", async () => {
+    http.on(listAsked, { json: { orders: rows(1, 2), total: 60 } });
+    const { model } = open();
+    await settle();
+    http.on(listAsked, { json: { orders: rows(21), total: 60 } });
+    model.nextPage();
+    await settle();
+    expect([model.state.page, ids(model), model.state.scrollToTop]).toEqual([2, ["21"], 1]);
+    http.on(listAsked, { status: 500, json: { error: "Серверт алдаа гарлаа." } });
+    model.nextPage();
+    await settle();
+    expect([model.state.page, ids(model), model.state.failedPage]).toEqual([2, ["21"], 3]);
+    http.on(listAsked, { json: { orders: rows(41), total: 60 } });
+    await model.retryOrders();
+    expect([model.state.page, ids(model), model.state.failedPage, model.state.errorText]).toEqual([
+      3,
+      ["41"],
+      null,
+      null,
+    ]);
+    expect(queryOf(http.requests.filter(listAsked).at(-1) as HttpRequest)).toContainEqual(["page", "3"]);
+  });
 });
 
 describe("loadOrders", () => {

@@ -51,6 +51,10 @@ export interface OrdersListState {
   page: number;
   total: number;
   errorText: string | null;
+  /** The page a failed page move asked for: its error shows by the pager the member just pressed. */
+  failedPage: number | null;
+  /** Bumped when another page's rows come in, to show them from their top. */
+  scrollToTop: number;
   /** The reorder question's total while it is asked. */
   reorderAsk: string | null;
 }
@@ -81,6 +85,8 @@ export class OrdersListModel extends MemberPageModel<OrdersListState> {
         page: 1,
         total: 0,
         errorText: null,
+        failedPage: null,
+        scrollToTop: 0,
         reorderAsk: null,
       },
       { rule: "presentAndEqual", isTab: embedded },
@@ -120,14 +126,19 @@ export class OrdersListModel extends MemberPageModel<OrdersListState> {
     return !loading && !reordering && errorText === null && orders.length > 0;
   }
 
-  async loadOrders(): Promise<void> {
+  /**
+   * Reads `page` (the shown one by default). The page number and the pager move only with the rows: a
+   * failed page move keeps the rows and the number of the page shown.
+   */
+  async loadOrders(page = this.state.page): Promise<void> {
     if (!this.isOrdersMemberCurrent()) return this.leaveOrdersList();
     const sequence = ++this.#sequence;
     const fresh = () => this.shown && this.#sequence === sequence;
-    this.update({ loading: true, errorText: null });
+    const pageMove = page !== this.state.page;
+    this.update({ loading: true, errorText: null, failedPage: null });
     try {
       const reply = await this.api.getAction("orders", [
-        ["page", String(this.state.page)],
+        ["page", String(page)],
         ["status", this.state.status],
       ]);
       if (!fresh()) return;
@@ -136,14 +147,24 @@ export class OrdersListModel extends MemberPageModel<OrdersListState> {
       const total = reply.get("total");
       if (!Array.isArray(list) || strictInteger(total) === undefined)
         throw new ApiError(ORDERS_TEXT.unreadable);
-      this.update({ orders: asMapList(list), total: asInt(total) });
+      this.update({
+        orders: asMapList(list),
+        total: asInt(total),
+        page,
+        scrollToTop: this.state.scrollToTop + (pageMove ? 1 : 0),
+      });
     } catch (error) {
       if (!fresh()) return;
       if (!this.keepsMember(emptied)) return;
-      this.update({ errorText: failureText(error) });
+      this.update({ errorText: failureText(error), failedPage: pageMove ? page : null });
     } finally {
       if (fresh() && !this.hasLeft) this.update({ loading: false });
     }
+  }
+
+  /** "Дахин оролдох": the load that failed, a page move included. */
+  retryOrders(): Promise<void> {
+    return this.loadOrders(this.state.failedPage ?? this.state.page);
   }
 
   selectOrdersFilter(key: string): void {
@@ -154,14 +175,12 @@ export class OrdersListModel extends MemberPageModel<OrdersListState> {
 
   previousPage(): void {
     if (!this.canGoBack) return;
-    this.update({ page: this.state.page - 1 });
-    void this.loadOrders();
+    void this.loadOrders(this.state.page - 1);
   }
 
   nextPage(): void {
     if (!this.canGoNext) return;
-    this.update({ page: this.state.page + 1 });
-    void this.loadOrders();
+    void this.loadOrders(this.state.page + 1);
   }
 
   async openOrderFromList(order: JsonMap): Promise<void> {

@@ -64,4 +64,21 @@ describe("NativeProductBody", () => {
     render(<NativeProductBody product={product} image={null} canCalculate onCalculate={() => {}} />);
     expect(within(screen.getByTestId("product-native-species")).getByText("🐄 Үхэр")).toBeTruthy();
   });
+
+  it("shows the animals of a product filed by species id, and the card whenever the species text is not empty", () => {
+    const species = [jsonMap({ id: 2, code: "sheep", name: "Хонь" })];
+    const byId = jsonMap({ ...base, species_json: [2] });
+    expect(nativeSpecies(byId, species)).toEqual([["🐑", "Хонь"]]);
+    render(
+      <NativeProductBody
+        product={jsonMap({ ...base, species_json: [9] })}
+        image={null}
+        canCalculate
+        onCalculate={() => {}}
+        species={species}
+      />,
+    );
+    expect(screen.getByText("Зориулалт ба малын төрөл")).toBeTruthy();
+    expect(screen.getByTestId("product-native-species").textContent).toBe("");
+  });
 });

@@ -10,10 +10,10 @@ import type { ReactNode } from "react";
 import { formatDecimal3, formatMoney } from "../../core/format";
 import type { JsonMap } from "../../core/json";
 import { text } from "../../core/record";
-import { asMapList, toDisplayText } from "../../core/values";
+import { asMapList } from "../../core/values";
 import { PillBadge, SectionCard } from "../../shell/ui/elements/cards";
 import { brandGreen, labelGrey, paleGreen } from "../../shell/ui/palette";
-import { productBodyItems } from "../catalog/productRules";
+import { productBodyItems, productSpeciesRawText, productSpeciesText } from "../catalog/productRules";
 
 const NATIVE_SPECIES: ReadonlyArray<[string, string, string]> = [
   ["cattle", "🐄", "Үхэр"],
@@ -33,9 +33,8 @@ function present(product: JsonMap, key: string): boolean {
 }
 
 /** The species the product is meant for, in the page's order. */
-export function nativeSpecies(product: JsonMap): Array<[string, string]> {
-  const source = present(product, "species_json") ? product.get("species_json") : product.get("species");
-  const written = source === undefined || source === null ? "" : toDisplayText(source);
+export function nativeSpecies(product: JsonMap, species: readonly JsonMap[] = []): Array<[string, string]> {
+  const written = productSpeciesText(product, species);
   return NATIVE_SPECIES.filter(([code]) => written.includes(code)).map(([, picture, name]) => [
     picture,
     name,
@@ -82,12 +81,22 @@ export interface NativeProductBodyProps {
   image: ReactNode;
   canCalculate: boolean;
   onCalculate: () => void;
+  /** The shell's species list, for products that name their species by id. */
+  species?: readonly JsonMap[];
 }
 
-export function NativeProductBody({ product, image, canCalculate, onCalculate }: NativeProductBodyProps) {
+export function NativeProductBody({
+  product,
+  image,
+  canCalculate,
+  onCalculate,
+  species: speciesList = [],
+}: NativeProductBodyProps) {
   const unit = present(product, "unit") ? text(product, "unit") : `${text(product, "pack_kg")} кг`;
   const description = present(product, "description") ? text(product, "description").trim() : "";
-  const species = nativeSpecies(product);
+  const species = nativeSpecies(product, speciesList);
+  // The card stands for the species text: it shows whenever that is not empty, badges or none.
+  const speciesCard = productSpeciesRawText(product) !== "";
   return (
     <Box
       data-testid="product-body-native"
@@ -127,7 +136,7 @@ export function NativeProductBody({ product, image, canCalculate, onCalculate }:
           </Box>
         ))}
       </SectionCard>
-      {species.length > 0 && (
+      {speciesCard && (
         <SectionCard>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
             Зориулалт ба малын төрөл

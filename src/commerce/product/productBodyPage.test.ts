@@ -129,9 +129,8 @@ describe("the eight templates", () => {
     for (const slot of ["ingredients", "dosage", "species", "description", "calculator", "tiers"]) {
       expect(html).toContain(`data-rova="${slot}"`);
     }
-    for (const action of ["back", "share", "bookmark", "cart", "support"]) {
-      expect(html).toContain(`data-action="${action}"`);
-    }
+    // The page's app bar and bottom panel draw back, share, bookmark and the cart: the document does not.
+    expect([...html.matchAll(/data-action="([^"]*)"/g)].map((match) => match[1])).toEqual(["support"]);
     expect(html).not.toMatch(/<(script|style)\b/i);
     expect(html).not.toMatch(/\son\w+\s*=/i);
     // Every attribute value is double-quoted.

@@ -7,7 +7,7 @@ import { type JsonMap, stringifyJson, toDisplayText, tryParseJson } from "../../
 import { shownText } from "../../core/record";
 import { newRequestKey } from "../../core/requestKey";
 import { asInt, asMapList, isJsonMap } from "../../core/values";
-import { productBodyItems } from "../catalog/productRules";
+import { productBodyItems, productSpeciesText } from "../catalog/productRules";
 
 export interface ProductBodyPage {
   readonly html: string;
@@ -77,12 +77,6 @@ export function scriptSafeJson(json: string): string {
     .replace(/\u2029/g, "\\u2029");
 }
 
-function speciesText(product: JsonMap): string {
-  const listed = product.get("species_json");
-  if (listed !== undefined && listed !== null) return toDisplayText(listed);
-  return fieldText(product, "species");
-}
-
 function cheaperTiers(product: JsonMap): JsonMap[] {
   const price = asInt(product.get("price"));
   const tiers = product.get("tiers");
@@ -90,13 +84,13 @@ function cheaperTiers(product: JsonMap): JsonMap[] {
   return asMapList(list).filter((tier) => isJsonMap(tier) && asInt(tier.get("unit_price")) < price);
 }
 
-export function bodyPageData(product: JsonMap, nonce: string): string {
+export function bodyPageData(product: JsonMap, nonce: string, species: readonly JsonMap[] = []): string {
   const data = new Map<string, unknown>([
     ["nonce", nonce],
     ["description", fieldText(product, "description")],
     ["ingredients", productBodyItems(product, "ingredients")],
     ["dosage", productBodyItems(product, "dosage")],
-    ["species", speciesText(product)],
+    ["species", productSpeciesText(product, species)],
     ["tiers", cheaperTiers(product)],
   ]);
   return scriptSafeJson(stringifyJson(data));
@@ -164,6 +158,8 @@ export async function buildProductBodyPage(
   product: JsonMap,
   siteRoot: string,
   assets: BodyAssetReader,
+  /** The shell's species list, for products that name their species by id. */
+  species: readonly JsonMap[] = [],
 ): Promise<ProductBodyPage> {
   const key = templateKeyFor(product);
   const [template, style, jakarta, inter, symbols] = await Promise.all([
@@ -182,7 +178,7 @@ export async function buildProductBodyPage(
   if (root.protocol !== "https:" && root.protocol !== "http:") throw new Error(INVALID_HOST);
   const body = fillTemplate(template, product, root);
   const nonce = newRequestKey();
-  const data = bodyPageData(product, nonce);
+  const data = bodyPageData(product, nonce, species);
   const fonts =
     `@font-face{font-family:RovaJakarta;src:url(data:font/ttf;base64,${jakarta})}` +
     `@font-face{font-family:RovaInter;src:url(data:font/ttf;base64,${inter})}` +

@@ -6,7 +6,7 @@ import { installWebView, setWebViewEnabled } from "../../platform/webView";
 import { installFakeWebView } from "../../platform/webViewFake";
 import { type TestServices, testServices } from "../../shell/services/testServices";
 import type { BodyAssetReader } from "./productBodyPage";
-import { ProductDetailModel, productTotalText, shareText } from "./productDetailModel";
+import { PRODUCT_TEXT, ProductDetailModel, productTotalText, shareText } from "./productDetailModel";
 
 const API = "https://rova.test/livestock-api.php";
 let http: FakeHttpClient;
@@ -108,7 +108,7 @@ describe("page actions", () => {
     expect(names()).toContain("close");
   });
 
-  it("adds to the cart with the quantity and closes; a product without id does neither", async () => {
+  it("adds to the cart with the quantity and closes; a product without id does not, though its document still calculates", async () => {
     const m = model();
     m.setQuantity(3);
     await m.handleBodyAction("cart");
@@ -119,10 +119,24 @@ describe("page actions", () => {
     services.calls.length = 0;
     const bare = model(jsonMap({ name: "Эрдэс блок", price: 45000 }));
     await bare.handleBodyAction("cart");
-    await bare.handleBodyAction("calculate");
     await bare.saveProductBookmark();
     expect(services.calls).toEqual([]);
+    await bare.handleBodyAction("calculate");
+    expect(services.calls.map((c) => c.name)).toEqual(["open.calculatorFor"]);
     expect(http.requests).toEqual([]);
+  });
+
+  it("the app bar's share runs while a document action is still busy", async () => {
+    let release = () => {};
+    const m = model(product(), {
+      openUrl: () => new Promise<void>((resolve) => (release = resolve)),
+      copy: async () => {},
+    });
+    const support = m.handleBodyAction("support");
+    await m.shareFromAppBar();
+    expect(snacks).toEqual([PRODUCT_TEXT.shared]);
+    release();
+    await support;
   });
 
   it("shows a refused copy instead of failing", async () => {

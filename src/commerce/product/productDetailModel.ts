@@ -40,6 +40,8 @@ export interface ProductDetailDeps {
   copy?: (text: string) => Promise<void>;
   openUrl?: (url: string) => Promise<void>;
   supportPhone?: string;
+  /** The shell's species list, for the document's animals. */
+  species?: readonly JsonMap[];
 }
 
 /** The total for a quantity at its tier price; BigInt so large totals stay exact. */
@@ -95,7 +97,7 @@ export class ProductDetailModel extends ScreenModel<ProductDetailState> {
   async #buildBody(): Promise<void> {
     try {
       const assets = await this.#deps.assets();
-      const page = await buildProductBodyPage(this.product, this.api.siteRoot(), assets);
+      const page = await buildProductBodyPage(this.product, this.api.siteRoot(), assets, this.#deps.species);
       if (this.shown) this.update({ body: { kind: "web", page } });
     } catch {
       if (this.shown) this.update({ body: { kind: "native" } });
@@ -112,8 +114,8 @@ export class ProductDetailModel extends ScreenModel<ProductDetailState> {
     this.#services.close();
   }
 
+  /** The document's "calculate" and the native button; only the button is held back without an id. */
   calculate(): void {
-    if (!this.hasId) return;
     this.#services.open.calculatorFor(this.product);
   }
 
@@ -146,6 +148,15 @@ export class ProductDetailModel extends ScreenModel<ProductDetailState> {
       if (this.shown) this.#services.showSnack(failureText(error));
     } finally {
       this.#actionBusy = false;
+    }
+  }
+
+  /** The app bar's share: its own button, never dropped while a document action runs. */
+  async shareFromAppBar(): Promise<void> {
+    try {
+      await this.shareProduct();
+    } catch (error) {
+      if (this.shown) this.#services.showSnack(failureText(error));
     }
   }
 

@@ -46,6 +46,18 @@ beforeEach(async () => {
 afterEach(cleanup);
 
 describe("PaymentNoticeTab", () => {
+  it("keeps a pasted bank amount as typed and marks that field when the send refuses it", async () => {
+    await userEvent.clear(input("invoice-amount"));
+    await userEvent.click(input("invoice-amount"));
+    await userEvent.paste("1,500.00");
+    await userEvent.type(input("invoice-reference"), "TX-1");
+    await userEvent.click(submit());
+    expect(input("invoice-amount").value).toBe("1,500.00");
+    expect(input("invoice-amount").getAttribute("aria-invalid")).toBe("true");
+    expect(input("invoice-reference").getAttribute("aria-invalid")).toBe("false");
+    expect(screen.getByTestId("invoice-notice-error").textContent).toBe(NOTICE_TEXT.invalidForm);
+  });
+
   it("while a notice is held for a resend: fields and picture locked, the warning, only the resend usable", async () => {
     http.on(`POST ${DATA}`, { fail: "connection" });
     await userEvent.type(input("invoice-reference"), "TX-1");
@@ -60,10 +72,10 @@ describe("PaymentNoticeTab", () => {
   });
 
   it("shows an attached picture with its size and the host's missing picker", async () => {
-    channel.answer("invoiceProof", { base64: "QUJD" });
+    channel.answer("invoiceProof", { base64: "/9j/4A==" });
     await userEvent.click(screen.getByTestId("invoice-proof"));
     expect((await screen.findByTestId("invoice-proof-attached")).textContent).toBe(
-      "Баримтын зураг хавсаргасан (3 байт).",
+      "Баримтын зураг хавсаргасан (4 байт).",
     );
     channel.removeHandler("invoiceProof");
     await userEvent.click(screen.getByTestId("invoice-proof"));

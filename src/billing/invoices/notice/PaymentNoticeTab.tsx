@@ -53,6 +53,7 @@ export function PaymentNoticeTab({ host, state, paymentMethods }: PaymentNoticeT
           label={NOTICE_TEXT.amount}
           value={state.amountField}
           disabled={!editable}
+          error={state.faultyFields.includes("amountField")}
           onChange={(event) => editNoticeField(host, "amountField", event.target.value)}
           slotProps={{
             htmlInput: { inputMode: "numeric", pattern: "[0-9]*", "data-testid": "invoice-amount" },
@@ -63,6 +64,7 @@ export function PaymentNoticeTab({ host, state, paymentMethods }: PaymentNoticeT
           label={NOTICE_TEXT.reference}
           value={state.referenceField}
           disabled={!editable}
+          error={state.faultyFields.includes("referenceField")}
           onChange={(event) => editNoticeField(host, "referenceField", event.target.value)}
           slotProps={{ htmlInput: { maxLength: REFERENCE_MAX, "data-testid": "invoice-reference" } }}
         />
@@ -71,6 +73,7 @@ export function PaymentNoticeTab({ host, state, paymentMethods }: PaymentNoticeT
           label={NOTICE_TEXT.date}
           value={state.dateField}
           disabled={!editable}
+          error={state.faultyFields.includes("dateField")}
           onChange={(event) => editNoticeField(host, "dateField", event.target.value)}
           slotProps={{ htmlInput: { inputMode: "numeric", "data-testid": "invoice-date" } }}
         />
@@ -79,6 +82,7 @@ export function PaymentNoticeTab({ host, state, paymentMethods }: PaymentNoticeT
           label={NOTICE_TEXT.note}
           value={state.noteField}
           disabled={!editable}
+          error={state.faultyFields.includes("noteField")}
           multiline
           minRows={2}
           maxRows={4}

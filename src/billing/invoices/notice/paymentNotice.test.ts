@@ -26,20 +26,28 @@ const BASE = "https://rova.test/api/v1/";
 const DATA = "https://rova.test/livestock-api.php";
 const TODAY = "2025-03-12";
 
-const base64Of = (bytes: number) => Buffer.alloc(bytes, 9).toString("base64");
+const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** A PNG-headed file of that many bytes. */
+const base64Of = (bytes: number) => {
+  const file = Buffer.alloc(bytes, 9);
+  PNG_HEAD.copy(file);
+  return file.toString("base64");
+};
 
 describe("form rules", () => {
-  it.each<[string, number, string | null]>([
-    ["100000", 100_000, "100000"],
-    [" 00700 ", 100_000, "700"],
-    ["+5", 100_000, "5"],
-    ["100001", 100_000, null],
-    ["0", 100_000, null],
-    ["-5", 100_000, null],
-    ["12.5", 100_000, null],
-    ["1,000", 100_000, null],
-    ["", 100_000, null],
-    ["1", 0, null],
+  it.each<[string, bigint, string | null]>([
+    ["100000", 100_000n, "100000"],
+    [" 00700 ", 100_000n, "700"],
+    ["+5", 100_000n, "5"],
+    ["100001", 100_000n, null],
+    ["0", 100_000n, null],
+    ["-5", 100_000n, null],
+    ["12.5", 100_000n, null],
+    ["1,000", 100_000n, null],
+    ["", 100_000n, null],
+    ["1", 0n, null],
+    ["9007199254740993", 9_007_199_254_740_993n, "9007199254740993"],
+    ["9007199254740994", 9_007_199_254_740_993n, null],
   ])("amount %j with balance %s gives %j", (field, balance, sent) => {
     expect(noticeAmount(field, balance)).toBe(sent);
   });
@@ -61,7 +69,7 @@ describe("form rules", () => {
 
   const inputs: NoticeInputs = {
     invoiceId: "42",
-    balance: 100_000,
+    balance: 100_000n,
     payable: true,
     today: TODAY,
     amountField: "100000",
@@ -113,6 +121,13 @@ describe("form rules", () => {
     ["one byte more", { base64: base64Of(PROOF_MAX_BYTES + 1) }, NOTICE_TEXT.proofTooLarge],
     ["no text", { base64: 5 }, NOTICE_TEXT.proofTooLarge],
     ["no Base64", { base64: "**" }, NOTICE_TEXT.proofUnreadable],
+    [
+      "a text file named receipt.png",
+      { base64: Buffer.from("receipt text").toString("base64") },
+      NOTICE_TEXT.proofNotPicture,
+    ],
+    ["a JPG", { base64: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2]).toString("base64") }, null],
+    ["half a PNG head", { base64: PNG_HEAD.subarray(0, 4).toString("base64") }, NOTICE_TEXT.proofNotPicture],
   ])("a picked picture of %s is refused with %j", (_name, answer, message) => {
     const picked = pickedProof(jsonMap(answer as Record<string, unknown>));
     expect("message" in picked ? picked.message : null).toBe(message);
@@ -233,11 +248,39 @@ describe("sending", () => {
     expect(notices()).toHaveLength(0);
   });
 
-  it("types digits only into the amount and refuses the 151st reference character", async () => {
+  it.each(["1,500.00", "12.5", "-5", "0", "", "100001"])(
+    "keeps the amount %j as typed, refuses it at send with the form message and marks that field",
+    async (typed) => {
+      const { model, host } = await openInvoices();
+      editNoticeField(host, "amountField", typed);
+      expect(model.state.amountField).toBe(typed);
+      await sendPaymentNotice(host);
+      expect(model.state.actionError).toBe(NOTICE_TEXT.invalidForm);
+      expect(model.state.faultyFields).toEqual(["amountField"]);
+      expect(notices()).toHaveLength(0);
+      editNoticeField(host, "amountField", "1500");
+      expect(model.state.faultyFields).toEqual([]);
+    },
+  );
+
+  it("marks every field at fault, and a valid send clears the marks", async () => {
+    http.on(`POST ${DATA}`, { json: { ok: true, id: 9 } });
     const { model, host } = await openInvoices();
-    editNoticeField(host, "amountField", "-12.5");
+    editNoticeField(host, "referenceField", "  ");
+    editNoticeField(host, "dateField", "2025-02-30");
+    await sendPaymentNotice(host);
+    expect(model.state.faultyFields).toEqual(["referenceField", "dateField"]);
+    editNoticeField(host, "referenceField", "TX-1");
+    editNoticeField(host, "dateField", TODAY);
+    await sendPaymentNotice(host);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([notices().length, model.state.faultyFields]).toEqual([1, []]);
+  });
+
+  it("refuses the 151st reference character", async () => {
+    const { model, host } = await openInvoices();
     editNoticeField(host, "referenceField", "R".repeat(151));
-    expect([model.state.amountField, model.state.referenceField.length]).toEqual(["125", 150]);
+    expect(model.state.referenceField.length).toBe(150);
   });
 
   it("cuts at the limit by characters, never through an emoji, and counts an emoji once", async () => {

@@ -11,7 +11,8 @@ import { newRequestKey } from "../../../core/requestKey";
 import { asText, isJsonMap, parseIsoDay, toDisplayText } from "../../../core/values";
 import { ChannelError } from "../../../platform/channel";
 import { INVOICE_PROOF_METHOD } from "../../../platform/hostMethods";
-import type { InvoicesNoticeHost, InvoicesScreenState } from "../invoicesModel";
+import { characterCount, firstCharacters } from "../../characters";
+import type { InvoicesNoticeHost, InvoicesScreenState, NoticeField } from "../invoicesModel";
 
 export type PaymentNoticeHost = InvoicesNoticeHost;
 
@@ -34,6 +35,7 @@ export const NOTICE_TEXT = {
   noPicker: "Зураг сонгох боломж Android аппд нээлттэй.",
   proofTooLarge: "Зураг 1MB-аас ихгүй байна.",
   proofUnreadable: "Зургийн өгөгдлийг уншиж чадсангүй.",
+  proofNotPicture: "Зөвхөн JPG эсвэл PNG зураг хавсаргана.",
 } as const;
 
 export const REFERENCE_MAX = 150;
@@ -57,24 +59,15 @@ export function base64ByteLength(base64: string): number {
   return (compact.length / 4) * 3 - padding;
 }
 
-/** Characters as the member sees them: an emoji counts once and is never cut in half. */
-function characterCount(text: string): number {
-  return [...text].length;
-}
-
-function firstCharacters(text: string, max: number): string {
-  return characterCount(text) <= max ? text : [...text].slice(0, max).join("");
-}
-
 const AMOUNT = /^[+-]?\d+$/;
 const NOTICE_DAY = /^20\d\d-\d\d-\d\d$/;
 
 /** The amount as the form sends it (no sign, grouping or leading zeros), or null when it breaks the rule. */
-export function noticeAmount(field: string, balance: number): string | null {
+export function noticeAmount(field: string, balance: bigint): string | null {
   const written = field.trim();
   if (!AMOUNT.test(written)) return null;
   const amount = BigInt(written);
-  return amount >= 1n && amount <= BigInt(Math.max(0, Math.trunc(balance))) ? amount.toString() : null;
+  return amount >= 1n && amount <= balance ? amount.toString() : null;
 }
 
 /** A real calendar day "20YY-MM-DD", not after `today` when the reply gives one. */
@@ -86,7 +79,7 @@ export function isNoticeDay(field: string, today: string | null): boolean {
 
 export interface NoticeInputs {
   invoiceId: string;
-  balance: number;
+  balance: bigint;
   payable: boolean;
   /** The invoice reply's `today`; null when it has none. */
   today: string | null;
@@ -97,24 +90,31 @@ export interface NoticeInputs {
   proofBase64: string | null;
 }
 
+/** The fields whose rule fails, in form order; empty when every field may be sent. */
+export function faultyNoticeFields(inputs: NoticeInputs): NoticeField[] {
+  const reference = inputs.referenceField.trim();
+  const faults: NoticeField[] = [];
+  if (noticeAmount(inputs.amountField, inputs.balance) === null) faults.push("amountField");
+  if (reference === "" || characterCount(reference) > REFERENCE_MAX) faults.push("referenceField");
+  if (!isNoticeDay(inputs.dateField, inputs.today)) faults.push("dateField");
+  if (characterCount(inputs.noteField.trim()) > NOTE_MAX) faults.push("noteField");
+  return faults;
+}
+
 /** The eight fields of the notice, or null when any rule of the form fails. */
 export function buildNoticeForm(
   inputs: NoticeInputs,
   requestKey: string,
 ): ReadonlyMap<string, string> | null {
-  if (!inputs.payable) return null;
   const amount = noticeAmount(inputs.amountField, inputs.balance);
-  const reference = inputs.referenceField.trim();
-  const note = inputs.noteField.trim();
-  if (amount === null || reference === "" || characterCount(reference) > REFERENCE_MAX) return null;
-  if (characterCount(note) > NOTE_MAX || !isNoticeDay(inputs.dateField, inputs.today)) return null;
+  if (!inputs.payable || amount === null || faultyNoticeFields(inputs).length > 0) return null;
   return new Map([
     ["action", "invoice_notice"],
     ["invoice_id", inputs.invoiceId],
     ["amount", amount],
-    ["reference", reference],
+    ["reference", inputs.referenceField.trim()],
     ["received_on", inputs.dateField.trim()],
-    ["note", note],
+    ["note", inputs.noteField.trim()],
     ["proof", inputs.proofBase64 ?? ""],
     ["request_key", requestKey],
   ]);
@@ -155,13 +155,14 @@ export async function sendPaymentNotice(host: PaymentNoticeHost): Promise<void> 
     host.leaveInvoicesForMemberChange();
     return;
   }
-  const form = start.frozenNotice ?? buildNoticeForm(noticeInputs(host), newRequestKey());
+  const inputs = noticeInputs(host);
+  const form = start.frozenNotice ?? buildNoticeForm(inputs, newRequestKey());
   if (form === null) {
-    host.updateNotice({ actionError: NOTICE_TEXT.invalidForm });
+    host.updateNotice({ actionError: NOTICE_TEXT.invalidForm, faultyFields: faultyNoticeFields(inputs) });
     return;
   }
   // From here the page is locked.
-  host.updateNotice({ frozenNotice: form, sending: true, actionError: null });
+  host.updateNotice({ frozenNotice: form, sending: true, actionError: null, faultyFields: [] });
   try {
     const reply = await host.api.postAction([...form]);
     if (!host.shown) return;
@@ -203,7 +204,22 @@ export function pickedProof(answer: unknown): { base64: string } | { message: st
   } catch {
     return { message: NOTICE_TEXT.proofUnreadable };
   }
-  return bytes.length > PROOF_MAX_BYTES ? { message: NOTICE_TEXT.proofTooLarge } : { base64 };
+  if (bytes.length > PROOF_MAX_BYTES) return { message: NOTICE_TEXT.proofTooLarge };
+  // The server takes JPG and PNG only: another file (a text named "receipt.png") is refused here, at the
+  // pick, rather than after the whole notice is sent.
+  return isJpegOrPng(bytes) ? { base64 } : { message: NOTICE_TEXT.proofNotPicture };
+}
+
+const JPEG_START = [0xff, 0xd8, 0xff];
+const PNG_START = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function startsWith(bytes: Uint8Array, start: readonly number[]): boolean {
+  return bytes.length >= start.length && start.every((byte, at) => bytes[at] === byte);
+}
+
+/** A JPG or PNG file by its first bytes, whatever its name said. */
+export function isJpegOrPng(bytes: Uint8Array): boolean {
+  return startsWith(bytes, JPEG_START) || startsWith(bytes, PNG_START);
 }
 
 /** The text a failed pick shows; null when the host failed without saying why. */
@@ -243,13 +259,17 @@ export function removePaymentProof(host: PaymentNoticeHost): void {
   host.updateNotice({ proofBase64: null });
 }
 
-type NoticeField = "amountField" | "referenceField" | "dateField" | "noteField";
-
-/** A typed change of a form field; the amount keeps digits only, the others their length limits. */
+/**
+ * A typed change of a form field, kept as typed (the amount too: a rule refuses it at send, it is never
+ * rewritten into another number); the reference and note keep their length limits. An edited field is no
+ * longer marked.
+ */
 export function editNoticeField(host: PaymentNoticeHost, field: NoticeField, value: string): void {
   if (host.locked || !host.canPayInvoice()) return;
-  const change: Partial<Pick<InvoicesScreenState, NoticeField>> = {};
-  if (field === "amountField") change.amountField = value.replace(/\D/g, "");
+  const change: Partial<Pick<InvoicesScreenState, NoticeField | "faultyFields">> = {
+    faultyFields: host.state.faultyFields.filter((faulty) => faulty !== field),
+  };
+  if (field === "amountField") change.amountField = value;
   // Cut by characters: half an emoji left at the limit could never be sent, and would hold the notice frozen.
   else if (field === "referenceField") change.referenceField = firstCharacters(value, REFERENCE_MAX);
   else if (field === "noteField") change.noteField = firstCharacters(value, NOTE_MAX);

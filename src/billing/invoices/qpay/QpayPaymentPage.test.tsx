@@ -45,10 +45,30 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("QpayPaymentPage", () => {
+  it.each<[string, boolean]>([
+    ["uncertain", true],
+    ["creating", true],
+    ["review", false],
+    ["pending", false],
+  ])("a %s reply offers the support line: %s", async (state, offered) => {
+    const services = testServices(api);
+    http.on(`POST ${DATA}`, { json: { ...pending, state } });
+    render(<QpayPaymentPage services={services} invoiceId="42" onClose={vi.fn()} />);
+    await screen.findByTestId("qpay-amount");
+    const support = screen.queryByTestId("qpay-support");
+    expect(support !== null).toBe(offered);
+    if (support === null) return;
+    expect(support.textContent).toBe("Холбоо барих: 7000-1234");
+    await userEvent.click(support);
+    expect(services.calls.filter((call) => call.name === "openLink").map((call) => call.args)).toEqual([
+      ["tel:70001234"],
+    ]);
+  });
+
   it("shows a pending payment: amount with one ₮, badge, QR, a button per bank and the check", async () => {
     show(pending);
     expect(await screen.findByTestId("qpay-amount")).toHaveProperty("textContent", "150,000 ₮");
-    expect(screen.getByText("Нэхэмжлэх INV-42")).toBeTruthy();
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Нэхэмжлэх INV-42");
     expect(screen.getByTestId("qpay-sandbox").textContent).toBe(QPAY_TEXT.sandbox);
     expect(screen.getByTestId("qpay-qr").getAttribute("src")).toBe(`data:image/png;base64,${PNG}`);
     expect(screen.getAllByRole("button", { name: /банк/ }).map((b) => b.textContent)).toEqual([

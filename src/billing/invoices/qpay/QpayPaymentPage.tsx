@@ -1,6 +1,7 @@
 // The QPay page pushed by the invoices page: the amount, the QR code, one button per bank app and the
 // member's payment checks. Its back arrow, "Нэхэмжлэх рүү буцах" and the system back close it at any time.
 import ArrowBackRounded from "@mui/icons-material/ArrowBackRounded";
+import PhoneRounded from "@mui/icons-material/PhoneRounded";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -10,6 +11,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { formatMoney } from "../../../core/format";
+import { SUPPORT_PHONE, supportPhoneLabel } from "../../../core/supportPhone";
 import { useBackKey } from "../../../platform/backKey";
 import type { ShellServices } from "../../../shell/services/ShellServices";
 import { rem } from "../../../shell/ui/elements/layout";
@@ -19,6 +21,7 @@ import { brandGreen, errorRed, white } from "../../../shell/ui/palette";
 import { useScreenModel } from "../../../shell/ui/useScreenModel";
 import { QpayPaymentModel } from "./qpayPaymentModel";
 import {
+  asksToTellAdmin,
   bankAppLinks,
   isSandboxPayment,
   QPAY_TEXT,
@@ -101,8 +104,9 @@ export function QpayPaymentPage({ services, invoiceId, onClose }: QpayPaymentPag
         }}
       >
         <Typography component="h2" sx={{ fontSize: rem(22), fontWeight: 700, overflowWrap: "anywhere" }}>
-          {QPAY_TEXT.invoicePrefix}
-          {invoiceId}
+          {/* The invoice's name stays on one line: "INV-" and its number never part. */}
+          {QPAY_TEXT.invoiceWord}
+          <Box component="span" sx={{ whiteSpace: "nowrap" }}>{`${QPAY_TEXT.invoiceCode}${invoiceId}`}</Box>
         </Typography>
         {isSandboxPayment(reply) && (
           <Paper data-testid="qpay-sandbox" elevation={3} sx={{ p: 1.5, borderRadius: 3 }}>
@@ -126,6 +130,22 @@ export function QpayPaymentPage({ services, invoiceId, onClose }: QpayPaymentPag
         <Typography data-testid="qpay-state" aria-live="polite">
           {qpayStateLine(reply)}
         </Typography>
+        {asksToTellAdmin(reply) && (
+          <Button
+            data-testid="qpay-support"
+            variant="outlined"
+            startIcon={<PhoneRounded />}
+            onClick={() => services.openLink(`tel:${SUPPORT_PHONE}`)}
+            sx={{ alignSelf: "flex-start" }}
+          >
+            <span>
+              {QPAY_TEXT.supportPrefix}
+              <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+                {supportPhoneLabel()}
+              </Box>
+            </span>
+          </Button>
+        )}
         {qrSource !== null && <QrPicture key={qrSource} source={qrSource} />}
         {pending && banks.length > 0 && (
           <Box

@@ -202,6 +202,28 @@ it("a lost session only closes the page: the invoices page under it takes the si
   expect(services.calls.map((c) => c.name)).toEqual([]);
 });
 
+describe("reopening after an uncertain answer", () => {
+  it("asks the server for the invoice's QPay payment again, never for a second by itself, and shows what it gives back", async () => {
+    const uncertain = { ...pending, state: "uncertain" };
+    http.on(`POST ${DATA}`, { json: uncertain }, { json: uncertain });
+    const first = open();
+    await settle();
+    expect(qpayStateLine(first.model.state.qpayReply)).toBe(
+      "Хариу тодорхойгүй. Давхар нэхэмжлэх үүсгэхгүй; админд мэдэгдэнэ үү.",
+    );
+    // Nothing is posted while the uncertain page stands: no check, no new create.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(posted("qpay_create")).toHaveLength(1);
+    first.model.close();
+    const second = open();
+    await settle();
+    const creates = posted("qpay_create").map((r) => new Map(formOf(r)).get("invoice_id"));
+    expect(creates).toEqual(["42", "42"]);
+    expect(posted("qpay_check")).toHaveLength(0);
+    expect(second.model.state.qpayReply.get("id")?.toString()).toBe("9001");
+  });
+});
+
 describe("bank apps", () => {
   it("hands the link to the host and shows the fixed text when it cannot", async () => {
     http.on(`POST ${DATA}`, { json: pending });

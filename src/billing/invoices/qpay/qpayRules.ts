@@ -7,7 +7,9 @@ import { asMapList, asText, toDisplayText } from "../../../core/values";
 
 export const QPAY_TEXT = {
   title: "QPay төлбөр",
-  invoicePrefix: "Нэхэмжлэх INV-",
+  // "Нэхэмжлэх INV-" and the invoice id.
+  invoiceWord: "Нэхэмжлэх ",
+  invoiceCode: "INV-",
   sandbox: "ТУРШИЛТ · Бодит орлого бүртгэхгүй.",
   check: "Төлбөр шалгах",
   cooldown: "Шалгалтын хооронд 10 секунд хүлээнэ.",
@@ -17,6 +19,7 @@ export const QPAY_TEXT = {
   bankAppFailed: "Банкны апп нээх боломжгүй. QR кодоор төлөх эсвэл банкны апп суулгана уу.",
   qrUndrawable: "QR зураг харуулах боломжгүй.",
   qrAlt: "QPay QR код",
+  supportPrefix: "Холбоо барих: ",
 } as const;
 
 const STATE_LINES: ReadonlyMap<string, string> = new Map([
@@ -27,6 +30,12 @@ const STATE_LINES: ReadonlyMap<string, string> = new Map([
   ["review", "Дүн/төлөв зөрсөн. Админ шалгана."],
   ["creating", "Нэхэмжлэх үүсгэж байна. Админд мэдэгдэнэ үү."],
 ]);
+
+/** States whose line asks the member to tell the administrator: the page then offers the support line. */
+export function asksToTellAdmin(reply: JsonMap): boolean {
+  const state = qpayState(reply);
+  return state === "uncertain" || state === "creating";
+}
 
 /** A successful check holds the next one back this long. */
 export const QPAY_CHECK_COOLDOWN_MS = 10_000;
