@@ -3,7 +3,7 @@
 // the sections and posts the user's taps back with the page's nonce.
 
 import { formatDecimal3, formatMoney } from "../../core/format";
-import { type JsonMap, stringifyJson, toDisplayText, tryParseJson } from "../../core/json";
+import { type JsonMap, stringifyJson, tryParseJson } from "../../core/json";
 import { shownText } from "../../core/record";
 import { newRequestKey } from "../../core/requestKey";
 import { asInt, asMapList, isJsonMap } from "../../core/values";
