@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { Ctx } from "../context";
+import { defaultControls } from "../controls";
+import { DEMO_MEMBER } from "../demoData";
+import { Fields } from "../http";
+import { Store } from "../state";
 import { registeredClient, serverPerFile, signInDemo, TestClient } from "../testing";
-import { PROOF_MAX_BYTES } from "./qpay";
+import { invoiceOutstanding, invoicePaidAmount, memberInvoices, recordInvoiceReceipt } from "./invoices";
+import { PROOF_MAX_BYTES, qpayActions, qpayTestEndpoints } from "./qpay";
 
 const running = serverPerFile();
 let client: TestClient;
@@ -32,6 +38,19 @@ async function payable(): Promise<Invoice> {
     }
   }
   throw new Error("the seed has no payable QPay invoice");
+}
+
+/** Another payable QPay invoice of the demo member. */
+async function payableOtherThan(id: number): Promise<number> {
+  for (let page = 1; page <= 3; page++) {
+    for (const row of (await client.read("invoices", { page: `${page}` })).body.invoices) {
+      if (row.id === id) continue;
+      const reply = (await client.read("invoice", { id: `${row.id}` })).body;
+      const open = reply.invoice.voided_at === null && reply.invoice.order_status !== "cancelled";
+      if (open && reply.invoice.total > reply.paid_amount && reply.methods.includes("qpay")) return row.id;
+    }
+  }
+  throw new Error("the seed has one payable QPay invoice only");
 }
 
 describe("invoice_notice", () => {
@@ -78,6 +97,12 @@ describe("invoice_notice", () => {
     ["an empty reference", () => ({ reference: "   " })],
     ["a reference of 151 characters", () => ({ reference: "R".repeat(151) })],
     ["no such day", () => ({ received_on: "2025-02-29" })],
+    ...["2026-13-01", "2026-00-10", "2026-12-32", "2099-99-99"].map(
+      (day): [string, () => Record<string, string>] => [
+        `the impossible day ${day}`,
+        () => ({ received_on: day }),
+      ],
+    ),
     ["a day before 2000", () => ({ received_on: "1999-12-31" })],
     ["a day without padding", () => ({ received_on: "2025-3-05" })],
     ["a day after today", () => ({ received_on: "2099-01-01" })],
@@ -204,6 +229,27 @@ describe("qpay", () => {
     expect((await create(invoice.id)).status).toBe(422);
   });
 
+  it("makes one QPay invoice for creates sent at once, and gives the same one back after an unclear answer", async () => {
+    const invoice = await payable();
+    await client.get("api/v1/session.php");
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        client.post("livestock-api.php", { action: "qpay_create", invoice_id: `${invoice.id}` }),
+      ),
+    );
+    expect(new Set(replies.map((r) => r.body.id)).size).toBe(1);
+    expect((await client.control("qpay")).body.payments).toHaveLength(1);
+
+    const other = await payableOtherThan(invoice.id);
+    await client.control("qpay", { state: "uncertain" });
+    const unclear = (await create(other)).body;
+    expect(unclear.state).toBe("uncertain");
+    await client.control("qpay", { state: "pending" });
+    expect((await create(other)).body.id).toBe(unclear.id);
+    const payments = (await client.control("qpay")).body.payments;
+    expect(payments.filter((p: { invoice_id: number }) => p.invoice_id === other)).toHaveLength(1);
+  });
+
   it.each(["uncertain", "review", "creating"])("a switch makes the server answer %s", async (state) => {
     const invoice = await payable();
     await client.control("qpay", { state });
@@ -251,5 +297,52 @@ describe("qpay", () => {
     const foreign = await other.write("qpay_create", { invoice_id: `${open}` });
     expect(foreign.status).toBe(404);
     expect(typeof foreign.body.error).toBe("string");
+  });
+});
+
+describe("a confirmed QPay payment", () => {
+  it("never records more than is still owed", async () => {
+    const store = new Store();
+    const member = store.memberByPhone(DEMO_MEMBER.phone);
+    if (!member) throw new Error("no demo member");
+    const ctxWith = (fields: Record<string, string>) =>
+      ({
+        store,
+        controls: defaultControls(),
+        testMode: true,
+        method: "POST",
+        fields: new Fields(new Map(Object.entries(fields))),
+        session: store.passingSession(),
+        member,
+        body: Buffer.alloc(0),
+        client: "",
+        log: () => undefined,
+        signIn: () => store.passingSession(),
+        signOut: () => store.passingSession(),
+      }) satisfies Ctx;
+    const invoice = memberInvoices(ctxWith({}), member.id).find(
+      (i) => i.methods.includes("qpay") && i.voidedAt === null && invoiceOutstanding(i) > 1_000,
+    );
+    if (!invoice) throw new Error("no payable QPay invoice");
+    const control = (body: Record<string, unknown>) =>
+      qpayTestEndpoints.qpay?.({
+        store,
+        params: new URLSearchParams(),
+        body,
+        controls: defaultControls(),
+        setControls() {},
+      });
+    control({ environment: "live" });
+    const created = (await qpayActions.qpay_create?.run(ctxWith({ invoice_id: `${invoice.id}` })))?.body as {
+      id: number;
+    };
+    // Paid meanwhile by another way: QPay's own amount is now more than the balance.
+    recordInvoiceReceipt(ctxWith({}), invoice, { amount: 1_000, reference: "BANK-1" });
+    control({ pay: created.id });
+    const checked = await qpayActions.qpay_check?.run(
+      ctxWith({ invoice_id: `${invoice.id}`, id: `${created.id}` }),
+    );
+    expect(checked?.body).toMatchObject({ state: "paid" });
+    expect(invoicePaidAmount(invoice)).toBe(invoice.total);
   });
 });

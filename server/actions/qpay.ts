@@ -1,12 +1,12 @@
 // The payment notice (`invoice_notice`) and QPay (`qpay_create`, `qpay_check`). The server plays QPay
 // itself: a create makes a QPay invoice for what is still owed, with its QR text, a PNG of it and one link
-// per bank app; a check answers "pending" until the test-only pay switch, then the paid state. While a QPay
-// invoice of an invoice is pending, a new create answers that same one, so a lost reply or a retry never
-// leaves two payable QPay invoices.
+// per bank app; a check answers "pending" until the test-only pay switch, then the paid state. Until a QPay
+// invoice of an invoice is confirmed paid, a new create answers that same one, whatever its state, so a lost
+// reply, a retry or a reopen after an unclear answer never leaves two payable QPay invoices.
 import { toBuffer } from "qrcode";
 import { type ActionTable, type Ctx, requireMember } from "../context";
 import type { ServerInvoice } from "../demo/invoices";
-import { badRequest, HttpError, ok, type Reply, refuse, TEXT, type TextRule } from "../http";
+import { badRequest, HttpError, isIsoDay, ok, type Reply, refuse, TEXT, type TextRule } from "../http";
 import type { JsonOut } from "../json";
 import type { TestCtx } from "../testControl";
 import { dayUtc8, type World } from "../world";
@@ -65,7 +65,8 @@ interface QpayPayment {
   environment: "sandbox" | "live";
   state: QpayState;
   qrText: string;
-  qrImage: string;
+  /** Drawn after the payment is taken: creates running at once share the one drawing. */
+  qrImage: Promise<string>;
   /** Paid at QPay (the test switch); the next check confirms it. */
   paidAtQpay: boolean;
 }
@@ -136,8 +137,9 @@ function noticeAmount(ctx: Ctx, balance: number): number {
 
 function noticeDay(ctx: Ctx): string {
   const day = ctx.fields.text("received_on", { max: 40 });
-  const real = NOTICE_DAY.test(day) && new Date(`${day}T00:00:00Z`).toISOString().slice(0, 10) === day;
-  if (!real || day > dayUtc8(ctx.store.now())) throw refuse(PAYMENT_TEXT.day);
+  // The pattern first, then the calendar: "2026-13-01" fits the pattern and is no day at all.
+  if (!NOTICE_DAY.test(day) || !isIsoDay(day) || day > dayUtc8(ctx.store.now()))
+    throw refuse(PAYMENT_TEXT.day);
   return day;
 }
 
@@ -162,7 +164,8 @@ async function qrImage(text: string, variant: QrVariant): Promise<string> {
   return png.toString("base64");
 }
 
-function paymentJson(payment: QpayPayment): JsonOut {
+async function paymentJson(payment: QpayPayment): Promise<JsonOut> {
+  const qrImage = await payment.qrImage;
   const reply: Record<string, JsonOut> = {
     id: payment.id,
     state: payment.state,
@@ -171,7 +174,7 @@ function paymentJson(payment: QpayPayment): JsonOut {
   };
   if (payment.state === "pending") {
     reply.qr_text = payment.qrText;
-    reply.qr_image = payment.qrImage;
+    reply.qr_image = qrImage;
     reply.urls = QPAY_BANK_APPS.map((bank) => ({
       name: bank.name,
       link: `${bank.scheme}://q?qPay_QRcode=${encodeURIComponent(payment.qrText)}`,
@@ -221,8 +224,9 @@ export const qpayActions: ActionTable = {
       const balance = payableBalance(ctx, invoice);
       if (!invoice.methods.includes("qpay")) throw refuse(PAYMENT_TEXT.noQpay);
       const d = desk(ctx);
-      const open = d.payments.find((p) => p.invoiceId === invoice.id && p.state === "pending");
-      if (open) return ok(paymentJson(open));
+      // Found and taken with no await in between: creates at once never make two.
+      const open = d.payments.find((p) => p.invoiceId === invoice.id && p.state !== "paid");
+      if (open) return ok(await paymentJson(open));
       const id = d.nextId++;
       const qrText = `0002010102121531ROVA${invoice.id}5303496540${balance}5802MN6304QPAY${id}`;
       const payment: QpayPayment = {
@@ -233,17 +237,17 @@ export const qpayActions: ActionTable = {
         environment: d.environment,
         state: d.forcedState ?? "pending",
         qrText,
-        qrImage: await qrImage(qrText, d.qrVariant),
+        qrImage: qrImage(qrText, d.qrVariant),
         paidAtQpay: false,
       };
       d.payments.push(payment);
-      return ok(paymentJson(payment));
+      return ok(await paymentJson(payment));
     },
   },
 
   qpay_check: {
     method: "POST",
-    run(ctx) {
+    async run(ctx): Promise<Reply> {
       const member = requireMember(ctx);
       const invoice = memberInvoice(ctx);
       const id = ctx.fields.id("id");
@@ -255,12 +259,14 @@ export const qpayActions: ActionTable = {
       if (d.forcedState !== null && payment.state === "pending") payment.state = d.forcedState;
       if (payment.state === "pending" && payment.paidAtQpay) {
         if (payment.environment === "live") {
-          // Income only for real payments, once: later checks answer "paid" without a second receipt.
-          recordInvoiceReceipt(ctx, invoice, { amount: payment.amount, reference: `QPAY-${payment.id}` });
+          // Income only for real payments, once, and never past what is owed: later checks answer "paid"
+          // without a second receipt.
+          const amount = Math.min(payment.amount, invoiceOutstanding(invoice));
+          if (amount > 0) recordInvoiceReceipt(ctx, invoice, { amount, reference: `QPAY-${payment.id}` });
           payment.state = "paid";
         } else payment.state = "sandbox_paid";
       }
-      return ok(paymentJson(payment));
+      return ok(await paymentJson(payment));
     },
   },
 };
