@@ -17,7 +17,15 @@ async function runAction(name: string, def: ActionDef, ctx: Ctx): Promise<Reply>
   const key = `${name}:${requestKey}`;
   const kept = ctx.store.keptReply(owner, key);
   if (kept) return kept;
+  // The key is taken as its request starts, with no await since the look-up: a resend while the first
+  // still runs waits for it and answers what it answers.
+  const running = ctx.store.runningReply(owner, key);
+  if (running) return running;
   ctx.store.ensureReplyRoom(owner);
+  return ctx.store.runKeyed(owner, key, () => keyedRun(def, ctx, owner, key));
+}
+
+async function keyedRun(def: ActionDef, ctx: Ctx, owner: string, key: string): Promise<Reply> {
   try {
     const reply = await def.run(ctx);
     if (reply.status < 300) ctx.store.keepReply(owner, key, reply);

@@ -71,6 +71,8 @@ export class Store {
   /** Replies kept per owner (member id or "guest"), under action and request key. */
   private replies = this.replyOwners();
   private lastPurge = new Map<string, number>();
+  /** Keyed writes under way, by owner and key: a resend waits for the first. */
+  private runningReplies = new Map<string, Promise<Reply>>();
   /** Failed password attempts per account and per client. */
   signInThrottle = new SignInThrottle(() => this.now());
   /** The last one-time code sent to each phone (the test controls read it). */
@@ -120,6 +122,7 @@ export class Store {
     this.anonymousSessions.clear();
     this.replies.clear();
     this.lastPurge.clear();
+    this.runningReplies.clear();
     this.signInThrottle.clear();
     this.sentCodes.clear();
     this.codeSends.clear();
@@ -228,6 +231,22 @@ export class Store {
       kept.purgeStale();
     }
     if (kept.size >= MAX_REPLIES_PER_MEMBER) throw new HttpError(429, REPLIES_FULL_TEXT);
+  }
+
+  runningReply(owner: string, key: string): Promise<Reply> | undefined {
+    return this.runningReplies.get(`${owner}\n${key}`);
+  }
+
+  /** Runs a keyed write, known as running under its key until it settles. */
+  runKeyed(owner: string, key: string, run: () => Promise<Reply>): Promise<Reply> {
+    const at = `${owner}\n${key}`;
+    const work = run();
+    this.runningReplies.set(at, work);
+    const done = () => {
+      if (this.runningReplies.get(at) === work) this.runningReplies.delete(at);
+    };
+    work.then(done, done);
+    return work;
   }
 
   keepReply(owner: string, key: string, reply: Reply): void {
