@@ -14,6 +14,7 @@ import {
   MAX_ANONYMOUS_SESSIONS,
   MAX_MEMBER_SESSIONS,
   MAX_REPLIES_PER_MEMBER,
+  MAX_SESSIONS_PER_MEMBER,
   REPLIES_FULL_TEXT,
   REPLY_KEEP_MS,
   Store,
@@ -93,21 +94,26 @@ describe("kept replies", () => {
 });
 
 describe("sessions", () => {
-  it("keeps signed-in sessions through a flood of anonymous ones, and drops the least recently used", () => {
+  it("keeps signed-in sessions through a flood of anonymous ones and of one account's sign-ins", () => {
     const store = new Store();
-    const demo = [...store.members.values()][0]?.id as number;
+    const [demo, other] = [...store.members.values()].map((m) => m.id) as [number, number];
+    const theirs = store.newSession(other);
     const member = store.newSession(demo);
     for (let i = 0; i < MAX_ANONYMOUS_SESSIONS + 21_000; i++) store.newSession();
     expect(store.findSession(member.id)).toBe(member);
     expect(store.sessionCount.anonymous).toBe(MAX_ANONYMOUS_SESSIONS);
 
-    // Full of members: the one just used stays, the idle one made right after it goes.
+    // One account signing in past the whole cap: only that account's own least recently used go.
     const idle = store.newSession(demo);
-    for (let i = 0; i < MAX_MEMBER_SESSIONS - 2; i++) store.newSession(demo);
-    expect(store.findSession(member.id)).toBe(member);
-    store.newSession(demo);
+    for (let i = 0; i < MAX_MEMBER_SESSIONS + 500; i++) {
+      store.clockOffsetMs += 1;
+      store.newSession(demo);
+      if (i % 4 === 0) store.findSession(member.id);
+    }
+    expect(store.findSession(theirs.id)).toBe(theirs);
     expect(store.findSession(member.id)).toBe(member);
     expect(store.findSession(idle.id)).toBeUndefined();
+    expect(store.sessionCount.member).toBe(MAX_SESSIONS_PER_MEMBER + 1);
   });
 
   it("answers a cookieless read without making a session, and keeps the member signed in", async () => {
