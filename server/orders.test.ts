@@ -112,7 +112,7 @@ describe("checkout", () => {
   it.each([
     ["a repriced product", { reprice: { product_id: 1, price: 1 } }, {}, ORDER_TEXT.repriced],
     ...["12ab", "123 4567", "99112233445566", "(+976) 9911 2233 44"].map(
-      (phone): [string, object, object, string] => [
+      (phone): [string, Record<string, unknown>, Record<string, string>, string] => [
         `the phone "${phone}"`,
         {},
         { phone },
