@@ -1,3 +1,5 @@
+import { crc32 } from "node:zlib";
+import sharp from "sharp";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Ctx } from "../context";
 import { defaultControls } from "../controls";
@@ -16,9 +18,20 @@ beforeEach(async () => {
 });
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
-/** A picture of `size` bytes starting with the given magic. */
-const picture = (magic: Buffer, size: number) => Buffer.concat([magic, Buffer.alloc(size - magic.length, 7)]);
+const small = { create: { width: 40, height: 30, channels: 3, background: "#7a3e9d" } } as const;
+const PNG_PICTURE = await sharp(small).png().toBuffer();
+const JPEG_PICTURE = await sharp(small).jpeg().toBuffer();
+/** A real picture padded to `size` bytes after its end, as camera files carry trailing data. */
+const picture = (image: Buffer, size: number) => Buffer.concat([image, Buffer.alloc(size - image.length, 7)]);
+
+/** The small PNG with its header claiming another size (its checksum made again). */
+function pngClaiming(width: number, height: number): Buffer {
+  const png = Buffer.from(PNG_PICTURE);
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
 
 interface Invoice {
   id: number;
@@ -68,7 +81,7 @@ describe("invoice_notice", () => {
 
   it("stores a notice once per request key and lists it on the invoice", async () => {
     const invoice = await payable();
-    const proof = picture(PNG, PROOF_MAX_BYTES).toString("base64");
+    const proof = picture(PNG_PICTURE, PROOF_MAX_BYTES).toString("base64");
     const first = await notice(invoice, { proof });
     expect(first.status).toBe(200);
     expect(first.body.id).toBeGreaterThanOrEqual(1);
@@ -112,7 +125,19 @@ describe("invoice_notice", () => {
     ["a line break in the reference", () => ({ reference: "TX\n1" })],
     ["a proof that is no Base64", () => ({ proof: "not base64!" })],
     ["a proof that is a GIF", () => ({ proof: Buffer.from("GIF89a....").toString("base64") })],
-    ["a proof one byte over 1 MiB", () => ({ proof: picture(JPEG, PROOF_MAX_BYTES + 1).toString("base64") })],
+    [
+      "HTML after a PNG signature",
+      () => ({ proof: Buffer.concat([PNG, Buffer.from("<html><script>1</script>")]).toString("base64") }),
+    ],
+    [
+      "a JPEG start on a PNG",
+      () => ({ proof: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), PNG_PICTURE]).toString("base64") }),
+    ],
+    ["a PNG of 20,000 × 20,000", () => ({ proof: pngClaiming(20_000, 20_000).toString("base64") })],
+    [
+      "a proof one byte over 1 MiB",
+      () => ({ proof: picture(JPEG_PICTURE, PROOF_MAX_BYTES + 1).toString("base64") }),
+    ],
     ["another member's or an unknown invoice", () => ({ invoice_id: "999999" })],
   ])("refuses %s with 422 and a JSON error", async (_name, change) => {
     const invoice = await payable();
@@ -125,7 +150,7 @@ describe("invoice_notice", () => {
     const invoice = await payable();
     const reply = await notice(invoice, {
       reference: "R".repeat(150),
-      proof: picture(JPEG, 64).toString("base64"),
+      proof: JPEG_PICTURE.toString("base64"),
       request_key: "b".repeat(32),
     });
     expect(reply.status).toBe(200);

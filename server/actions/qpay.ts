@@ -3,6 +3,7 @@
 // per bank app; a check answers "pending" until the test-only pay switch, then the paid state. Until a QPay
 // invoice of an invoice is confirmed paid, a new create answers that same one, whatever its state, so a lost
 // reply, a retry or a reopen after an unclear answer never leaves two payable QPay invoices.
+import { imageSize } from "image-size";
 import { toBuffer } from "qrcode";
 import { type ActionTable, type Ctx, requireMember } from "../context";
 import type { ServerInvoice } from "../demo/invoices";
@@ -121,11 +122,39 @@ export function proofBytes(written: string): number {
   if (written.length > Math.ceil(PROOF_MAX_BYTES / 3) * 4 || !STRICT_BASE64.test(written))
     throw refuse(PAYMENT_TEXT.proof);
   const bytes = Buffer.from(written, "base64");
-  const picture =
-    bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC) ||
-    bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC);
-  if (bytes.length > PROOF_MAX_BYTES || !picture) throw refuse(PAYMENT_TEXT.proof);
+  if (bytes.length > PROOF_MAX_BYTES || !isCameraPicture(bytes)) throw refuse(PAYMENT_TEXT.proof);
   return bytes.length;
+}
+
+/** The largest side and area a phone camera or screenshot gives; past them a picture only fills memory. */
+const PROOF_MAX_SIDE = 16_384;
+const PROOF_MAX_PIXELS = 200_000_000;
+
+/** A JPEG or PNG by its header, not only its first bytes, of a size a phone makes. */
+function isCameraPicture(bytes: Buffer): boolean {
+  const kind = bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)
+    ? "png"
+    : bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)
+      ? "jpg"
+      : null;
+  if (kind === null) return false;
+  let size: ReturnType<typeof imageSize>;
+  try {
+    size = imageSize(bytes);
+  } catch {
+    return false;
+  }
+  const { width, height } = size;
+  return (
+    size.type === kind &&
+    Number.isInteger(width) &&
+    Number.isInteger(height) &&
+    width >= 1 &&
+    height >= 1 &&
+    width <= PROOF_MAX_SIDE &&
+    height <= PROOF_MAX_SIDE &&
+    width * height <= PROOF_MAX_PIXELS
+  );
 }
 
 function noticeAmount(ctx: Ctx, balance: number): number {
