@@ -46,6 +46,10 @@ beforeAll(async () => {
       };
       res.on("close", closed);
       pump();
+    } else if (req.url === "/answer-early") {
+      // Answers before reading the body, then cuts the connection under the host's writes.
+      res.on("finish", () => req.socket.destroy());
+      res.end("{}");
     } else res.end("{}");
   });
   await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
@@ -117,6 +121,20 @@ describe("relay under load", () => {
     );
     const outcomes = answers.map((answer) => replyOf(answer).failure ?? replyOf(answer).status);
     expect(outcomes).toEqual(answers.map(() => 200));
+  });
+
+  it("lives through bodies cut off by an upstream that answered first, each relay answering its own", async () => {
+    const form = [["photo", "x".repeat(4 * 1024 * 1024)]];
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => relay({ method: "POST", url: `${base}/answer-early`, form })),
+      );
+      for (const answer of answers) {
+        const reply = replyOf(answer);
+        expect(reply.status ?? reply.failure).toSatisfy((v) => v === 200 || v === "connection");
+      }
+    }
+    expect(replyOf(await relay({ url: `${base}/` })).status).toBe(200);
   });
 
   it("builds the trust store once, not for every new connection", async () => {

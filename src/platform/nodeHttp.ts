@@ -91,6 +91,17 @@ function responseHeaders(message: http.IncomingMessage, dropped: ReadonlySet<str
   return headers;
 }
 
+// A socket's error reaches the exchange on it through its request; once the exchange is over (a reply that
+// came before the whole body was sent, a socket kept for reuse) nothing else listens, and an unheard
+// error would stop the process. Every socket gets one listener of its own, which drops it.
+const guardedSockets = new WeakSet<object>();
+
+function guardSocket(socket: import("node:net").Socket): void {
+  if (guardedSockets.has(socket)) return;
+  guardedSockets.add(socket);
+  socket.on("error", () => socket.destroy());
+}
+
 export class NodeHttpClient implements HttpClient {
   private closed = false;
   private readonly httpsAgent: https.Agent;
@@ -162,6 +173,7 @@ export class NodeHttpClient implements HttpClient {
         return;
       }
       this.underway.add(req);
+      req.on("socket", guardSocket);
       signal?.addEventListener("abort", () => finish(new HttpFailure("connection", "abandoned")), {
         once: true,
       });
