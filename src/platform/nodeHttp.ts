@@ -17,6 +17,8 @@ export interface NodeHttpOptions {
 }
 
 export const REPLY_TOO_LARGE = "reply too large";
+/** The caller's `hold` refused more reply bytes: it has no room for them now. */
+export const REPLY_NO_ROOM = "no room for the reply";
 
 /** Form fields as application/x-www-form-urlencoded, UTF-8, blanks as "+", in their given order. */
 export function encodeForm(form: ReadonlyArray<readonly [string, string]>): string {
@@ -123,8 +125,12 @@ export class NodeHttpClient implements HttpClient {
     this.droppedReplyHeaders = options.droppedReplyHeaders ?? new Set();
   }
 
-  /** `signal` (beyond the HttpClient contract) lets the host's relay drop an exchange its caller gave up. */
-  send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+  /**
+   * `signal` and `hold` (beyond the HttpClient contract) are for the host's relay: `signal` drops an exchange
+   * its caller gave up; `hold` is asked for room before each piece of the reply is kept, and a refusal ends
+   * the exchange with `REPLY_NO_ROOM`.
+   */
+  send(request: HttpRequest, signal?: AbortSignal, hold?: (bytes: number) => boolean): Promise<HttpResponse> {
     if (this.closed) return Promise.reject(new HttpFailure("connection", "client closed"));
     if (signal?.aborted) return Promise.reject(new HttpFailure("connection", "abandoned"));
     let url: URL;
@@ -195,6 +201,7 @@ export class NodeHttpClient implements HttpClient {
           size += chunk.length;
           // Cut as soon as it passes the cap: the rest is never held.
           if (size > this.maxReplyBytes) finish(new HttpFailure("other", REPLY_TOO_LARGE));
+          else if (hold && !hold(chunk.length)) finish(new HttpFailure("other", REPLY_NO_ROOM));
           else chunks.push(chunk);
         });
         res.on("error", (error) => finish(classifyNodeError(error)));
