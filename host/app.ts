@@ -61,7 +61,7 @@ const MAX_DRAINED = 4 * MAX_RELAY_BODY;
  * Relay bodies and replies held at once, all relays together: each is copied a few times on its way
  * (text, Base64, JSON), so this bounds the host's memory at a few times as much. Past it, 503.
  */
-export const RELAY_BUDGET_BYTES = 128 * 1024 * 1024;
+export const RELAY_BUDGET_BYTES = 64 * 1024 * 1024;
 export const HOST_BUSY = "host busy";
 
 /** Bytes held by relays under way; each relay's share is given back once its answer is gone. */
