@@ -9,7 +9,7 @@ import { pipeline } from "node:stream/promises";
 import { gzipSync } from "node:zlib";
 import { HttpFailure } from "../src/platform/http";
 import { parseRelayRequest, RELAY_HEADER, RELAY_PATH, type RelayReply } from "../src/platform/relay";
-import { RelayClient } from "./relayClient";
+import { REPLY_NO_ROOM, RelayClient } from "./relayClient";
 
 export interface HostOptions {
   /** 0 or absent: any free port. */
@@ -18,6 +18,8 @@ export interface HostOptions {
   distDir: string;
   /** The local server's certificate, trusted for relayed exchanges besides the system's store. */
   serverCertPem: string;
+  /** Bytes of relay bodies and replies held at once; `RELAY_BUDGET_BYTES` unless given. */
+  relayBudgetBytes?: number;
 }
 
 export interface RunningHost {
@@ -55,6 +57,35 @@ const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|wasm)|image\/sv
 export const MAX_RELAY_BODY = 16 * 1024 * 1024;
 /** An over-large body is read on (and dropped) up to this much, so the caller can read the 413. */
 const MAX_DRAINED = 4 * MAX_RELAY_BODY;
+/**
+ * Relay bodies and replies held at once, all relays together: each is copied a few times on its way
+ * (text, Base64, JSON), so this bounds the host's memory at a few times as much. Past it, 503.
+ */
+export const RELAY_BUDGET_BYTES = 64 * 1024 * 1024;
+export const HOST_BUSY = "host busy";
+
+/** Bytes held by relays under way; each relay's share is given back once its answer is gone. */
+class RelayBudget {
+  private held = 0;
+
+  constructor(private readonly limit: number) {}
+
+  lease(): { take(bytes: number): boolean; release(): void } {
+    let taken = 0;
+    return {
+      take: (bytes) => {
+        if (this.held + bytes > this.limit) return false;
+        this.held += bytes;
+        taken += bytes;
+        return true;
+      },
+      release: () => {
+        this.held -= taken;
+        taken = 0;
+      },
+    };
+  }
+}
 
 // No other site may frame the host's pages (clickjacking).
 const FRAME_HEADERS = {
@@ -83,9 +114,13 @@ function sendJson(res: http.ServerResponse, status: number, value: unknown): voi
   res.end(res.req?.method === "HEAD" ? undefined : body);
 }
 
-function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<Buffer> {
-  const tooLarge = () => {
-    // Answered at once; the rest is read and dropped (up to a bound), so the caller sees the 413
+function readBody(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  take: (bytes: number) => boolean,
+): Promise<Buffer> {
+  const refuse = (status: number, message: string) => {
+    // Answered at once; the rest is read and dropped (up to a bound), so the caller sees the refusal
     // rather than a reset connection.
     res.setHeader("Connection", "close");
     let drained = 0;
@@ -95,8 +130,9 @@ function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<
       if (drained > MAX_DRAINED) req.destroy();
     });
     req.resume();
-    return new Refusal(413, "request too large");
+    return new Refusal(status, message);
   };
+  const tooLarge = () => refuse(413, "request too large");
   return new Promise((resolve, reject) => {
     if (Number(req.headers["content-length"] ?? "0") > MAX_RELAY_BODY) {
       reject(tooLarge());
@@ -107,6 +143,7 @@ function readBody(req: http.IncomingMessage, res: http.ServerResponse): Promise<
     req.on("data", (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_RELAY_BODY) reject(tooLarge());
+      else if (!take(chunk.length)) reject(refuse(503, HOST_BUSY));
       else chunks.push(chunk);
     });
     req.on("end", () => resolve(Buffer.concat(chunks)));
@@ -135,12 +172,16 @@ async function relay(
   res: http.ServerResponse,
   client: RelayClient,
   port: number,
+  budget: RelayBudget,
 ): Promise<void> {
   if (req.method !== "POST") throw new Refusal(405, "POST expected");
   checkRelayCaller(req, port);
+  // Held until the answer is gone, whichever way the relay ends.
+  const lease = budget.lease();
+  res.once("close", lease.release);
   let decoded: unknown;
   try {
-    decoded = JSON.parse((await readBody(req, res)).toString("utf8"));
+    decoded = JSON.parse((await readBody(req, res, lease.take)).toString("utf8"));
   } catch (error) {
     if (error instanceof Refusal) throw error;
     throw new Refusal(400, "malformed JSON");
@@ -155,7 +196,7 @@ async function relay(
   });
   let reply: RelayReply;
   try {
-    const answer = await client.send(request, abandoned.signal);
+    const answer = await client.send(request, abandoned.signal, lease.take);
     reply = {
       status: answer.status,
       headers: Object.fromEntries(answer.headers),
@@ -163,6 +204,7 @@ async function relay(
     };
   } catch (error) {
     const failure = error instanceof HttpFailure ? error : new HttpFailure("other", String(error));
+    if (failure.message === REPLY_NO_ROOM) throw new Refusal(503, HOST_BUSY);
     reply = { failure: failure.kind, message: failure.message };
   }
   if (!abandoned.signal.aborted) sendJson(res, 200, reply);
@@ -261,12 +303,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const root = path.resolve(options.distDir);
   const client = new RelayClient({ extraCaPem: options.serverCertPem });
   const gzipCache = new Map<string, CachedFile>();
+  const budget = new RelayBudget(options.relayBudgetBytes ?? RELAY_BUDGET_BYTES);
   let port = 0;
 
   const server = http.createServer((req, res) => {
     const pathname = (req.url ?? "/").split("?")[0];
     const work =
-      pathname === RELAY_PATH ? relay(req, res, client, port) : serveStatic(req, res, root, gzipCache);
+      pathname === RELAY_PATH
+        ? relay(req, res, client, port, budget)
+        : serveStatic(req, res, root, gzipCache);
     work.catch((error: unknown) => {
       if (res.headersSent) {
         res.destroy();

@@ -46,6 +46,12 @@ beforeAll(async () => {
       };
       res.on("close", closed);
       pump();
+    } else if (req.url === "/eight-mib") {
+      res.end(Buffer.alloc(8 * 1024 * 1024, 0x61));
+    } else if (req.url === "/answer-early") {
+      // Answers before reading the body, then cuts the connection under the host's writes.
+      res.on("finish", () => req.socket.destroy());
+      res.end("{}");
     } else res.end("{}");
   });
   await new Promise<void>((resolve) => upstream.listen(0, "127.0.0.1", resolve));
@@ -119,6 +125,20 @@ describe("relay under load", () => {
     expect(outcomes).toEqual(answers.map(() => 200));
   });
 
+  it("lives through bodies cut off by an upstream that answered first, each relay answering its own", async () => {
+    const form = [["photo", "x".repeat(4 * 1024 * 1024)]];
+    for (let round = 0; round < 3; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, () => relay({ method: "POST", url: `${base}/answer-early`, form })),
+      );
+      for (const answer of answers) {
+        const reply = replyOf(answer);
+        expect(reply.status ?? reply.failure).toSatisfy((v) => v === 200 || v === "connection");
+      }
+    }
+    expect(replyOf(await relay({ url: `${base}/` })).status).toBe(200);
+  });
+
   it("builds the trust store once, not for every new connection", async () => {
     const fresh = await startHost({ distDir: dist, serverCertPem: (await testCert()).cert });
     const built = vi.spyOn(tls, "createSecureContext");
@@ -174,6 +194,47 @@ describe("relay under load", () => {
     expect(seen["content-length"]).toBe("3");
     expect(seen.connection).toBe("keep-alive");
     expect(seen.accept).toBe("application/json");
+  });
+});
+
+describe("memory held by relays", () => {
+  it("answers 503 past its budget for bodies and replies in flight, and relays again after", async () => {
+    const small = await startHost({
+      distDir: dist,
+      serverCertPem: (await testCert()).cert,
+      relayBudgetBytes: 20 * 1024 * 1024,
+    });
+    const origin = small.url.replace(/\/$/, "");
+    const through = (request: Record<string, unknown>) =>
+      call("/__relay", {
+        origin,
+        method: "POST",
+        headers: { ...relayHeaders(), Origin: origin },
+        body: JSON.stringify({ method: "GET", headers: [], timeoutMs: 10_000, ...request }),
+      });
+    const outcome = (answer: Answer) => (answer.status === 200 ? replyOf(answer).status : answer.status);
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 6 }, () => through({ url: `${base}/eight-mib` })),
+      );
+      const bodies = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          through({ method: "POST", url: `${base}/`, form: [["photo", "x".repeat(8 * 1024 * 1024)]] }),
+        ),
+      );
+      for (const answers of [replies, bodies]) {
+        const outcomes = answers.map(outcome);
+        expect(outcomes).toContain(200);
+        expect(outcomes).toContain(503);
+        expect(outcomes.every((o) => o === 200 || o === 503)).toBe(true);
+        const busy = answers.find((a) => a.status === 503);
+        expect(busy && replyOf(busy).error).toBe("host busy");
+      }
+      // Everything given back: one large reply fits again.
+      expect(outcome(await through({ url: `${base}/eight-mib` }))).toBe(200);
+    } finally {
+      await small.close();
+    }
   });
 });
 

@@ -4,7 +4,7 @@
 import { HttpFailure, type HttpRequest, type HttpResponse } from "../src/platform/http";
 import { NodeHttpClient } from "../src/platform/nodeHttp";
 
-export { REPLY_TOO_LARGE } from "../src/platform/nodeHttp";
+export { REPLY_NO_ROOM, REPLY_TOO_LARGE } from "../src/platform/nodeHttp";
 
 /** Far above any reply the app needs, far below what would strain the host. */
 export const MAX_RELAY_REPLY = 16 * 1024 * 1024;
@@ -52,7 +52,7 @@ export class RelayClient {
     });
   }
 
-  send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+  send(request: HttpRequest, signal?: AbortSignal, hold?: (bytes: number) => boolean): Promise<HttpResponse> {
     let scheme: string;
     try {
       scheme = new URL(request.url).protocol;
@@ -61,7 +61,7 @@ export class RelayClient {
     }
     if (scheme !== "https:") return Promise.reject(new HttpFailure("other", "only https is relayed"));
     const headers = request.headers.filter(([name]) => !DROPPED_REQUEST_HEADERS.has(name.toLowerCase()));
-    return this.client.send({ ...request, headers }, signal);
+    return this.client.send({ ...request, headers }, signal, hold);
   }
 
   close(): void {

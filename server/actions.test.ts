@@ -133,6 +133,28 @@ describe("request keys", () => {
     expect((await activeRun(client)).version).toBe(run.version + 1);
   });
 
+  it("a resend while the first request still runs waits for it and gets the same reply", async () => {
+    await client.control("contracts", { delay_ms: 300 });
+    await client.get("api/v1/session.php");
+    const fields = {
+      action: "feed_contract_request",
+      request_type: "new",
+      contract_id: "0",
+      quantity_kg: "",
+      note: "Шинэ гэрээ хийх хүсэлт",
+      request_key: key(5),
+    };
+    const first = client.post("livestock-api.php", fields);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const [a, b] = await Promise.all([first, client.post("livestock-api.php", fields)]);
+    expect(a.status).toBe(200);
+    expect(b.text).toBe(a.text);
+    const stored = (await client.control("contracts")).body.requests.filter(
+      (r: { request_key: string }) => r.request_key === key(5),
+    );
+    expect(stored).toHaveLength(1);
+  });
+
   it("keys belong to one member", async () => {
     const { client: other } = await registeredClient(running.server, {
       name: "Дорж",

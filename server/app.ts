@@ -28,6 +28,7 @@ import { dataEndpoint } from "./dataEndpoint";
 import { dealerImageRecord } from "./demo/dealers";
 import { OUTLETS } from "./demoData";
 import {
+  ByteBudget,
   Fields,
   HttpError,
   parseFields,
@@ -54,6 +55,8 @@ export interface ServerOptions {
   certDir?: string;
   /** Console lines (one-time codes); silent unless given. */
   log?: (line: string) => void;
+  /** Bytes of request bodies held at once; `BODY_BUDGET_BYTES` unless given. */
+  bodyBudgetBytes?: number;
 }
 
 export interface RunningServer {
@@ -71,6 +74,9 @@ const JSON_TYPE = "application/json; charset=utf-8";
 const SESSION_MAKERS = new Set(["/api/v1/session.php"]);
 /** Bytes a request without a signed-in member may send. */
 const ANONYMOUS_BODY_LIMIT = 32 * 1024;
+const DEFAULT_BODY_LIMIT = 64 * 1024;
+/** Request bodies the server holds at once, all requests together. */
+export const BODY_BUDGET_BYTES = 64 * 1024 * 1024;
 
 function send(
   res: ServerResponse,
@@ -112,6 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const testMode = options.testMode === true;
   const log = options.log ?? (() => undefined);
   const store = new Store();
+  const bodyBudget = new ByteBudget(options.bodyBudgetBytes ?? BODY_BUDGET_BYTES);
   let controls: Controls = defaultControls();
   let port = 0;
 
@@ -167,6 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const isApi = pathname.startsWith("/api/v1/");
     let reply: Reply;
+    const lease = bodyBudget.lease();
     try {
       // A write without a session is refused before its body is read; anonymous bodies stay small.
       if (method === "POST" && fresh) {
@@ -174,10 +182,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         throw new HttpError(403, TEXT.csrf);
       }
       const limit = Math.min(
-        def.bodyLimit ?? 64 * 1024,
+        def.bodyLimit ?? DEFAULT_BODY_LIMIT,
         session.memberId === null ? ANONYMOUS_BODY_LIMIT : Number.POSITIVE_INFINITY,
       );
-      const body = method === "POST" ? await readBody(req, limit) : Buffer.alloc(0);
+      const body =
+        method === "POST"
+          ? await readBody(req, limit, { limitOf: def.bodyLimitOf, headBytes: DEFAULT_BODY_LIMIT, lease })
+          : Buffer.alloc(0);
       const fields = new Fields(method === "POST" ? parseFormBody(req, body) : parseFields(query));
       if (method === "POST") {
         if (!sameSecret(fields.raw("csrf"), session.csrf)) throw new HttpError(403, TEXT.csrf);
@@ -227,6 +238,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     } catch (error) {
       reply = errorReply(error, log);
     }
+    lease.release();
     if (faultAfter(req)) {
       req.socket.destroy();
       return;

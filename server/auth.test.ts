@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "./demoData";
 import { registeredClient, serverPerFile, signInDemo, TestClient } from "./testing";
+import { CODE_CLIENT_RULE, CODE_SESSION_RULE, REGISTER_CLIENT_RULE, SIGN_IN_CLIENT_RULE } from "./throttle";
 
 const running = serverPerFile();
 
@@ -235,5 +236,56 @@ describe("user-name login, registration and log-out", () => {
     const client = new TestClient(running.server);
     await client.get("api/v1/session.php");
     expect((await client.post("api/v1/register.php", fields)).status).toBe(status);
+  });
+});
+
+describe("limits per client and session", () => {
+  const phoneOf = (n: number) => `8${String(n).padStart(7, "0")}`;
+
+  it("one-time codes: a session, then the client, may ask for only so many numbers", async () => {
+    const statuses: number[] = [];
+    const one = new TestClient(running.server);
+    await one.get("api/v1/session.php");
+    for (let n = 0; n < CODE_SESSION_RULE.max + 1; n++)
+      statuses.push((await one.post("api/v1/otp.php", { action: "request", phone: phoneOf(n) })).status);
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+
+    // New sessions from the same client: the client's own count runs out too.
+    let served = CODE_SESSION_RULE.max;
+    let last = 200;
+    for (let n = 100; last === 200 && n < 100 + CODE_CLIENT_RULE.max; n++) {
+      const fresh = new TestClient(running.server);
+      await fresh.get("api/v1/session.php");
+      last = (await fresh.post("api/v1/otp.php", { action: "request", phone: phoneOf(n) })).status;
+      if (last === 200) served += 1;
+    }
+    expect([served, last]).toEqual([CODE_CLIENT_RULE.max, 429]);
+  });
+
+  it("sign-ins of one client are limited even with the right password", async () => {
+    const client = new TestClient(running.server);
+    const statuses: number[] = [];
+    for (let n = 0; n < SIGN_IN_CLIENT_RULE.max + 1; n++) {
+      await client.get("api/v1/session.php");
+      const answer = await client.post("api/v1/login.php", {
+        login: DEMO_MEMBER.username,
+        password: DEMO_MEMBER.password,
+      });
+      statuses.push(answer.status);
+      if (answer.status === 200) await client.post("api/v1/logout.php", {});
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(SIGN_IN_CLIENT_RULE.max);
+    expect(statuses.at(-1)).toBe(429);
+  });
+
+  it("registrations of one client are limited", async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < REGISTER_CLIENT_RULE.max + 1; n++) {
+      const { answer } = await registeredClient(running.server, { name: "Бат", email: `bat${n}@example.mn` });
+      statuses.push(answer.status);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(REGISTER_CLIENT_RULE.max);
+    expect(statuses.at(-1)).toBe(429);
   });
 });

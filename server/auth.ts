@@ -5,6 +5,7 @@ import type { Ctx, EndpointDef } from "./context";
 import { badRequest, type Fields, HttpError, ok, refuse, TEXT } from "./http";
 import { hashPassword, sameSecret, sixDigitCode, token, verifyPassword } from "./security";
 import { userJson } from "./state";
+import type { RateLimit } from "./throttle";
 
 export const CODE_TTL_S = 300;
 export const RESEND_AFTER_S = 60;
@@ -36,7 +37,21 @@ export const AUTH_TEXT = {
   signedIn: "Өөр бүртгэлээр нэвтрэхийн өмнө одоогийн бүртгэлээс гарна уу.",
   tooManyTries: (seconds: number) =>
     `Нууц үг олон удаа буруу орууллаа. ${seconds} секундын дараа дахин оролдоно уу.`,
+  tooManySignIns: (seconds: number) =>
+    `Энэ төхөөрөмжөөс хэт олон удаа нэвтэрлээ. ${seconds} секундын дараа дахин оролдоно уу.`,
+  tooManyRegistrations: (seconds: number) =>
+    `Энэ төхөөрөмжөөс хэт олон бүртгэл үүсгэлээ. ${seconds} секундын дараа дахин оролдоно уу.`,
+  tooManyCodes: (seconds: number) => `Хэт олон код хүслээ. ${seconds} секундын дараа дахин оролдоно уу.`,
 } as const;
+
+/** Counts one act against a limit; past it, a 429 with the wait. */
+function admit(limit: RateLimit, key: string, text: (seconds: number) => string): void {
+  const wait = limit.take(key);
+  if (wait > 0) throw new HttpError(429, text(wait));
+}
+
+/** Every sign-in of a client counts, right password or not: one client cannot mint sessions at will. */
+const admitSignIn = (ctx: Ctx) => admit(ctx.store.clientLimits.signIns, ctx.client, AUTH_TEXT.tooManySignIns);
 
 /** Eight digits, as the app sends them; a number typed with +976 and separators is also accepted. */
 export function normalizePhone(text: string): string | null {
@@ -77,6 +92,10 @@ function requestCode(ctx: Ctx) {
     throw new HttpError(429, AUTH_TEXT.resendWait(Math.ceil((RESEND_AFTER_S * 1000 - (now - last)) / 1000)));
   }
   if (sends.length >= CODES_PER_HOUR) throw new HttpError(429, AUTH_TEXT.hourly);
+  // Each code is a text message: one session or client may not ask for codes to number after number.
+  const limits = ctx.store.clientLimits;
+  admit(limits.codesPerSession, ctx.session.id, AUTH_TEXT.tooManyCodes);
+  admit(limits.codesPerClient, ctx.client, AUTH_TEXT.tooManyCodes);
   sends.push(now);
   ctx.store.codeSends.set(phone, sends);
 
@@ -148,6 +167,7 @@ async function setPassword(ctx: Ctx) {
   if (!phone) throw refuse(AUTH_TEXT.notVerified);
   const password = passwordField(ctx.fields, "password");
   checkNewPassword(password, passwordField(ctx.fields, "confirm"));
+  admitSignIn(ctx);
   const claimed = ctx.store.memberByPhone(phone);
   // The code proved who holds the number: an account that only typed it in gives it up, and the
   // holder gets an account of their own rather than that one.
@@ -164,6 +184,7 @@ async function setPassword(ctx: Ctx) {
 async function passwordLogin(ctx: Ctx) {
   const phone = phoneField(ctx.fields);
   const password = passwordField(ctx.fields, "password");
+  admitSignIn(ctx);
   const member = confirmedByPhone(ctx, phone);
   if (member && !member.passwordHash) throw refuse(AUTH_TEXT.noPassword);
   const account = member ? `member:${member.id}` : `phone:${phone}`;
@@ -183,6 +204,7 @@ function identify(ctx: Ctx) {
 async function loginByName(ctx: Ctx) {
   const login = ctx.fields.text("login", { max: 120 });
   const password = passwordField(ctx.fields, "password");
+  admitSignIn(ctx);
   const phone = normalizePhone(login);
   const member = (phone && ctx.store.memberByPhone(phone)) || ctx.store.memberByUsername(login);
   const account = member ? `member:${member.id}` : `login:${login.toLowerCase()}`;
@@ -208,6 +230,8 @@ async function register(ctx: Ctx) {
     phone = normalizePhone(phoneText);
     if (!phone) throw refuse(AUTH_TEXT.phone);
   }
+  // Counted before the hash, so a flood of registrations costs no hashing once past the limit.
+  admit(store.clientLimits.registrations, ctx.client, AUTH_TEXT.tooManyRegistrations);
   const passwordHash = await hashPassword(password);
   // Checked after the hash: another registration may have taken the address meanwhile.
   if (email && store.memberByUsername(email)) throw refuse(AUTH_TEXT.emailTaken);
@@ -265,6 +289,7 @@ function googleLogin(ctx: Ctx) {
   ctx.fields.oneOf("credential_type", ["google"]);
   const idToken = ctx.fields.text("id_token", { max: 16_384 });
   const identity = checkGoogleToken(ctx, idToken, clientId);
+  admitSignIn(ctx);
   const { store } = ctx;
   let member = [...store.members.values()].find((m) => m.googleSub === identity.sub);
   if (!member) {

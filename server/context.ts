@@ -46,5 +46,8 @@ export type ActionTable = Record<string, ActionDef>;
 export interface EndpointDef {
   GET?: (ctx: Ctx) => Reply | Promise<Reply>;
   POST?: (ctx: Ctx) => Reply | Promise<Reply>;
+  /** The most a body may have; 64 KiB unless given. */
   bodyLimit?: number;
+  /** Where actions differ in size: the limit of a body whose first bytes are these. */
+  bodyLimitOf?: (head: Buffer) => number;
 }

@@ -4,6 +4,7 @@ import * as https from "node:https";
 import * as tls from "node:tls";
 import { describe, expect, it } from "vitest";
 import { memberActions } from "./actions/member";
+import { type RunningServer, startServer } from "./app";
 import type { Ctx } from "./context";
 import { defaultControls } from "./controls";
 import { dataEndpoint } from "./dataEndpoint";
@@ -14,6 +15,7 @@ import {
   MAX_ANONYMOUS_SESSIONS,
   MAX_MEMBER_SESSIONS,
   MAX_REPLIES_PER_MEMBER,
+  MAX_SESSIONS_PER_MEMBER,
   REPLIES_FULL_TEXT,
   REPLY_KEEP_MS,
   Store,
@@ -93,21 +95,26 @@ describe("kept replies", () => {
 });
 
 describe("sessions", () => {
-  it("keeps signed-in sessions through a flood of anonymous ones, and drops the least recently used", () => {
+  it("keeps signed-in sessions through a flood of anonymous ones and of one account's sign-ins", () => {
     const store = new Store();
-    const demo = [...store.members.values()][0]?.id as number;
+    const [demo, other] = [...store.members.values()].map((m) => m.id) as [number, number];
+    const theirs = store.newSession(other);
     const member = store.newSession(demo);
     for (let i = 0; i < MAX_ANONYMOUS_SESSIONS + 21_000; i++) store.newSession();
     expect(store.findSession(member.id)).toBe(member);
     expect(store.sessionCount.anonymous).toBe(MAX_ANONYMOUS_SESSIONS);
 
-    // Full of members: the one just used stays, the idle one made right after it goes.
+    // One account signing in past the whole cap: only that account's own least recently used go.
     const idle = store.newSession(demo);
-    for (let i = 0; i < MAX_MEMBER_SESSIONS - 2; i++) store.newSession(demo);
-    expect(store.findSession(member.id)).toBe(member);
-    store.newSession(demo);
+    for (let i = 0; i < MAX_MEMBER_SESSIONS + 500; i++) {
+      store.clockOffsetMs += 1;
+      store.newSession(demo);
+      if (i % 4 === 0) store.findSession(member.id);
+    }
+    expect(store.findSession(theirs.id)).toBe(theirs);
     expect(store.findSession(member.id)).toBe(member);
     expect(store.findSession(idle.id)).toBeUndefined();
+    expect(store.sessionCount.member).toBe(MAX_SESSIONS_PER_MEMBER + 1);
   });
 
   it("answers a cookieless read without making a session, and keeps the member signed in", async () => {
@@ -125,13 +132,22 @@ describe("sessions", () => {
   });
 });
 
-/** Sends only the head and the first bytes of a large body; resolves with the status once answered. */
-function postHeadOnly(declaredBytes: number, cookie?: string): Promise<number> {
-  const url = new URL("livestock-api.php", running.server.url);
+/**
+ * Sends only the head and the first bytes of a large body; resolves with the status once answered, or
+ * "none" when the server is still reading after `waitMs`.
+ */
+function postHeadOnly(
+  declaredBytes: number,
+  cookie?: string,
+  first = "action=feed_profile_save&",
+  server: RunningServer = running.server,
+  waitMs = 60_000,
+): Promise<number | "none"> {
+  const url = new URL("livestock-api.php", server.url);
   return new Promise((resolve, reject) => {
     const req = https.request(url, {
       method: "POST",
-      ca: running.server.certPem,
+      ca: server.certPem,
       agent: false,
       headers: {
         "Content-Type": "application/x-www-form-urlencoded",
@@ -145,13 +161,49 @@ function postHeadOnly(declaredBytes: number, cookie?: string): Promise<number> {
       req.destroy();
     });
     req.on("error", (error) => (req.destroyed ? undefined : reject(error)));
-    req.write("action=feed_profile_save&");
+    req.write(first);
+    setTimeout(() => {
+      resolve("none");
+      req.destroy();
+    }, waitMs).unref();
   });
 }
 
 describe("request bodies", () => {
   it("refuses a write without a session before reading its body", async () => {
     expect(await postHeadOnly(5 * 1024 * 1024)).toBe(403);
+  });
+
+  it("reads no more of a member's body than its action allows", async () => {
+    const client = new TestClient(running.server);
+    await signInDemo(client);
+    const body = (action: string) => `action=${action}&csrf=${client.csrf}&note=${"x".repeat(200 * 1024)}`;
+    // farm allows 64 KiB: answered as soon as that much is read, with the rest never sent.
+    expect(await postHeadOnly(5 * 1024 * 1024, client.cookie, body("farm"), running.server, 3_000)).toBe(413);
+    // The notice allows its picture: the server reads on.
+    expect(
+      await postHeadOnly(5 * 1024 * 1024, client.cookie, body("invoice_notice"), running.server, 500),
+    ).toBe("none");
+  });
+
+  it("answers 503 past the bytes of bodies it holds at once, and serves again once they are gone", async () => {
+    const server = await startServer({ port: 0, testMode: true, bodyBudgetBytes: 1024 * 1024 });
+    try {
+      const client = new TestClient(server);
+      await signInDemo(client);
+      const part = `action=invoice_notice&csrf=${client.csrf}&proof=${"A".repeat(400 * 1024)}`;
+      const held = [1, 2].map(() => postHeadOnly(2 * 1024 * 1024, client.cookie, part, server, 1_000));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await postHeadOnly(2 * 1024 * 1024, client.cookie, part, server, 3_000)).toBe(503);
+      expect(await Promise.all(held)).toEqual(["none", "none"]);
+      expect((await client.read("member")).status).toBe(200);
+      expect(
+        (await client.write("bookmark", { product_id: "5", enabled: "1", request_key: "k".repeat(20) }))
+          .status,
+      ).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 
   it("holds an anonymous session's body small", async () => {

@@ -9,6 +9,7 @@ export const TEXT = {
   notFound: "Хуудас олдсонгүй.",
   method: "Энэ хаягт ийм хүсэлт илгээх боломжгүй.",
   tooLarge: "Хүсэлт хэт том байна.",
+  busy: "Сервер ачаалалтай байна. Дараа дахин оролдоно уу.",
   csrf: "Хамгаалалтын токен хүчингүй байна. Хуудсаа шинэчлээд дахин оролдоно уу.",
   signIn: "Нэвтрэх шаардлагатай.",
   stale: "Мэдээлэл өөр төхөөрөмжөөс өөрчлөгдсөн байна. Шинэчлээд дахин оролдоно уу.",
@@ -38,14 +39,60 @@ export interface Reply {
 
 export const ok = (body: JsonOut, status = 200): Reply => ({ status, body });
 
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Bytes of request bodies held at once by the whole server; past it, requests are answered 503. */
+export class ByteBudget {
+  private held = 0;
+
+  constructor(readonly limit: number) {}
+
+  /** A request's share, given back by `release` once its reply is sent. */
+  lease(): { take(bytes: number): void; release(): void } {
+    let taken = 0;
+    return {
+      take: (bytes) => {
+        if (this.held + bytes > this.limit) throw new HttpError(503, TEXT.busy);
+        this.held += bytes;
+        taken += bytes;
+      },
+      release: () => {
+        this.held -= taken;
+        taken = 0;
+      },
+    };
+  }
+
+  get inUse(): number {
+    return this.held;
+  }
+}
+
+export interface BodyRules {
+  /**
+   * The body's own limit, from its first `headBytes` (an endpoint whose actions differ in size): more than
+   * that is never read. `limit` stays the most any body may have.
+   */
+  limitOf?: (head: Buffer) => number;
+  headBytes?: number;
+  /** Counts every byte read against the server's budget. */
+  lease?: { take(bytes: number): void };
+}
+
+export async function readBody(req: IncomingMessage, limit: number, rules: BodyRules = {}): Promise<Buffer> {
   const declared = Number(req.headers["content-length"] ?? "0");
   if (declared > limit) throw new HttpError(413, TEXT.tooLarge);
+  const { limitOf } = rules;
+  let allowed = limitOf ? Math.min(limit, rules.headBytes ?? limit) : limit;
+  let decided = limitOf === undefined;
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
     size += chunk.length;
-    if (size > limit) throw new HttpError(413, TEXT.tooLarge);
+    if (size > allowed && !decided && limitOf) {
+      decided = true;
+      allowed = Math.min(limit, limitOf(Buffer.concat([...chunks, chunk])));
+    }
+    if (size > allowed) throw new HttpError(413, TEXT.tooLarge);
+    rules.lease?.take(chunk.length);
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ORDER_TEXT } from "./actions/orders";
+import { ORDER_TEXT, QUOTES_PER_MEMBER } from "./actions/orders";
 import { serverPerFile, signInDemo, TestClient } from "./testing";
 
 const running = serverPerFile();
@@ -75,6 +75,25 @@ describe("cart quote", () => {
   });
 });
 
+describe("stored quotes", () => {
+  it("keeps a member's newest few, and drops expired ones", async () => {
+    const quantities = '{"1":2}';
+    const first = await quoteFor(quantities);
+    const newer = [];
+    for (let n = 0; n < QUOTES_PER_MEMBER; n++) newer.push(await quoteFor(quantities));
+    const dropped = await client.write("checkout", checkoutOf(first, quantities));
+    expect([dropped.status, dropped.body.error]).toEqual([422, ORDER_TEXT.badQuote]);
+
+    // Just past its 30 minutes a quote still says it expired; hours later it is gone.
+    await client.control("clock", { advance_ms: 31 * 60_000 });
+    const late = await client.write("checkout", checkoutOf(newer[0], quantities));
+    expect(late.body.error).toBe(ORDER_TEXT.expired);
+    await client.control("clock", { advance_ms: 2 * 60 * 60_000 });
+    const gone = await client.write("checkout", checkoutOf(newer[1], quantities));
+    expect(gone.body.error).toBe(ORDER_TEXT.badQuote);
+  });
+});
+
 describe("checkout", () => {
   it("creates one order for a key, even when the first reply was lost", async () => {
     const quantities = '{"1":2}';
@@ -92,7 +111,14 @@ describe("checkout", () => {
 
   it.each([
     ["a repriced product", { reprice: { product_id: 1, price: 1 } }, {}, ORDER_TEXT.repriced],
-    ["a bad phone", {}, { phone: "12ab" }, ORDER_TEXT.badPhone],
+    ...["12ab", "123 4567", "99112233445566", "(+976) 9911 2233 44"].map(
+      (phone): [string, Record<string, unknown>, Record<string, string>, string] => [
+        `the phone "${phone}"`,
+        {},
+        { phone },
+        ORDER_TEXT.badPhone,
+      ],
+    ),
     ["an empty address", {}, { address: "   " }, ORDER_TEXT.noAddress],
     ["a branch seller without a branch", {}, { seller_type: "branch", branch_id: "" }, ORDER_TEXT.badSeller],
     ["quantities other than the quote's", {}, { quantities: '{"1":3}' }, ORDER_TEXT.badQuote],

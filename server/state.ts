@@ -6,7 +6,7 @@ import { DEMO_MEMBER, FARMLESS_MEMBER, productById } from "./demoData";
 import { HttpError, type Reply } from "./http";
 import type { JsonOut } from "./json";
 import { hashPasswordSync, token } from "./security";
-import { SignInThrottle } from "./throttle";
+import { ClientLimits, SignInThrottle } from "./throttle";
 import { seedWorld, World } from "./world";
 
 export interface Member {
@@ -53,6 +53,8 @@ export interface PendingCode {
 // least recently used when full, so a flood of cookieless requests never ends a member's session.
 export const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
 export const MAX_MEMBER_SESSIONS = 20_000;
+/** Sessions one account may hold at once; a new one ends that account's least recently used. */
+export const MAX_SESSIONS_PER_MEMBER = 10;
 export const MAX_ANONYMOUS_SESSIONS = 5_000;
 // A write's reply is kept a day for its member alone; a member with this many kept refuses new keys
 // rather than forgetting replies the app may still replay.
@@ -68,11 +70,17 @@ export class Store {
   members = new Map<number, Member>();
   private memberSessions = this.sessionCache(MAX_MEMBER_SESSIONS);
   private anonymousSessions = this.sessionCache(MAX_ANONYMOUS_SESSIONS);
+  /** Each member's session ids; ids ended or expired meanwhile are pruned at the member's next sign-in. */
+  private sessionsOfMember = new Map<number, Set<string>>();
   /** Replies kept per owner (member id or "guest"), under action and request key. */
   private replies = this.replyOwners();
   private lastPurge = new Map<string, number>();
+  /** Keyed writes under way, by owner and key: a resend waits for the first. */
+  private runningReplies = new Map<string, Promise<Reply>>();
   /** Failed password attempts per account and per client. */
   signInThrottle = new SignInThrottle(() => this.now());
+  /** Sign-ins, registrations and code requests per client or session. */
+  clientLimits = new ClientLimits(() => this.now());
   /** The last one-time code sent to each phone (the test controls read it). */
   sentCodes = new Map<string, { code: string; challenge: string }>();
   /** Code requests per phone (times), for the resend wait and the hourly limit. */
@@ -118,9 +126,12 @@ export class Store {
     this.members.clear();
     this.memberSessions.clear();
     this.anonymousSessions.clear();
+    this.sessionsOfMember.clear();
     this.replies.clear();
     this.lastPurge.clear();
+    this.runningReplies.clear();
     this.signInThrottle.clear();
+    this.clientLimits.clear();
     this.sentCodes.clear();
     this.codeSends.clear();
     this.clockOffsetMs = 0;
@@ -179,8 +190,33 @@ export class Store {
   newSession(memberId: number | null = null): Session {
     const session = this.passingSession();
     session.memberId = memberId;
-    (memberId === null ? this.anonymousSessions : this.memberSessions).set(session.id, session);
+    if (memberId === null) this.anonymousSessions.set(session.id, session);
+    else {
+      this.makeRoomForSession(memberId).add(session.id);
+      this.memberSessions.set(session.id, session);
+    }
     return session;
+  }
+
+  /** The member's live session ids, with room for one more: one account never pushes out another's. */
+  private makeRoomForSession(memberId: number): Set<string> {
+    const ids = this.sessionsOfMember.get(memberId) ?? new Set<string>();
+    this.sessionsOfMember.set(memberId, ids);
+    const live = new Map<string, Session>();
+    for (const id of ids) {
+      const session = this.memberSessions.peek(id);
+      if (session) live.set(id, session);
+      else ids.delete(id);
+    }
+    while (live.size >= MAX_SESSIONS_PER_MEMBER) {
+      let oldest: Session | undefined;
+      for (const session of live.values())
+        if (!oldest || session.lastSeen < oldest.lastSeen) oldest = session;
+      if (!oldest) break;
+      live.delete(oldest.id);
+      this.endSession(oldest.id);
+    }
+    return ids;
   }
 
   /** An anonymous session for one request only, never kept and never sent as a cookie. */
@@ -204,6 +240,8 @@ export class Store {
   }
 
   endSession(id: string): void {
+    const memberId = this.memberSessions.peek(id)?.memberId;
+    if (memberId != null) this.sessionsOfMember.get(memberId)?.delete(id);
     this.memberSessions.delete(id);
     this.anonymousSessions.delete(id);
   }
@@ -228,6 +266,22 @@ export class Store {
       kept.purgeStale();
     }
     if (kept.size >= MAX_REPLIES_PER_MEMBER) throw new HttpError(429, REPLIES_FULL_TEXT);
+  }
+
+  runningReply(owner: string, key: string): Promise<Reply> | undefined {
+    return this.runningReplies.get(`${owner}\n${key}`);
+  }
+
+  /** Runs a keyed write, known as running under its key until it settles. */
+  runKeyed(owner: string, key: string, run: () => Promise<Reply>): Promise<Reply> {
+    const at = `${owner}\n${key}`;
+    const work = run();
+    this.runningReplies.set(at, work);
+    const done = () => {
+      if (this.runningReplies.get(at) === work) this.runningReplies.delete(at);
+    };
+    work.then(done, done);
+    return work;
   }
 
   keepReply(owner: string, key: string, reply: Reply): void {

@@ -88,3 +88,64 @@ export class SignInThrottle {
     this.clients.clear();
   }
 }
+
+/** At most `max` acts of one key within any `windowMs`. */
+export interface RateRule {
+  max: number;
+  windowMs: number;
+}
+
+// Every client of the local server comes from 127.0.0.1, so the client rules are wide: they stop a flood,
+// not a family sharing a phone.
+export const SIGN_IN_CLIENT_RULE: RateRule = { max: 30, windowMs: 60_000 };
+export const REGISTER_CLIENT_RULE: RateRule = { max: 20, windowMs: 10 * 60_000 };
+export const CODE_SESSION_RULE: RateRule = { max: 10, windowMs: 60 * 60_000 };
+export const CODE_CLIENT_RULE: RateRule = { max: 30, windowMs: 60 * 60_000 };
+
+export class RateLimit {
+  private readonly records: LRUCache<string, number[]>;
+
+  constructor(
+    private readonly rule: RateRule,
+    private readonly now: () => number,
+  ) {
+    this.records = new LRUCache({ max: MAX_RECORDS, ttl: rule.windowMs, ttlResolution: 0, perf: { now } });
+  }
+
+  /** Whole seconds before the key may act again; 0 when it may now, and then the act is counted. */
+  take(key: string): number {
+    const now = this.now();
+    const times = (this.records.get(key) ?? []).filter((at) => now - at < this.rule.windowMs);
+    const first = times[0];
+    if (first !== undefined && times.length >= this.rule.max) {
+      return Math.max(1, Math.ceil((first + this.rule.windowMs - now) / 1000));
+    }
+    times.push(now);
+    this.records.set(key, times);
+    return 0;
+  }
+
+  clear(): void {
+    this.records.clear();
+  }
+}
+
+/** The limits on successful work a client or session may ask for: sign-ins, registrations, one-time codes. */
+export class ClientLimits {
+  readonly signIns: RateLimit;
+  readonly registrations: RateLimit;
+  readonly codesPerSession: RateLimit;
+  readonly codesPerClient: RateLimit;
+
+  constructor(now: () => number) {
+    this.signIns = new RateLimit(SIGN_IN_CLIENT_RULE, now);
+    this.registrations = new RateLimit(REGISTER_CLIENT_RULE, now);
+    this.codesPerSession = new RateLimit(CODE_SESSION_RULE, now);
+    this.codesPerClient = new RateLimit(CODE_CLIENT_RULE, now);
+  }
+
+  clear(): void {
+    for (const limit of [this.signIns, this.registrations, this.codesPerSession, this.codesPerClient])
+      limit.clear();
+  }
+}

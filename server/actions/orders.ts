@@ -3,6 +3,8 @@
 // anything else (see dataEndpoint), so a resent checkout answers its first reply and creates nothing.
 // The member's orders (`orders`, `order`, `receive`) read the world's orders with their extras (delivery,
 // receipt, payment) kept beside them.
+import { LRUCache } from "lru-cache";
+import { normalizePhone } from "../auth";
 import { type ActionTable, type Ctx, requireMember } from "../context";
 import { DEMO_ADDRESS, type OrderExtra, orderExtras } from "../demo/orders";
 import { DEMO_MEMBER, OUTLETS, productById } from "../demoData";
@@ -53,15 +55,37 @@ interface OrdersSwitches {
   failNext: number;
 }
 
-const quotesOf = new WeakMap<object, Map<string, Quote>>();
+const quotesOf = new WeakMap<object, LRUCache<number, LRUCache<string, Quote>>>();
 const switchesOf = new WeakMap<object, OrdersSwitches>();
 
-function quotes(ctx: { store: { world: object } }): Map<string, Quote> {
-  const held = quotesOf.get(ctx.store.world);
-  if (held) return held;
-  const made = new Map<string, Quote>();
-  quotesOf.set(ctx.store.world, made);
-  return made;
+/** Every cart read makes a quote: a member keeps only the newest few. */
+export const QUOTES_PER_MEMBER = 8;
+const QUOTE_OWNERS = 50_000;
+// Kept a while past expiry, so a late checkout hears "expired" rather than "not found"; then dropped.
+const QUOTE_KEEP_MS = QUOTE_TTL_MS + 60 * 60 * 1000;
+
+interface QuoteCtx {
+  store: { world: object; now(): number };
+}
+
+/** The member's quotes, by quote id. */
+function quotes(ctx: QuoteCtx, memberId: number): LRUCache<string, Quote> {
+  let owners = quotesOf.get(ctx.store.world);
+  if (!owners) {
+    owners = new LRUCache({ max: QUOTE_OWNERS });
+    quotesOf.set(ctx.store.world, owners);
+  }
+  let held = owners.get(memberId);
+  if (!held) {
+    held = new LRUCache<string, Quote>({
+      max: QUOTES_PER_MEMBER,
+      ttl: QUOTE_KEEP_MS,
+      ttlResolution: 0,
+      perf: { now: () => ctx.store.now() },
+    });
+    owners.set(memberId, held);
+  }
+  return held;
 }
 
 function switches(ctx: { store: { world: object } }): OrdersSwitches {
@@ -141,6 +165,11 @@ function readQuantities(written: string): [number, number][] {
 }
 
 const PHONE = /^\+?[0-9 ()-]{8,30}$/;
+
+/** The form's own pattern, and a number of the country: 8 digits, the calling code 976 allowed before them. */
+function isCheckoutPhone(text: string): boolean {
+  return PHONE.test(text) && normalizePhone(text) !== null;
+}
 
 const PAGE_SIZE = 20;
 // A Map, so that names every object inherits ("constructor", "__proto__") are no filter.
@@ -298,7 +327,7 @@ export const ordersActions: ActionTable = {
       }
       const quoteId = token(18);
       const requestKey = token(16);
-      quotes(ctx).set(quoteId, {
+      quotes(ctx, member.id).set(quoteId, {
         memberId: member.id,
         requestKey,
         quantitiesText: JSON.stringify(Object.fromEntries(quantities.map(([id, q]) => [String(id), q]))),
@@ -328,7 +357,7 @@ export const ordersActions: ActionTable = {
         s.failNext -= 1;
         throw new HttpError(500, "Серверийн алдаа.");
       }
-      const quote = quotes(ctx).get(ctx.fields.text("quote", { max: 64 }));
+      const quote = quotes(ctx, member.id).get(ctx.fields.text("quote", { max: 64 }));
       const requestKey = ctx.fields.text("request_key", { max: 64 });
       if (!quote || quote.memberId !== member.id || quote.requestKey !== requestKey)
         throw refuse(ORDER_TEXT.badQuote);
@@ -341,7 +370,8 @@ export const ordersActions: ActionTable = {
         if (!product || unitPrice(product, quantity) !== quote.prices.get(id))
           throw refuse(ORDER_TEXT.repriced);
       }
-      if (!PHONE.test(ctx.fields.optionalText("phone", { max: 40 }) ?? "")) throw refuse(ORDER_TEXT.badPhone);
+      if (!isCheckoutPhone(ctx.fields.optionalText("phone", { max: 40 }) ?? ""))
+        throw refuse(ORDER_TEXT.badPhone);
       const address = ctx.fields.optionalText("address", { max: 600 }) ?? "";
       if (address === "" || address.length > 500) throw refuse(ORDER_TEXT.noAddress);
       const note = ctx.fields.optionalText("note", { max: 3000, multiline: true }) ?? "";
@@ -372,7 +402,7 @@ export const ordersActions: ActionTable = {
       };
       orderExtras(world).set(order.id, { address, note, receivedAt: null, paidAmount: 0 });
       world.orders.push(order);
-      quotes(ctx).delete(ctx.fields.text("quote", { max: 64 }));
+      quotes(ctx, member.id).delete(ctx.fields.text("quote", { max: 64 }));
       return ok({ id: order.id, total: quote.total });
     },
   },

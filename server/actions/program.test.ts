@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
-import { serverPerFile, signInDemo, TestClient } from "../testing";
+import { type Answer, serverPerFile, signInDemo, TestClient } from "../testing";
 
 const running = serverPerFile();
 let client: TestClient;
@@ -178,6 +178,18 @@ describe("refusals", () => {
         () => client.write("program", { ...start, starts_on: "2026-02-30", request_key: key() }),
         422,
       ],
+      ...(
+        [
+          ["0000-01-01", "9999-12-31"],
+          ["1999-12-31", "2000-01-31"],
+          ["2026-03-01", "2100-01-01"],
+          ["2026-03-01", "2031-03-01"],
+        ] as const
+      ).map(([starts_on, ends_on]): [string, () => Promise<Answer>, number] => [
+        `a run from ${starts_on} to ${ends_on}`,
+        () => client.write("program", { ...start, starts_on, ends_on, request_key: key() }),
+        422,
+      ]),
       ["purpose", () => client.write("program", { ...start, purpose: "fun", request_key: key() }), 422],
       ["product", () => client.write("program", { ...start, product_id: "999999", request_key: key() }), 422],
       ["heads over", () => client.write("program", { ...start, heads: "10000001", request_key: key() }), 422],

@@ -12,6 +12,7 @@ export const PROGRAM_TEXT = {
   product: "Бүтээгдэхүүн сонгоно уу.",
   purpose: "Чиглэл буруу байна.",
   days: "Өдрийг YYYY-MM-DD хэлбэрээр, дуусах өдрийг эхлэхээс хойш оруулна уу.",
+  span: "Хөтөлбөр 2000–2099 оны хооронд, 5 жилээс богино байна.",
   heads: "1–10,000,000 толгой байна.",
   dose: "0.000001–1000 кг байна.",
   opening: "Эхний нөөцийг 0 буюу түүнээс их тоогоор оруулна уу.",
@@ -32,6 +33,14 @@ const DECIMAL3 = /^\d+(?:\.\d{1,3})?$/;
 const TIME = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
 const MAX_OPENING_KG = 999_999_999_999.999;
 const HISTORY_ROWS = 1000;
+const RUN_YEARS = /^20\d\d-/;
+const MAX_RUN_DAYS = 5 * 365;
+
+/** A run a farm can plan: this century, a few years at most (days already checked as real). */
+function isSaneRun(startsOn: string, endsOn: string): boolean {
+  const days = (Date.parse(`${endsOn}T00:00:00Z`) - Date.parse(`${startsOn}T00:00:00Z`)) / 86_400_000;
+  return RUN_YEARS.test(startsOn) && RUN_YEARS.test(endsOn) && days < MAX_RUN_DAYS;
+}
 
 /** The member's run at the version the write was made against; another member's run is not found. */
 function runForWrite(ctx: Ctx): Run {
@@ -148,6 +157,7 @@ export const programActions: ActionTable = {
       const startsOn = fields.text("starts_on", { max: 40 });
       const endsOn = fields.text("ends_on", { max: 40 });
       if (!isIsoDay(startsOn) || !isIsoDay(endsOn) || endsOn < startsOn) throw refuse(PROGRAM_TEXT.days);
+      if (!isSaneRun(startsOn, endsOn)) throw refuse(PROGRAM_TEXT.span);
       const headCount = heads(ctx);
       const dose = doseKg(ctx);
       const openingText = fields.text("opening_kg", { max: 40 });

@@ -1,6 +1,14 @@
+import { crc32 } from "node:zlib";
+import sharp from "sharp";
 import { beforeEach, describe, expect, it } from "vitest";
+import type { Ctx } from "../context";
+import { defaultControls } from "../controls";
+import { DEMO_MEMBER } from "../demoData";
+import { Fields } from "../http";
+import { Store } from "../state";
 import { registeredClient, serverPerFile, signInDemo, TestClient } from "../testing";
-import { PROOF_MAX_BYTES } from "./qpay";
+import { invoiceOutstanding, invoicePaidAmount, memberInvoices, recordInvoiceReceipt } from "./invoices";
+import { PROOF_MAX_BYTES, qpayActions, qpayTestEndpoints } from "./qpay";
 
 const running = serverPerFile();
 let client: TestClient;
@@ -10,9 +18,20 @@ beforeEach(async () => {
 });
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
-/** A picture of `size` bytes starting with the given magic. */
-const picture = (magic: Buffer, size: number) => Buffer.concat([magic, Buffer.alloc(size - magic.length, 7)]);
+const small = { create: { width: 40, height: 30, channels: 3, background: "#7a3e9d" } } as const;
+const PNG_PICTURE = await sharp(small).png().toBuffer();
+const JPEG_PICTURE = await sharp(small).jpeg().toBuffer();
+/** A real picture padded to `size` bytes after its end, as camera files carry trailing data. */
+const picture = (image: Buffer, size: number) => Buffer.concat([image, Buffer.alloc(size - image.length, 7)]);
+
+/** The small PNG with its header claiming another size (its checksum made again). */
+function pngClaiming(width: number, height: number): Buffer {
+  const png = Buffer.from(PNG_PICTURE);
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
+}
 
 interface Invoice {
   id: number;
@@ -34,6 +53,19 @@ async function payable(): Promise<Invoice> {
   throw new Error("the seed has no payable QPay invoice");
 }
 
+/** Another payable QPay invoice of the demo member. */
+async function payableOtherThan(id: number): Promise<number> {
+  for (let page = 1; page <= 3; page++) {
+    for (const row of (await client.read("invoices", { page: `${page}` })).body.invoices) {
+      if (row.id === id) continue;
+      const reply = (await client.read("invoice", { id: `${row.id}` })).body;
+      const open = reply.invoice.voided_at === null && reply.invoice.order_status !== "cancelled";
+      if (open && reply.invoice.total > reply.paid_amount && reply.methods.includes("qpay")) return row.id;
+    }
+  }
+  throw new Error("the seed has one payable QPay invoice only");
+}
+
 describe("invoice_notice", () => {
   const notice = (invoice: Invoice, fields: Record<string, string> = {}) =>
     client.write("invoice_notice", {
@@ -49,7 +81,7 @@ describe("invoice_notice", () => {
 
   it("stores a notice once per request key and lists it on the invoice", async () => {
     const invoice = await payable();
-    const proof = picture(PNG, PROOF_MAX_BYTES).toString("base64");
+    const proof = picture(PNG_PICTURE, PROOF_MAX_BYTES).toString("base64");
     const first = await notice(invoice, { proof });
     expect(first.status).toBe(200);
     expect(first.body.id).toBeGreaterThanOrEqual(1);
@@ -78,6 +110,12 @@ describe("invoice_notice", () => {
     ["an empty reference", () => ({ reference: "   " })],
     ["a reference of 151 characters", () => ({ reference: "R".repeat(151) })],
     ["no such day", () => ({ received_on: "2025-02-29" })],
+    ...["2026-13-01", "2026-00-10", "2026-12-32", "2099-99-99"].map(
+      (day): [string, () => Record<string, string>] => [
+        `the impossible day ${day}`,
+        () => ({ received_on: day }),
+      ],
+    ),
     ["a day before 2000", () => ({ received_on: "1999-12-31" })],
     ["a day without padding", () => ({ received_on: "2025-3-05" })],
     ["a day after today", () => ({ received_on: "2099-01-01" })],
@@ -87,7 +125,19 @@ describe("invoice_notice", () => {
     ["a line break in the reference", () => ({ reference: "TX\n1" })],
     ["a proof that is no Base64", () => ({ proof: "not base64!" })],
     ["a proof that is a GIF", () => ({ proof: Buffer.from("GIF89a....").toString("base64") })],
-    ["a proof one byte over 1 MiB", () => ({ proof: picture(JPEG, PROOF_MAX_BYTES + 1).toString("base64") })],
+    [
+      "HTML after a PNG signature",
+      () => ({ proof: Buffer.concat([PNG, Buffer.from("<html><script>1</script>")]).toString("base64") }),
+    ],
+    [
+      "a JPEG start on a PNG",
+      () => ({ proof: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), PNG_PICTURE]).toString("base64") }),
+    ],
+    ["a PNG of 20,000 × 20,000", () => ({ proof: pngClaiming(20_000, 20_000).toString("base64") })],
+    [
+      "a proof one byte over 1 MiB",
+      () => ({ proof: picture(JPEG_PICTURE, PROOF_MAX_BYTES + 1).toString("base64") }),
+    ],
     ["another member's or an unknown invoice", () => ({ invoice_id: "999999" })],
   ])("refuses %s with 422 and a JSON error", async (_name, change) => {
     const invoice = await payable();
@@ -100,7 +150,7 @@ describe("invoice_notice", () => {
     const invoice = await payable();
     const reply = await notice(invoice, {
       reference: "R".repeat(150),
-      proof: picture(JPEG, 64).toString("base64"),
+      proof: JPEG_PICTURE.toString("base64"),
       request_key: "b".repeat(32),
     });
     expect(reply.status).toBe(200);
@@ -204,6 +254,27 @@ describe("qpay", () => {
     expect((await create(invoice.id)).status).toBe(422);
   });
 
+  it("makes one QPay invoice for creates sent at once, and gives the same one back after an unclear answer", async () => {
+    const invoice = await payable();
+    await client.get("api/v1/session.php");
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        client.post("livestock-api.php", { action: "qpay_create", invoice_id: `${invoice.id}` }),
+      ),
+    );
+    expect(new Set(replies.map((r) => r.body.id)).size).toBe(1);
+    expect((await client.control("qpay")).body.payments).toHaveLength(1);
+
+    const other = await payableOtherThan(invoice.id);
+    await client.control("qpay", { state: "uncertain" });
+    const unclear = (await create(other)).body;
+    expect(unclear.state).toBe("uncertain");
+    await client.control("qpay", { state: "pending" });
+    expect((await create(other)).body.id).toBe(unclear.id);
+    const payments = (await client.control("qpay")).body.payments;
+    expect(payments.filter((p: { invoice_id: number }) => p.invoice_id === other)).toHaveLength(1);
+  });
+
   it.each(["uncertain", "review", "creating"])("a switch makes the server answer %s", async (state) => {
     const invoice = await payable();
     await client.control("qpay", { state });
@@ -251,5 +322,52 @@ describe("qpay", () => {
     const foreign = await other.write("qpay_create", { invoice_id: `${open}` });
     expect(foreign.status).toBe(404);
     expect(typeof foreign.body.error).toBe("string");
+  });
+});
+
+describe("a confirmed QPay payment", () => {
+  it("never records more than is still owed", async () => {
+    const store = new Store();
+    const member = store.memberByPhone(DEMO_MEMBER.phone);
+    if (!member) throw new Error("no demo member");
+    const ctxWith = (fields: Record<string, string>) =>
+      ({
+        store,
+        controls: defaultControls(),
+        testMode: true,
+        method: "POST",
+        fields: new Fields(new Map(Object.entries(fields))),
+        session: store.passingSession(),
+        member,
+        body: Buffer.alloc(0),
+        client: "",
+        log: () => undefined,
+        signIn: () => store.passingSession(),
+        signOut: () => store.passingSession(),
+      }) satisfies Ctx;
+    const invoice = memberInvoices(ctxWith({}), member.id).find(
+      (i) => i.methods.includes("qpay") && i.voidedAt === null && invoiceOutstanding(i) > 1_000,
+    );
+    if (!invoice) throw new Error("no payable QPay invoice");
+    const control = (body: Record<string, unknown>) =>
+      qpayTestEndpoints.qpay?.({
+        store,
+        params: new URLSearchParams(),
+        body,
+        controls: defaultControls(),
+        setControls() {},
+      });
+    control({ environment: "live" });
+    const created = (await qpayActions.qpay_create?.run(ctxWith({ invoice_id: `${invoice.id}` })))?.body as {
+      id: number;
+    };
+    // Paid meanwhile by another way: QPay's own amount is now more than the balance.
+    recordInvoiceReceipt(ctxWith({}), invoice, { amount: 1_000, reference: "BANK-1" });
+    control({ pay: created.id });
+    const checked = await qpayActions.qpay_check?.run(
+      ctxWith({ invoice_id: `${invoice.id}`, id: `${created.id}` }),
+    );
+    expect(checked?.body).toMatchObject({ state: "paid" });
+    expect(invoicePaidAmount(invoice)).toBe(invoice.total);
   });
 });

@@ -1,12 +1,13 @@
 // The payment notice (`invoice_notice`) and QPay (`qpay_create`, `qpay_check`). The server plays QPay
 // itself: a create makes a QPay invoice for what is still owed, with its QR text, a PNG of it and one link
-// per bank app; a check answers "pending" until the test-only pay switch, then the paid state. While a QPay
-// invoice of an invoice is pending, a new create answers that same one, so a lost reply or a retry never
-// leaves two payable QPay invoices.
+// per bank app; a check answers "pending" until the test-only pay switch, then the paid state. Until a QPay
+// invoice of an invoice is confirmed paid, a new create answers that same one, whatever its state, so a lost
+// reply, a retry or a reopen after an unclear answer never leaves two payable QPay invoices.
+import { imageSize } from "image-size";
 import { toBuffer } from "qrcode";
 import { type ActionTable, type Ctx, requireMember } from "../context";
 import type { ServerInvoice } from "../demo/invoices";
-import { badRequest, HttpError, ok, type Reply, refuse, TEXT, type TextRule } from "../http";
+import { badRequest, HttpError, isIsoDay, ok, type Reply, refuse, TEXT, type TextRule } from "../http";
 import type { JsonOut } from "../json";
 import type { TestCtx } from "../testControl";
 import { dayUtc8, type World } from "../world";
@@ -65,7 +66,8 @@ interface QpayPayment {
   environment: "sandbox" | "live";
   state: QpayState;
   qrText: string;
-  qrImage: string;
+  /** Drawn after the payment is taken: creates running at once share the one drawing. */
+  qrImage: Promise<string>;
   /** Paid at QPay (the test switch); the next check confirms it. */
   paidAtQpay: boolean;
 }
@@ -120,11 +122,39 @@ export function proofBytes(written: string): number {
   if (written.length > Math.ceil(PROOF_MAX_BYTES / 3) * 4 || !STRICT_BASE64.test(written))
     throw refuse(PAYMENT_TEXT.proof);
   const bytes = Buffer.from(written, "base64");
-  const picture =
-    bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC) ||
-    bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC);
-  if (bytes.length > PROOF_MAX_BYTES || !picture) throw refuse(PAYMENT_TEXT.proof);
+  if (bytes.length > PROOF_MAX_BYTES || !isCameraPicture(bytes)) throw refuse(PAYMENT_TEXT.proof);
   return bytes.length;
+}
+
+/** The largest side and area a phone camera or screenshot gives; past them a picture only fills memory. */
+const PROOF_MAX_SIDE = 16_384;
+const PROOF_MAX_PIXELS = 200_000_000;
+
+/** A JPEG or PNG by its header, not only its first bytes, of a size a phone makes. */
+function isCameraPicture(bytes: Buffer): boolean {
+  const kind = bytes.subarray(0, PNG_MAGIC.length).equals(PNG_MAGIC)
+    ? "png"
+    : bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC)
+      ? "jpg"
+      : null;
+  if (kind === null) return false;
+  let size: ReturnType<typeof imageSize>;
+  try {
+    size = imageSize(bytes);
+  } catch {
+    return false;
+  }
+  const { width, height } = size;
+  return (
+    size.type === kind &&
+    Number.isInteger(width) &&
+    Number.isInteger(height) &&
+    width >= 1 &&
+    height >= 1 &&
+    width <= PROOF_MAX_SIDE &&
+    height <= PROOF_MAX_SIDE &&
+    width * height <= PROOF_MAX_PIXELS
+  );
 }
 
 function noticeAmount(ctx: Ctx, balance: number): number {
@@ -136,8 +166,9 @@ function noticeAmount(ctx: Ctx, balance: number): number {
 
 function noticeDay(ctx: Ctx): string {
   const day = ctx.fields.text("received_on", { max: 40 });
-  const real = NOTICE_DAY.test(day) && new Date(`${day}T00:00:00Z`).toISOString().slice(0, 10) === day;
-  if (!real || day > dayUtc8(ctx.store.now())) throw refuse(PAYMENT_TEXT.day);
+  // The pattern first, then the calendar: "2026-13-01" fits the pattern and is no day at all.
+  if (!NOTICE_DAY.test(day) || !isIsoDay(day) || day > dayUtc8(ctx.store.now()))
+    throw refuse(PAYMENT_TEXT.day);
   return day;
 }
 
@@ -162,7 +193,8 @@ async function qrImage(text: string, variant: QrVariant): Promise<string> {
   return png.toString("base64");
 }
 
-function paymentJson(payment: QpayPayment): JsonOut {
+async function paymentJson(payment: QpayPayment): Promise<JsonOut> {
+  const qrImage = await payment.qrImage;
   const reply: Record<string, JsonOut> = {
     id: payment.id,
     state: payment.state,
@@ -171,7 +203,7 @@ function paymentJson(payment: QpayPayment): JsonOut {
   };
   if (payment.state === "pending") {
     reply.qr_text = payment.qrText;
-    reply.qr_image = payment.qrImage;
+    reply.qr_image = qrImage;
     reply.urls = QPAY_BANK_APPS.map((bank) => ({
       name: bank.name,
       link: `${bank.scheme}://q?qPay_QRcode=${encodeURIComponent(payment.qrText)}`,
@@ -221,8 +253,9 @@ export const qpayActions: ActionTable = {
       const balance = payableBalance(ctx, invoice);
       if (!invoice.methods.includes("qpay")) throw refuse(PAYMENT_TEXT.noQpay);
       const d = desk(ctx);
-      const open = d.payments.find((p) => p.invoiceId === invoice.id && p.state === "pending");
-      if (open) return ok(paymentJson(open));
+      // Found and taken with no await in between: creates at once never make two.
+      const open = d.payments.find((p) => p.invoiceId === invoice.id && p.state !== "paid");
+      if (open) return ok(await paymentJson(open));
       const id = d.nextId++;
       const qrText = `0002010102121531ROVA${invoice.id}5303496540${balance}5802MN6304QPAY${id}`;
       const payment: QpayPayment = {
@@ -233,17 +266,17 @@ export const qpayActions: ActionTable = {
         environment: d.environment,
         state: d.forcedState ?? "pending",
         qrText,
-        qrImage: await qrImage(qrText, d.qrVariant),
+        qrImage: qrImage(qrText, d.qrVariant),
         paidAtQpay: false,
       };
       d.payments.push(payment);
-      return ok(paymentJson(payment));
+      return ok(await paymentJson(payment));
     },
   },
 
   qpay_check: {
     method: "POST",
-    run(ctx) {
+    async run(ctx): Promise<Reply> {
       const member = requireMember(ctx);
       const invoice = memberInvoice(ctx);
       const id = ctx.fields.id("id");
@@ -255,12 +288,14 @@ export const qpayActions: ActionTable = {
       if (d.forcedState !== null && payment.state === "pending") payment.state = d.forcedState;
       if (payment.state === "pending" && payment.paidAtQpay) {
         if (payment.environment === "live") {
-          // Income only for real payments, once: later checks answer "paid" without a second receipt.
-          recordInvoiceReceipt(ctx, invoice, { amount: payment.amount, reference: `QPAY-${payment.id}` });
+          // Income only for real payments, once, and never past what is owed: later checks answer "paid"
+          // without a second receipt.
+          const amount = Math.min(payment.amount, invoiceOutstanding(invoice));
+          if (amount > 0) recordInvoiceReceipt(ctx, invoice, { amount, reference: `QPAY-${payment.id}` });
           payment.state = "paid";
         } else payment.state = "sandbox_paid";
       }
-      return ok(paymentJson(payment));
+      return ok(await paymentJson(payment));
     },
   },
 };

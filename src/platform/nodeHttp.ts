@@ -17,6 +17,8 @@ export interface NodeHttpOptions {
 }
 
 export const REPLY_TOO_LARGE = "reply too large";
+/** The caller's `hold` refused more reply bytes: it has no room for them now. */
+export const REPLY_NO_ROOM = "no room for the reply";
 
 /** Form fields as application/x-www-form-urlencoded, UTF-8, blanks as "+", in their given order. */
 export function encodeForm(form: ReadonlyArray<readonly [string, string]>): string {
@@ -91,6 +93,17 @@ function responseHeaders(message: http.IncomingMessage, dropped: ReadonlySet<str
   return headers;
 }
 
+// A socket's error reaches the exchange on it through its request; once the exchange is over (a reply that
+// came before the whole body was sent, a socket kept for reuse) nothing else listens, and an unheard
+// error would stop the process. Every socket gets one listener of its own, which drops it.
+const guardedSockets = new WeakSet<object>();
+
+function guardSocket(socket: import("node:net").Socket): void {
+  if (guardedSockets.has(socket)) return;
+  guardedSockets.add(socket);
+  socket.on("error", () => socket.destroy());
+}
+
 export class NodeHttpClient implements HttpClient {
   private closed = false;
   private readonly httpsAgent: https.Agent;
@@ -112,8 +125,12 @@ export class NodeHttpClient implements HttpClient {
     this.droppedReplyHeaders = options.droppedReplyHeaders ?? new Set();
   }
 
-  /** `signal` (beyond the HttpClient contract) lets the host's relay drop an exchange its caller gave up. */
-  send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+  /**
+   * `signal` and `hold` (beyond the HttpClient contract) are for the host's relay: `signal` drops an exchange
+   * its caller gave up; `hold` is asked for room before each piece of the reply is kept, and a refusal ends
+   * the exchange with `REPLY_NO_ROOM`.
+   */
+  send(request: HttpRequest, signal?: AbortSignal, hold?: (bytes: number) => boolean): Promise<HttpResponse> {
     if (this.closed) return Promise.reject(new HttpFailure("connection", "client closed"));
     if (signal?.aborted) return Promise.reject(new HttpFailure("connection", "abandoned"));
     let url: URL;
@@ -162,6 +179,7 @@ export class NodeHttpClient implements HttpClient {
         return;
       }
       this.underway.add(req);
+      req.on("socket", guardSocket);
       signal?.addEventListener("abort", () => finish(new HttpFailure("connection", "abandoned")), {
         once: true,
       });
@@ -183,6 +201,7 @@ export class NodeHttpClient implements HttpClient {
           size += chunk.length;
           // Cut as soon as it passes the cap: the rest is never held.
           if (size > this.maxReplyBytes) finish(new HttpFailure("other", REPLY_TOO_LARGE));
+          else if (hold && !hold(chunk.length)) finish(new HttpFailure("other", REPLY_NO_ROOM));
           else chunks.push(chunk);
         });
         res.on("error", (error) => finish(classifyNodeError(error)));
