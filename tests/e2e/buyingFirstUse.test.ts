@@ -203,7 +203,7 @@ describe("buying and paying as a member, in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
-  it("QPay's uncertain answer offers the support line", async () => {
+  it("QPay's uncertain answer offers the support line, and opening it again makes no second QPay invoice", async () => {
     await serverControl("qpay", { state: "uncertain" });
     const { page, errors } = await openSignedInShell();
     await openInvoices(page);
@@ -215,6 +215,14 @@ describe("buying and paying as a member, in Chromium", () => {
     expect(await support.innerText()).toMatch(/^Холбоо барих: \d{4}-\d{4}$/);
     await screenshotsAtFourSizes(page, "buying-qpay-uncertain");
     expect(await axeCheck(page)).toEqual([]);
+    await page.getByTestId("qpay-back").click();
+    await page.getByTestId("invoice-qpay").waitFor();
+    const payments = async () => ((await serverControl("qpay")).body as { payments: unknown[] }).payments;
+    expect(await payments()).toHaveLength(1);
+    // Opened again after the uncertain answer: the server gives back the same QPay invoice.
+    await page.getByTestId("invoice-qpay").click();
+    await support.waitFor({ timeout: 20_000 });
+    expect(await payments()).toHaveLength(1);
     await page.getByTestId("qpay-back").click();
     await page.getByTestId("invoice-qpay").waitFor();
     expect(errors).toEqual([]);
