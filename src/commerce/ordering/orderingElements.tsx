@@ -1,5 +1,6 @@
 // The frame and small building blocks the ordering pages share, so the cart, the orders and an order look
 // and behave alike. The frame's lock freezes the header, the bar and the back key while a page is busy.
+
 import AssignmentRounded from "@mui/icons-material/AssignmentRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
@@ -17,6 +18,7 @@ import {
 import { useBackKey } from "../../platform/backKey";
 import type { ShellServices } from "../../shell/services/ShellServices";
 import { TAB } from "../../shell/services/tabs";
+import { revealCurrentStep } from "../../shell/ui/elements/chipRow";
 import { rem, useTextScale, useViewport } from "../../shell/ui/elements/layout";
 import { PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
 import { MainNavigationBar } from "../../shell/ui/MainNavigationBar";
@@ -102,8 +104,18 @@ export function OrderingPageFrame({
   }
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: sageWhite }}>
-      {header}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {large ? null : header}
+      {/* The tall picture header scrolls away with the body (whose own scroller then just grows), so a
+          small screen is not left a strip under it. */}
+      <Box
+        component="main"
+        sx={
+          large
+            ? { flex: 1, minHeight: 0, overflowY: "auto" }
+            : { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }
+        }
+      >
+        {large ? header : null}
         {body}
       </Box>
       <MainNavigationBar currentTab={TAB.orders} onSelect={locked || !onSelectTab ? null : onSelectTab} />
@@ -206,6 +218,7 @@ function StepIndicator({
             component="li"
             key={label}
             aria-current={index === current ? "step" : undefined}
+            ref={index === current ? revealCurrentStep : undefined}
             sx={{
               // A word longer than the step widens its own step (the list then scrolls) instead of breaking.
               flex: "0 0 auto",

@@ -1,0 +1,292 @@
+// A layout check from the page's own boxes: texts that leave their box or are clipped, texts laid over
+// each other, words broken inside, placeholders cut, and anything standing out of the screen sideways
+// outside a row that scrolls sideways on purpose.
+import type { Page } from "playwright-core";
+
+/** Rows that scroll sideways by design; anything wider inside them is not a fault. */
+export const SIDEWAYS_SCROLLERS: ReadonlyArray<{ selector: string; reason: string }> = [
+  { selector: ":has(> .MuiChip-root)", reason: "a row of filter or tab chips scrolls to the chosen chip" },
+  {
+    selector: "ol[aria-label='Алхам']",
+    reason: "order steps keep their set width and scroll to the current step",
+  },
+  { selector: "[data-testid=delivery-timeline]", reason: "the status timeline keeps its set column width" },
+  { selector: "[data-testid=weather-hours], [data-testid=weather-days]", reason: "forecast cards in a row" },
+  { selector: ".MuiTabs-scroller", reason: "scrollable tabs scroll to the chosen tab" },
+  { selector: "iframe", reason: "an outside document lays itself out" },
+];
+
+export interface LayoutFault {
+  kind: "outside-box" | "clipped" | "overlap" | "word-break" | "placeholder-cut" | "sideways";
+  /** The text (or element) concerned, cut short. */
+  what: string;
+  detail: string;
+}
+
+/** Turns animations and transitions off, so a check or a screenshot sees the settled page. */
+export async function stillPage(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.addStyleTag({
+    content:
+      "*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important; }",
+  });
+}
+
+/** Waits until nothing animates and two frames have been drawn. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
+/** Every layout fault of the page as it stands; inside the topmost open dialog only, when one is open. */
+export function layoutFaults(page: Page): Promise<LayoutFault[]> {
+  return page.evaluate((scrollers) => {
+    const faults: LayoutFault[] = [];
+    const slack = 1.5;
+    const vw = document.documentElement.clientWidth;
+    const vh = window.innerHeight;
+    const short = (text: string) => {
+      const t = text.replace(/\s+/g, " ").trim();
+      return t.length > 40 ? `${t.slice(0, 40)}…` : t;
+    };
+    const allowed = (element: Element) => scrollers.some((entry) => element.closest(entry.selector) !== null);
+
+    // The layer the member sees: the last open modal (dialog, drawer, sheet, menu), else the page.
+    const modals = [...document.querySelectorAll(".MuiModal-root, [role=dialog]")].filter(
+      (element) =>
+        !element.classList.contains("MuiModal-hidden") &&
+        element.checkVisibility({ visibilityProperty: true }) &&
+        element.getBoundingClientRect().width > 1,
+    );
+    const top = modals.at(-1);
+    const root: Element = top?.closest(".MuiModal-root") ?? top ?? document.body;
+
+    interface Box {
+      left: number;
+      top: number;
+      right: number;
+      bottom: number;
+    }
+    const intersect = (a: Box, b: Box): Box | null => {
+      const box = {
+        left: Math.max(a.left, b.left),
+        top: Math.max(a.top, b.top),
+        right: Math.min(a.right, b.right),
+        bottom: Math.min(a.bottom, b.bottom),
+      };
+      return box.right - box.left > 0.5 && box.bottom - box.top > 0.5 ? box : null;
+    };
+
+    const seen = (element: Element) => {
+      const style = getComputedStyle(element);
+      if (style.visibility === "hidden" || style.display === "none" || Number(style.opacity) === 0)
+        return false;
+      return element.checkVisibility?.({ opacityProperty: true, visibilityProperty: true }) ?? true;
+    };
+
+    /** The part of a box left by the clipping and scrolling boxes around the element, and the screen. */
+    const clipOf = (element: Element, screen = true): Box | null => {
+      let box: Box | null = screen
+        ? { left: 0, top: 0, right: vw, bottom: vh }
+        : { left: -1e6, top: 0, right: 1e6, bottom: vh };
+      for (let up = element.parentElement; up && box; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX !== "visible" || style.overflowY !== "visible") {
+          const r = up.getBoundingClientRect();
+          box = intersect(box, {
+            left: style.overflowX === "visible" ? -1e6 : r.left,
+            right: style.overflowX === "visible" ? 1e6 : r.right,
+            top: style.overflowY === "visible" ? -1e6 : r.top,
+            bottom: style.overflowY === "visible" ? 1e6 : r.bottom,
+          });
+        }
+      }
+      return box;
+    };
+
+    // Texts: each line box of each visible text node.
+    interface Line extends Box {
+      node: Text;
+      owner: Element;
+    }
+    const lines: Line[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      const text = node.data;
+      if (!text.trim()) continue;
+      const parent = node.parentElement;
+      if (
+        !parent ||
+        // Floating messages come and go over the page; a legend is the outline's hidden gap.
+        parent.closest("script, style, noscript, svg, option, legend, .MuiSnackbar-root")
+      )
+        continue;
+      if (!seen(parent)) continue;
+      let owner: Element = parent;
+      while (
+        owner.parentElement &&
+        /^(inline|contents)$/.test(getComputedStyle(owner).display) &&
+        owner !== root
+      )
+        owner = owner.parentElement;
+      const ownerBox = owner.getBoundingClientRect();
+      // Visually hidden texts (for screen readers) sit in a 1 px box.
+      if (ownerBox.width <= 1 || ownerBox.height <= 1) continue;
+      const clip = clipOf(parent);
+      if (!clip) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
+      for (const r of rects) {
+        if (!intersect(r, clip)) continue;
+        lines.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom, node, owner });
+        const out =
+          r.left < ownerBox.left - slack ||
+          r.right > ownerBox.right + slack ||
+          r.top < ownerBox.top - slack - 4 ||
+          r.bottom > ownerBox.bottom + slack + 4;
+        if (out)
+          faults.push({
+            kind: "outside-box",
+            what: short(text),
+            detail: `line ${Math.round(r.left)}–${Math.round(r.right)} × ${Math.round(r.top)}–${Math.round(r.bottom)} outside its box ${Math.round(ownerBox.left)}–${Math.round(ownerBox.right)} × ${Math.round(ownerBox.top)}–${Math.round(ownerBox.bottom)}`,
+          });
+        // Cut by a box that hides what overflows it (a scroller only moves it out of sight).
+        for (let up = parent.parentElement; up && up !== document.body; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          const hides = (value: string) => value === "hidden" || value === "clip";
+          // Past a scroller, what is out of sight is scrolled away, not cut.
+          if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
+          if (!hides(style.overflowX) && !hides(style.overflowY)) continue;
+          if (up.getBoundingClientRect().width <= 1) break;
+          const b = up.getBoundingClientRect();
+          const cutSideways =
+            hides(style.overflowX) && (r.left < b.left - slack || r.right > b.right + slack);
+          const cutDown = hides(style.overflowY) && (r.top < b.top - slack || r.bottom > b.bottom + slack);
+          if (cutSideways || cutDown) {
+            faults.push({
+              kind: "clipped",
+              what: short(text),
+              detail: `cut ${cutSideways ? "at the side" : "at the top or bottom"} by ${up.tagName.toLowerCase()}.${[...up.classList].slice(0, 2).join(".")}`,
+            });
+            break;
+          }
+        }
+      }
+
+      // A line that ends inside a word: both characters either side of the break are part of it.
+      if (rects.length > 1) {
+        let lastTop: number | null = null;
+        for (let i = 0; i < text.length; i += 1) {
+          if (/\s/.test(text[i] ?? "")) continue;
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const r = range.getClientRects()[0];
+          if (!r) continue;
+          if (lastTop !== null && r.top > lastTop + 2) {
+            const before = text[i - 1] ?? " ";
+            const after = text[i] ?? " ";
+            // A single token wider than its box (an e-mail address, a code) has to break somewhere.
+            const start = text.slice(0, i).search(/\S+$/);
+            const end = i + (text.slice(i).match(/^\S+/)?.[0].length ?? 0);
+            range.setStart(node, Math.max(0, start));
+            range.setEnd(node, end);
+            const token = [...range.getClientRects()].reduce((sum, part) => sum + part.width, 0);
+            if (!/[\s\-‐–—/]/.test(before) && !/\s/.test(after) && token <= ownerBox.width + slack) {
+              faults.push({
+                kind: "word-break",
+                what: short(text),
+                detail: `breaks between "${text.slice(Math.max(0, i - 6), i)}" and "${text.slice(i, i + 6)}"`,
+              });
+              break;
+            }
+          }
+          lastTop = r.top;
+        }
+      }
+    }
+
+    // Two texts over each other.
+    for (let a = 0; a < lines.length; a += 1) {
+      const first = lines[a];
+      if (!first) continue;
+      for (let b = a + 1; b < lines.length; b += 1) {
+        const second = lines[b];
+        if (!second || second.node === first.node) continue;
+        const both = intersect(first, second);
+        // Line boxes carry some room above and below the letters: a quarter of the line may touch.
+        const lineHeight = Math.min(first.bottom - first.top, second.bottom - second.top);
+        if (both && both.right - both.left > 2 && both.bottom - both.top > Math.max(2, lineHeight / 4)) {
+          faults.push({
+            kind: "overlap",
+            what: short(first.node.data),
+            detail: `lies over "${short(second.node.data)}"`,
+          });
+        }
+      }
+    }
+
+    // Placeholders wider than their field.
+    for (const input of root.querySelectorAll<HTMLInputElement>(
+      "input[placeholder], textarea[placeholder]",
+    )) {
+      if (input.value || !seen(input) || input.getBoundingClientRect().width <= 1) continue;
+      const style = getComputedStyle(input);
+      const context = document.createElement("canvas").getContext("2d");
+      if (!context) continue;
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room =
+        input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+      const width = context.measureText(input.placeholder).width;
+      if (input.tagName === "INPUT" && width > room + slack)
+        faults.push({
+          kind: "placeholder-cut",
+          what: short(input.placeholder),
+          detail: `needs ${Math.round(width)} px, has ${Math.round(room)}`,
+        });
+    }
+
+    // Anything out of the screen sideways, or a row that scrolls sideways without meaning to.
+    const wide = document.scrollingElement;
+    if (wide && wide.scrollWidth > vw + 1)
+      faults.push({
+        kind: "sideways",
+        what: "the page",
+        detail: `${wide.scrollWidth} px wide on a ${vw} px screen`,
+      });
+    for (const element of root.querySelectorAll("*")) {
+      if (allowed(element) || !seen(element)) continue;
+      const style = getComputedStyle(element);
+      if (
+        (style.overflowX === "auto" || style.overflowX === "scroll") &&
+        element.scrollWidth > element.clientWidth + 1 &&
+        element.clientWidth > 0
+      ) {
+        faults.push({
+          kind: "sideways",
+          what: short(element.textContent ?? element.tagName),
+          detail: `scrolls sideways: ${element.scrollWidth} px in ${element.clientWidth} (${element.tagName.toLowerCase()}${element.getAttribute("data-testid") ? ` ${element.getAttribute("data-testid")}` : ""})`,
+        });
+        continue;
+      }
+      const r = element.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0 || (r.left >= -slack && r.right <= vw + slack)) continue;
+      const clip = clipOf(element, false);
+      const shown = clip && intersect(r, clip);
+      if (shown && (shown.left < -slack || shown.right > vw + slack))
+        faults.push({
+          kind: "sideways",
+          what: short(element.textContent ?? element.tagName),
+          detail: `${element.tagName.toLowerCase()} spans ${Math.round(r.left)}–${Math.round(r.right)} on a ${vw} px screen`,
+        });
+    }
+    // One line per fault and text, so a fault seen on many rows reads once per text.
+    const unique = new Map<string, LayoutFault>();
+    for (const fault of faults) unique.set(`${fault.kind}|${fault.what}|${fault.detail}`, fault);
+    return [...unique.values()];
+  }, SIDEWAYS_SCROLLERS);
+}
