@@ -162,7 +162,8 @@ function SectionTitle({ icon, title, action }: { icon: ReactNode; title: string;
       <Box aria-hidden="true" sx={{ color: brandGreen, display: "flex" }}>
         {icon}
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: "1rem", flex: 1, minWidth: 0 }}>
+      {/* Room for a few words before the action moves to a line of its own, never under it. */}
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: "1rem", flex: "1 1 10em", minWidth: 0 }}>
         {title}
       </Typography>
       {action}
@@ -874,7 +875,8 @@ export function HerdCalculatorScreen(props: HerdCalculatorScreenProps) {
               flexWrap: "wrap",
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 150 }}>
+            {/* As wide as the total needs: a long total with large text puts the button on a line below. */}
+            <Box sx={{ flex: "1 1 auto", minWidth: 150 }}>
               <Typography variant="body2" sx={{ fontWeight: 700 }}>
                 {T.totalLabel}
               </Typography>

@@ -5,14 +5,21 @@ import type { Page } from "playwright-core";
 
 /** Rows that scroll sideways by design; anything wider inside them is not a fault. */
 export const SIDEWAYS_SCROLLERS: ReadonlyArray<{ selector: string; reason: string }> = [
-  { selector: ":has(> .MuiChip-root)", reason: "a row of filter or tab chips scrolls to the chosen chip" },
+  {
+    selector: ":has(> .MuiChip-root), :has(> * > .MuiChip-root), :has(> button[aria-pressed])",
+    reason: "a row of filter or tab chips scrolls to the chosen chip",
+  },
   {
     selector: "ol[aria-label='Алхам']",
     reason: "order steps keep their set width and scroll to the current step",
   },
   { selector: "[data-testid=delivery-timeline]", reason: "the status timeline keeps its set column width" },
   { selector: "[data-testid=weather-hours], [data-testid=weather-days]", reason: "forecast cards in a row" },
-  { selector: ".MuiTabs-scroller", reason: "scrollable tabs scroll to the chosen tab" },
+  { selector: "[role=tablist]", reason: "a row of tab buttons scrolls to the chosen tab" },
+  {
+    selector: "[role=group][tabindex='0'], [role=region][tabindex='0']",
+    reason: "a row of tiles or a table of figures made scrollable from the keyboard, read by scrolling",
+  },
   { selector: "iframe", reason: "an outside document lays itself out" },
 ];
 
@@ -48,7 +55,6 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const faults: LayoutFault[] = [];
     const slack = 1.5;
     const vw = document.documentElement.clientWidth;
-    const vh = window.innerHeight;
     const short = (text: string) => {
       const t = text.replace(/\s+/g, " ").trim();
       return t.length > 40 ? `${t.slice(0, 40)}…` : t;
@@ -89,29 +95,37 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     };
 
     /** The part of a box left by the clipping and scrolling boxes around the element, and the screen. */
-    const clipOf = (element: Element, screen = true): Box | null => {
-      let box: Box | null = screen
-        ? { left: 0, top: 0, right: vw, bottom: vh }
-        : { left: -1e6, top: 0, right: 1e6, bottom: vh };
-      for (let up = element.parentElement; up && box; up = up.parentElement) {
+    // What is out of sight only because a list scrolls down is checked too: it is laid out the same.
+    const scrollsDown = (style: CSSStyleDeclaration) => /auto|scroll/.test(style.overflowY);
+    /** The part of a box left by the boxes around the element that cut it, and the screen's sides. */
+    const clipOf = (element: Element, screen = true, self = false): Box | null => {
+      let box: Box | null = { left: screen ? 0 : -1e6, top: -1e6, right: screen ? vw : 1e6, bottom: 1e6 };
+      for (let up = self ? element : element.parentElement; up && box; up = up.parentElement) {
         const style = getComputedStyle(up);
         if (style.overflowX !== "visible" || style.overflowY !== "visible") {
           const r = up.getBoundingClientRect();
+          const downOpen = style.overflowY === "visible" || scrollsDown(style);
           box = intersect(box, {
             left: style.overflowX === "visible" ? -1e6 : r.left,
             right: style.overflowX === "visible" ? 1e6 : r.right,
-            top: style.overflowY === "visible" ? -1e6 : r.top,
-            bottom: style.overflowY === "visible" ? 1e6 : r.bottom,
+            top: downOpen ? -1e6 : r.top,
+            bottom: downOpen ? 1e6 : r.bottom,
           });
         }
       }
       return box;
+    };
+    const scrollerOf = (element: Element): Element => {
+      for (let up = element.parentElement; up; up = up.parentElement)
+        if (scrollsDown(getComputedStyle(up)) && up.scrollHeight > up.clientHeight) return up;
+      return document.documentElement;
     };
 
     // Texts: each line box of each visible text node.
     interface Line extends Box {
       node: Text;
       owner: Element;
+      scroller: Element;
     }
     const lines: Line[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -136,14 +150,16 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const ownerBox = owner.getBoundingClientRect();
       // Visually hidden texts (for screen readers) sit in a 1 px box.
       if (ownerBox.width <= 1 || ownerBox.height <= 1) continue;
-      const clip = clipOf(parent);
+      // A text's own box cuts it too (lines past a line clamp are hidden on purpose).
+      const clip = clipOf(parent, true, true);
       if (!clip) continue;
+      const scroller = scrollerOf(parent);
       const range = document.createRange();
       range.selectNodeContents(node);
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
       for (const r of rects) {
         if (!intersect(r, clip)) continue;
-        lines.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom, node, owner });
+        lines.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom, node, owner, scroller });
         const out =
           r.left < ownerBox.left - slack ||
           r.right > ownerBox.right + slack ||
@@ -216,7 +232,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       if (!first) continue;
       for (let b = a + 1; b < lines.length; b += 1) {
         const second = lines[b];
-        if (!second || second.node === first.node) continue;
+        // Texts in different scrolling lists only meet where one list is scrolled under the other.
+        if (!second || second.node === first.node || second.scroller !== first.scroller) continue;
         const both = intersect(first, second);
         // Line boxes carry some room above and below the letters: a quarter of the line may touch.
         const lineHeight = Math.min(first.bottom - first.top, second.bottom - second.top);
@@ -227,6 +244,33 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
             detail: `lies over "${short(second.node.data)}"`,
           });
         }
+      }
+    }
+
+    // A button or a field laid over a text that is not its own.
+    for (const control of root.querySelectorAll(
+      "button, [role=button], .MuiInputBase-root, .MuiSelect-select",
+    )) {
+      if (!seen(control) || control.closest(".MuiSnackbar-root")) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) continue;
+      const scroller = scrollerOf(control);
+      for (const line of lines) {
+        if (
+          line.scroller !== scroller ||
+          control.contains(line.node) ||
+          line.node.parentElement?.contains(control)
+        )
+          continue;
+        // A field's label sits inside its filled box or on its outline by design.
+        if (line.node.parentElement?.closest("label, .MuiFormLabel-root")) continue;
+        const both = intersect(box, line);
+        if (both && both.right - both.left > 2 && both.bottom - both.top > (line.bottom - line.top) / 4)
+          faults.push({
+            kind: "overlap",
+            what: short(line.node.data),
+            detail: `covered by the ${control.tagName.toLowerCase()} "${short(control.textContent ?? "")}"`,
+          });
       }
     }
 

@@ -46,6 +46,24 @@ const drawer =
   };
 const noDialog = (page: Page) => page.locator("body:not(:has(.MuiModal-root:not(.MuiModal-hidden)))");
 
+/** Scrolls the tallest scrolling list on screen to its end; false when nothing scrolls down. */
+function scrollToEnd(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const lists = [...document.querySelectorAll("*")].filter((element) => {
+      const style = getComputedStyle(element);
+      return (
+        /auto|scroll/.test(style.overflowY) &&
+        element.scrollHeight > element.clientHeight + 8 &&
+        element.checkVisibility({ visibilityProperty: true })
+      );
+    });
+    const tallest = lists.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+    if (!tallest) return false;
+    tallest.scrollTop = tallest.scrollHeight;
+    return true;
+  });
+}
+
 /** The walk: each stop reached from the one before it, from the shell's home tab. */
 const STOPS: Stop[] = [
   { name: "home", go: tap("nav-0"), ready: testId("feed-monthly-total") },
@@ -164,6 +182,11 @@ describe.concurrent.each(SIZES)("every page at $name", (size) => {
       await stop.ready(page).first().waitFor({ timeout: 20_000 });
       await settled(page);
       await screenshot(page, `walk/${size.name}-${stop.name}`);
+      // And the end of the longest list shown, for the person looking through them.
+      if (await scrollToEnd(page)) {
+        await settled(page);
+        await screenshot(page, `walk/${size.name}-${stop.name}-end`);
+      }
       const faults: LayoutFault[] = await layoutFaults(page);
       for (const fault of faults) {
         const line = `${size.name} ${stop.name}: ${fault.kind} "${fault.what}" ${fault.detail}`;

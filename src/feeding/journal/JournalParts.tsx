@@ -72,7 +72,8 @@ export function SectionHeader({
       <Box aria-hidden="true" sx={{ color: darkGreen, display: "flex" }}>
         {icon}
       </Box>
-      <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: rem(17), minWidth: 0 }}>
+      {/* Room for a few words before the action moves to a line of its own, never under it. */}
+      <Typography component="h2" sx={{ flex: "1 1 10em", fontWeight: 800, fontSize: rem(17), minWidth: 0 }}>
         {title}
       </Typography>
       {action}
@@ -290,7 +291,8 @@ export function DayTab(props: DayTabProps) {
             sx={[{ width: props.tableWidth, tableLayout: "fixed" }, fullTableBorder(pebbleGrey) as object]}
           >
             <colgroup>
-              {[2.6, 1, 1, 0.9, 1.2].map((w, i) => (
+              {/* The last column holds "Гүйцэтгэл", the longest word of the header. */}
+              {[2.4, 1, 1, 0.9, 1.4].map((w, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
                 <col key={i} style={{ width: `${(w / 6.7) * 100}%` }} />
               ))}
@@ -399,7 +401,8 @@ export function DayTab(props: DayTabProps) {
         tabIndex={0}
         role="group"
         aria-label="Өдрийн тэжээлийн үзүүлэлт"
-        sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}
+        // Tiles that do not fit one row go on to the next, rather than out of sight to the right.
+        sx={{ display: "flex", flexWrap: "wrap", gap: 1, pb: 1 }}
       >
         {[
           ["Төлөвлөгөө", `${formatNumberOrDash(summary.totalPlannedKg)} кг`],
@@ -407,7 +410,10 @@ export function DayTab(props: DayTabProps) {
           ["Зөрүү", `${formatSignedKg(summary.differenceKg)} кг`],
           ["Гүйцэтгэл", percentText(summary.completionPercent)],
         ].map(([label, value]) => (
-          <Box key={label} sx={{ flex: "none", width: props.tileWidth, display: "flex" }}>
+          <Box
+            key={label}
+            sx={{ flex: "1 0 auto", width: props.tileWidth, minWidth: "min-content", display: "flex" }}
+          >
             <StatTile label={label as string} value={value as string} />
           </Box>
         ))}

@@ -1,5 +1,6 @@
 // The parts of the farm stock page: tab bar, metric tiles, the four tabs, product cards, the warnings card
 // and the two run sheets. Each draws from the model's state and hands every move back to the model.
+
 import AddCircleOutlineRounded from "@mui/icons-material/AddCircleOutlineRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
@@ -23,6 +24,7 @@ import { type JsonMap, jsonMap } from "../../core/json";
 import { idText, text } from "../../core/record";
 import { asInt, parseNonNegativeNumber } from "../../core/values";
 import { RoundedCard } from "../../shell/ui/elements/cards";
+import { revealChosenChip } from "../../shell/ui/elements/chipRow";
 import { clamp, rem } from "../../shell/ui/elements/layout";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import {
@@ -152,6 +154,7 @@ export function StockTabBar({
             role="tab"
             aria-selected={selected}
             data-testid={`stock-tab-${index}`}
+            ref={selected ? revealChosenChip : undefined}
             onClick={() => model.selectTab(index)}
             variant={selected ? "contained" : "outlined"}
             sx={{
