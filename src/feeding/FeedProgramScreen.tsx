@@ -246,7 +246,8 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
           sx={{
             bgcolor: "background.default",
             borderRadius: "24px 24px 0 0",
-            mt: -2,
+            // Over the header's bottom padding only, never over its subtitle.
+            mt: "-12px",
             position: "relative",
             px: 2,
             pt: 2,
@@ -268,6 +269,8 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                     sx={{
                       flex: "none",
                       width: chipWidth,
+                      // Large text widens a chip to its longest word rather than cutting it.
+                      minWidth: "min-content",
                       borderRadius: 99,
                       lineHeight: 1.2,
                       fontWeight: 700,

@@ -304,7 +304,8 @@ function NeedsTable({ lines, norms, planDays, results, ordering, onEdit, width }
   const daily = results?.reduce((sum, r) => sum + r.dailyKg, 0);
   const total = results?.reduce((sum, r) => sum + r.totalKg, 0);
   return (
-    <Box sx={{ overflowX: "auto", maxWidth: "100%" }}>
+    // Scrolls sideways when wider than the page: reachable and named for the keyboard and screen readers.
+    <Box role="region" aria-label={T.needsTitle} tabIndex={0} sx={{ overflowX: "auto", maxWidth: "100%" }}>
       <Box
         component="table"
         data-testid="calculator-needs"
@@ -823,7 +824,12 @@ export function HerdCalculatorScreen(props: HerdCalculatorScreenProps) {
                 {T.suggestionsWait}
               </Typography>
             ) : (
-              <Box sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}>
+              <Box
+                role="group"
+                aria-label={T.suggestionsTitle}
+                tabIndex={0}
+                sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}
+              >
                 {results.map((result) => {
                   const productId = idText(result.product);
                   return (

@@ -85,8 +85,9 @@ export function ProductCalculatorSteps({ current }: { current: number }) {
             key={label}
             aria-current={index === current ? "step" : undefined}
             sx={{
-              flex: 1,
-              minWidth: 0,
+              // Equal shares, never narrower than the step name's longest word.
+              flex: "1 1 0px",
+              minWidth: "auto",
               display: "flex",
               flexDirection: "column",
               alignItems: "center",

@@ -55,6 +55,7 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const faults: LayoutFault[] = [];
     const slack = 1.5;
     const vw = document.documentElement.clientWidth;
+    const vh = window.innerHeight;
     const short = (text: string) => {
       const t = text.replace(/\s+/g, " ").trim();
       return t.length > 40 ? `${t.slice(0, 40)}…` : t;
@@ -98,13 +99,13 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
     // What is out of sight only because a list scrolls down is checked too: it is laid out the same.
     const scrollsDown = (style: CSSStyleDeclaration) => /auto|scroll/.test(style.overflowY);
     /** The part of a box left by the boxes around the element that cut it, and the screen's sides. */
-    const clipOf = (element: Element, screen = true, self = false): Box | null => {
+    const clipOf = (element: Element, screen = true, self = false, scrolled = false): Box | null => {
       let box: Box | null = { left: screen ? 0 : -1e6, top: -1e6, right: screen ? vw : 1e6, bottom: 1e6 };
       for (let up = self ? element : element.parentElement; up && box; up = up.parentElement) {
         const style = getComputedStyle(up);
         if (style.overflowX !== "visible" || style.overflowY !== "visible") {
           const r = up.getBoundingClientRect();
-          const downOpen = style.overflowY === "visible" || scrollsDown(style);
+          const downOpen = style.overflowY === "visible" || (scrollsDown(style) && !scrolled);
           box = intersect(box, {
             left: style.overflowX === "visible" ? -1e6 : r.left,
             right: style.overflowX === "visible" ? 1e6 : r.right,
@@ -147,7 +148,22 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         owner !== root
       )
         owner = owner.parentElement;
-      const ownerBox = owner.getBoundingClientRect();
+      // The owner's content box: a text over its box's padding runs into the border or rounded edge.
+      const outer = owner.getBoundingClientRect();
+      const ownerStyle = getComputedStyle(owner);
+      const inset = (side: "Left" | "Right") =>
+        Number.parseFloat(ownerStyle[`padding${side}`]) + Number.parseFloat(ownerStyle[`border${side}Width`]);
+      const ownerBox = {
+        left: outer.left + inset("Left"),
+        right: outer.right - inset("Right"),
+        top: outer.top,
+        bottom: outer.bottom,
+        width: outer.width - inset("Left") - inset("Right"),
+        height: outer.height,
+      };
+      // A box that shrinks to its text (in a centred column, say) can stick out of its own container.
+      const container = owner.parentElement ?? owner;
+      const containerBox = container.getBoundingClientRect();
       // Visually hidden texts (for screen readers) sit in a 1 px box.
       if (ownerBox.width <= 1 || ownerBox.height <= 1) continue;
       // A text's own box cuts it too (lines past a line clamp are hidden on purpose).
@@ -165,6 +181,19 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
           r.right > ownerBox.right + slack ||
           r.top < ownerBox.top - slack - 4 ||
           r.bottom > ownerBox.bottom + slack + 4;
+        const spills =
+          !out &&
+          container !== root &&
+          // A badge sits over its corner on purpose.
+          !/absolute|fixed/.test(getComputedStyle(owner).position) &&
+          getComputedStyle(container).display !== "contents" &&
+          (r.left < containerBox.left - slack || r.right > containerBox.right + slack);
+        if (spills)
+          faults.push({
+            kind: "outside-box",
+            what: short(text),
+            detail: `line ${Math.round(r.left)}–${Math.round(r.right)} outside the box around it ${Math.round(containerBox.left)}–${Math.round(containerBox.right)}`,
+          });
         if (out)
           faults.push({
             kind: "outside-box",
@@ -247,6 +276,31 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       }
     }
 
+    // A text on screen with something else drawn over its letters (a sheet over a header's last line).
+    for (const line of lines) {
+      const y = Math.min(line.bottom - 2, vh - 1);
+      if (line.top < 0 || line.bottom > vh || line.right - line.left < 4) continue;
+      const parent = line.node.parentElement;
+      // A text that takes no taps (a field's label) is not what a hit test finds: nothing to learn.
+      if (!parent || getComputedStyle(parent).pointerEvents === "none") continue;
+      // Only where its own list shows it: a line scrolled under a header is out of sight, not covered.
+      const shown = clipOf(parent, true, true, true);
+      if (!shown || line.top < shown.top - slack || line.bottom > shown.bottom + slack) continue;
+      for (const x of [line.left + 2, (line.left + line.right) / 2, line.right - 2]) {
+        if (x < 0 || x >= vw) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || hit === parent || parent.contains(hit) || hit.contains(parent)) continue;
+        // Floating messages and tooltips come and go; the drawer's edge strip is an empty touch area.
+        if (hit.closest(".MuiSnackbar-root, [role=tooltip], .PrivateSwipeArea-root")) continue;
+        faults.push({
+          kind: "overlap",
+          what: short(line.node.data),
+          detail: `drawn over by ${hit.tagName.toLowerCase()}.${[...hit.classList].slice(0, 2).join(".")} "${short(hit.textContent ?? "")}"`,
+        });
+        break;
+      }
+    }
+
     // A button or a field laid over a text that is not its own.
     for (const control of root.querySelectorAll(
       "button, [role=button], .MuiInputBase-root, .MuiSelect-select",
@@ -310,10 +364,26 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
         element.scrollWidth > element.clientWidth + 1 &&
         element.clientWidth > 0
       ) {
+        // Name the first thing inside that reaches past the row's right edge.
+        const edge = element.getBoundingClientRect().right;
+        const nestedScroller = (inner: Element) => {
+          for (let up = inner.parentElement; up && up !== element; up = up.parentElement)
+            if (getComputedStyle(up).overflowX !== "visible") return true;
+          return false;
+        };
+        const culprit = [...element.querySelectorAll("*")].find(
+          (inner) => inner.getBoundingClientRect().right > edge + 1 && !nestedScroller(inner),
+        );
+        const name = (node: Element | undefined) => {
+          const keyed = node?.closest("[data-testid]");
+          return node
+            ? `${node.tagName.toLowerCase()}${keyed ? ` in ${keyed.getAttribute("data-testid")}` : ""}`
+            : "";
+        };
         faults.push({
           kind: "sideways",
           what: short(element.textContent ?? element.tagName),
-          detail: `scrolls sideways: ${element.scrollWidth} px in ${element.clientWidth} (${element.tagName.toLowerCase()}${element.getAttribute("data-testid") ? ` ${element.getAttribute("data-testid")}` : ""})`,
+          detail: `scrolls sideways: ${element.scrollWidth} px in ${element.clientWidth} (${name(element)}; widest: ${name(culprit)} "${short(culprit?.textContent ?? "")}")`,
         });
         continue;
       }

@@ -94,8 +94,18 @@ const STOPS: Stop[] = [
   },
   { name: "journal", go: moves(back, tap("feed-overview-journal")), ready: testId("journal-species-all") },
   {
+    name: "journal-month",
+    go: tap("journal-tab-1"),
+    ready: (page) => page.getByRole("heading", { name: "Сарын тайлан" }),
+  },
+  {
+    name: "journal-analysis",
+    go: tap("journal-tab-2"),
+    ready: (page) => page.getByRole("heading", { name: "Үр дүн, анализ" }),
+  },
+  {
     name: "journal-choose-run",
-    go: tap("journal-add"),
+    go: moves(tap("journal-tab-0"), tap("journal-add")),
     ready: (page) => dialog(page).getByText("Хөтөлбөр сонгох"),
   },
   {

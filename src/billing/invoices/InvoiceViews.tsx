@@ -76,9 +76,18 @@ const hint = { fontSize: rem(11), color: labelGrey } as const;
 
 export function invoiceAmountLine(label: string, value: string, emphasised = false) {
   return (
-    <Box key={label} sx={{ display: "flex", alignItems: "baseline", gap: "8px", py: "4px" }}>
+    // A long label with a long amount: the amount goes under the label, still at the right end.
+    <Box
+      key={label}
+      sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", gap: "0 8px", py: "4px" }}
+    >
       <Typography
-        sx={{ flex: 1, minWidth: 0, fontSize: rem(emphasised ? 16 : 12), fontWeight: emphasised ? 800 : 500 }}
+        sx={{
+          flex: "1 1 8em",
+          minWidth: 0,
+          fontSize: rem(emphasised ? 16 : 12),
+          fontWeight: emphasised ? 800 : 500,
+        }}
       >
         {label}
       </Typography>
@@ -89,6 +98,7 @@ export function invoiceAmountLine(label: string, value: string, emphasised = fal
           color: emphasised ? brandGreen : black,
           textAlign: "end",
           whiteSpace: "nowrap",
+          ml: "auto",
         }}
       >
         {value}

@@ -37,7 +37,13 @@ import {
   statusBlueWash,
   white,
 } from "../../shell/ui/palette";
-import { orderStatusLabel, orderStatusTone, showsOrderingHeroHeader, stepWidth } from "./orderStatus";
+import {
+  MIN_STEP_WIDTH,
+  orderStatusLabel,
+  orderStatusTone,
+  showsOrderingHeroHeader,
+  stepWidth,
+} from "./orderStatus";
 
 export const ORDERING_SUBTITLE = "Тэжээлээ сонгон сагсандаа хийж, шууд захиалаарай.";
 
@@ -220,10 +226,11 @@ function StepIndicator({
             aria-current={index === current ? "step" : undefined}
             ref={index === current ? revealCurrentStep : undefined}
             sx={{
-              // A word longer than the step widens its own step (the list then scrolls) instead of breaking.
-              flex: "0 0 auto",
-              width: "min-content",
-              minWidth: step,
+              // A word longer than the step widens its own step, taking room from the steps whose names
+              // are short (never below the least step width); only when that is not enough does the list
+              // scroll. Words never break.
+              flex: `0 1 ${step}px`,
+              minWidth: "auto",
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
@@ -251,6 +258,7 @@ function StepIndicator({
                 textAlign: "center",
                 // A long step name wraps at its spaces, never inside a word.
                 overflowWrap: "normal",
+                minWidth: MIN_STEP_WIDTH,
                 px: "2px",
                 fontWeight: index === current ? 700 : 500,
                 color: index === current ? brandGreen : ink,

@@ -231,6 +231,8 @@ export function speciesChips(
 const cell = { px: 1, py: 0.75, fontSize: rem(13), verticalAlign: "middle" } as const;
 const headCell = {
   ...cell,
+  // Narrow padding: the header's longest words fit their columns on a 412-wide screen.
+  px: 0.5,
   fontWeight: 800,
   whiteSpace: "pre-line",
   textAlign: "left",

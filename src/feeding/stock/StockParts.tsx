@@ -27,6 +27,7 @@ import { RoundedCard } from "../../shell/ui/elements/cards";
 import { revealChosenChip } from "../../shell/ui/elements/chipRow";
 import { clamp, rem } from "../../shell/ui/elements/layout";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
+import { WRAPPING_FIELD } from "../../shell/ui/elements/wrappingField";
 import {
   accentOrange,
   brandGreen,
@@ -480,6 +481,7 @@ export function StockListTab({ data, model, state, scale, productImage }: StockP
         value={state.searchText}
         onChange={(event) => model.setSearchText(event.target.value)}
         placeholder={STOCK_PAGE_TEXT.searchHint}
+        {...WRAPPING_FIELD}
         fullWidth
         size="small"
         slotProps={{
