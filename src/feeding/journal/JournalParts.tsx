@@ -293,8 +293,7 @@ export function DayTab(props: DayTabProps) {
             sx={[{ width: props.tableWidth, tableLayout: "fixed" }, fullTableBorder(pebbleGrey) as object]}
           >
             <colgroup>
-              {/* The last column holds "Гүйцэтгэл", the longest word of the header. */}
-              {[2.4, 1, 1, 0.9, 1.4].map((w, i) => (
+              {[2.6, 1, 1, 0.9, 1.2].map((w, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
                 <col key={i} style={{ width: `${(w / 6.7) * 100}%` }} />
               ))}
@@ -403,8 +402,7 @@ export function DayTab(props: DayTabProps) {
         tabIndex={0}
         role="group"
         aria-label="Өдрийн тэжээлийн үзүүлэлт"
-        // Tiles that do not fit one row go on to the next, rather than out of sight to the right.
-        sx={{ display: "flex", flexWrap: "wrap", gap: 1, pb: 1 }}
+        sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}
       >
         {[
           ["Төлөвлөгөө", `${formatNumberOrDash(summary.totalPlannedKg)} кг`],
@@ -412,9 +410,10 @@ export function DayTab(props: DayTabProps) {
           ["Зөрүү", `${formatSignedKg(summary.differenceKg)} кг`],
           ["Гүйцэтгэл", percentText(summary.completionPercent)],
         ].map(([label, value]) => (
+          // Large text widens a tile to its longest word; the row then scrolls further.
           <Box
             key={label}
-            sx={{ flex: "1 0 auto", width: props.tileWidth, minWidth: "min-content", display: "flex" }}
+            sx={{ flex: "none", width: props.tileWidth, minWidth: "min-content", display: "flex" }}
           >
             <StatTile label={label as string} value={value as string} />
           </Box>
