@@ -366,7 +366,8 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                         "data-testid": `program-age:${text(state.plan ?? new Map(), "age_group")}`,
                       },
                     }}
-                    sx={{ width: clamp(available * 0.49, 150, 240) }}
+                    // Never narrower than the chosen group's name: the select shows it whole.
+                    sx={{ width: clamp(available * 0.49, 150, 240), minWidth: "min-content" }}
                   >
                     {[...ageGroupLabels].map(([code, label]) => (
                       <MenuItem key={code} value={code}>

@@ -124,7 +124,8 @@ function StepMarkers({ lit, onPick }: { lit: readonly boolean[]; onPick: (index:
   return (
     <Box component="ol" sx={{ display: "flex", gap: 1, p: 0, m: 0, listStyle: "none" }}>
       {T.steps.map((label, index) => (
-        <Box component="li" key={label} sx={{ flex: 1, minWidth: 0 }}>
+        // Equal shares, never narrower than the step name's longest word.
+        <Box component="li" key={label} sx={{ flex: "1 1 0px", minWidth: "auto" }}>
           <ButtonBase
             onClick={() => onPick(index)}
             aria-current={lit[index] ? "step" : undefined}

@@ -280,12 +280,14 @@ function InputStep({
             select: {
               SelectDisplayProps: { "data-testid": "product-calculator-product" } as object,
               renderValue: (value) => (
-                <Box component="span" sx={{ display: "block", ...ellipsis }}>
+                <Box component="span" sx={{ display: "block", whiteSpace: "normal" }}>
                   {chosen === undefined || value === "" ? "" : text(chosen, "name")}
                 </Box>
               ),
             },
           }}
+          // A long product name goes on over two lines rather than being cut.
+          sx={{ "& .MuiSelect-select": { whiteSpace: "normal" } }}
         >
           {products.map((product) => (
             <MenuItem

@@ -186,6 +186,8 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
           container !== root &&
           // A badge sits over its corner on purpose.
           !/absolute|fixed/.test(getComputedStyle(owner).position) &&
+          // Past the edge of a row that scrolls sideways a text is scrolled away, not spilled.
+          !/auto|scroll/.test(getComputedStyle(container).overflowX) &&
           getComputedStyle(container).display !== "contents" &&
           (r.left < containerBox.left - slack || r.right > containerBox.right + slack);
         if (spills)
@@ -235,13 +237,24 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
           if (lastTop !== null && r.top > lastTop + 2) {
             const before = text[i - 1] ?? " ";
             const after = text[i] ?? " ";
-            // A single token wider than its box (an e-mail address, a code) has to break somewhere.
+            // A single token wider than its box (an e-mail address, a code) has to break somewhere;
+            // not so a box squeezed below its words by the row it shares.
+            const row = owner.parentElement ? getComputedStyle(owner.parentElement) : null;
+            const squeezed =
+              row !== null &&
+              /flex/.test(row.display) &&
+              row.flexDirection.startsWith("row") &&
+              (owner.parentElement?.children.length ?? 0) > 1;
             const start = text.slice(0, i).search(/\S+$/);
             const end = i + (text.slice(i).match(/^\S+/)?.[0].length ?? 0);
             range.setStart(node, Math.max(0, start));
             range.setEnd(node, end);
             const token = [...range.getClientRects()].reduce((sum, part) => sum + part.width, 0);
-            if (!/[\s\-‐–—/]/.test(before) && !/\s/.test(after) && token <= ownerBox.width + slack) {
+            if (
+              !/[\s\-‐–—/]/.test(before) &&
+              !/\s/.test(after) &&
+              (squeezed || token <= ownerBox.width + slack)
+            ) {
               faults.push({
                 kind: "word-break",
                 what: short(text),
@@ -278,6 +291,7 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
 
     // A text on screen with something else drawn over its letters (a sheet over a header's last line).
     for (const line of lines) {
+      // Just above the letters' lower edge, where a sheet laid over a header first cuts them.
       const y = Math.min(line.bottom - 2, vh - 1);
       if (line.top < 0 || line.bottom > vh || line.right - line.left < 4) continue;
       const parent = line.node.parentElement;

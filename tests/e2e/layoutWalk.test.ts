@@ -59,7 +59,12 @@ function scrollToEnd(page: Page): Promise<boolean> {
     });
     const tallest = lists.sort((a, b) => b.clientHeight - a.clientHeight)[0];
     if (!tallest) return false;
+    const before = tallest.scrollTop;
     tallest.scrollTop = tallest.scrollHeight;
+    // Put back once shot, so the next page (which may share the list's scroller) opens as a member sees it.
+    (window as { restoreWalkScroll?: () => void }).restoreWalkScroll = () => {
+      tallest.scrollTop = before;
+    };
     return true;
   });
 }
@@ -196,6 +201,7 @@ describe.concurrent.each(SIZES)("every page at $name", (size) => {
       if (await scrollToEnd(page)) {
         await settled(page);
         await screenshot(page, `walk/${size.name}-${stop.name}-end`);
+        await page.evaluate(() => (window as { restoreWalkScroll?: () => void }).restoreWalkScroll?.());
       }
       const faults: LayoutFault[] = await layoutFaults(page);
       for (const fault of faults) {

@@ -293,7 +293,8 @@ export function DayTab(props: DayTabProps) {
             sx={[{ width: props.tableWidth, tableLayout: "fixed" }, fullTableBorder(pebbleGrey) as object]}
           >
             <colgroup>
-              {[2.6, 1, 1, 0.9, 1.2].map((w, i) => (
+              {/* The last column is a little wider than asked, so its header "Гүйцэтгэл" fits at 412. */}
+              {[2.4, 1, 1, 0.9, 1.4].map((w, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
                 <col key={i} style={{ width: `${(w / 6.7) * 100}%` }} />
               ))}

@@ -161,6 +161,7 @@ export function StockTabBar({
             sx={{
               flex: "none",
               width: buttonWidth,
+              minWidth: "min-content",
               minHeight: 56,
               px: 0.5,
               py: 0.75,
