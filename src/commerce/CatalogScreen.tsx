@@ -490,7 +490,8 @@ export function CatalogScreen(props: CatalogScreenProps) {
               placeholder={CATALOG_TEXT.searchHint}
               {...WRAPPING_FIELD}
               size="small"
-              sx={{ flex: "1 1 200px" }}
+              // With large text the field takes the row and the filter button goes under it.
+              sx={{ flex: "1 1 14em" }}
               slotProps={{
                 htmlInput: {
                   "data-testid": "catalog-search",

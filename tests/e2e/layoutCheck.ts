@@ -353,8 +353,10 @@ export function layoutFaults(page: Page): Promise<LayoutFault[]> {
       context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
       const room =
         input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-      const width = context.measureText(input.placeholder).width;
-      if (input.tagName === "INPUT" && width > room + slack)
+      // A one-line field must hold the whole hint; a field of many lines, its longest word.
+      const words = input.tagName === "INPUT" ? [input.placeholder] : input.placeholder.split(/\s+/);
+      const width = Math.max(...words.map((word) => context.measureText(word).width));
+      if (width > room + slack)
         faults.push({
           kind: "placeholder-cut",
           what: short(input.placeholder),

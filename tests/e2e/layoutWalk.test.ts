@@ -2,7 +2,7 @@
 // another, no word broken inside, nothing out of the screen sideways. The screenshots stay in
 // .local/shots/walk/ for a person to look through.
 import type { Locator, Page } from "playwright-core";
-import { beforeAll, describe, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { openSignedInShell, screenshot, serverControl } from "./harness";
 import { type LayoutFault, layoutFaults, settled, stillPage } from "./layoutCheck";
 
@@ -212,5 +212,31 @@ describe.concurrent.each(SIZES)("every page at $name", (size) => {
     }
     await context.close();
     expect(found).toEqual([]);
+  });
+});
+
+describe("a product's description document", () => {
+  it("takes the app's text scale", async () => {
+    const { page, context } = await openSignedInShell();
+    const zoom = async () => {
+      await page.locator('[data-testid="product-body-web"] iframe').waitFor();
+      await expect
+        .poll(() =>
+          page
+            .frames()
+            .find((frame) => frame !== page.mainFrame())
+            ?.evaluate(() => document.readyState),
+        )
+        .toBe("complete");
+      const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+      return frame?.evaluate(() => getComputedStyle(document.documentElement).zoom);
+    };
+    await page.evaluate(() => {
+      document.documentElement.style.fontSize = "24px";
+    });
+    await drawer("Бүтээгдэхүүн")(page);
+    await tap("catalog-detail-1")(page);
+    await expect.poll(zoom).toBe("1.5");
+    await context.close();
   });
 });

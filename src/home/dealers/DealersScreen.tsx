@@ -143,7 +143,7 @@ export function DealersScreen({ model, services, showsBack }: DealersScreenProps
             event.preventDefault();
             model.submitSearch();
           }}
-          sx={{ display: "flex", gap: 1, alignItems: "center", mb: 1.25 }}
+          sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center", mb: 1.25 }}
         >
           <TextField
             value={state.searchText}
@@ -151,7 +151,8 @@ export function DealersScreen({ model, services, showsBack }: DealersScreenProps
             placeholder={DEALERS_TEXT.searchHint}
             {...WRAPPING_FIELD}
             size="small"
-            sx={{ flex: 1, bgcolor: white }}
+            // With large text the field takes the row and the filter button goes under it.
+            sx={{ flex: "1 1 14em", bgcolor: white }}
             slotProps={{
               htmlInput: {
                 "data-testid": "dealers-search",
