@@ -79,26 +79,27 @@ export function ContractsScreen({ services }: ContractsScreenProps) {
   };
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: sageWhite }}>
-      <PageHeroHeader
-        title={CONTRACT_TEXT.title}
-        subtitle={CONTRACT_TEXT.subtitle}
-        icon={<DescriptionRounded />}
-        compactLogo={{ width: 75, height: 50 }}
-        onBack={() => {
-          if (!model.locked) services.close();
-        }}
-        onProfile={() => {
-          if (!model.locked) void services.showTab(TAB.profile);
-        }}
-        onNotifications={locked ? null : () => void services.open.notifications()}
-        locked={locked}
-      />
       <PullToRefresh
         testId="contract-scroll"
         onRefresh={() => model.loadContracts()}
-        sx={{ flex: 1, minHeight: 0, px: "12px", pt: "12px", pb: "16px" }}
+        sx={{ flex: 1, minHeight: 0 }}
       >
-        {buildContractsScreen(model, state, context)}
+        {/* The header scrolls away with the page, leaving the small screen to the contract. */}
+        <PageHeroHeader
+          title={CONTRACT_TEXT.title}
+          subtitle={CONTRACT_TEXT.subtitle}
+          icon={<DescriptionRounded />}
+          compactLogo={{ width: 75, height: 50 }}
+          onBack={() => {
+            if (!model.locked) services.close();
+          }}
+          onProfile={() => {
+            if (!model.locked) void services.showTab(TAB.profile);
+          }}
+          onNotifications={locked ? null : () => void services.open.notifications()}
+          locked={locked}
+        />
+        <Box sx={{ px: "12px", pt: "12px", pb: "16px" }}>{buildContractsScreen(model, state, context)}</Box>
       </PullToRefresh>
       <MainNavigationBar
         currentTab={TAB.orders}

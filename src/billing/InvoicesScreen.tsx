@@ -113,13 +113,14 @@ export function InvoicesScreen({ services }: InvoicesScreenProps) {
       data-testid="invoices-page"
       sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: sageWhite }}
     >
-      {header}
       <PullToRefresh
         testId="invoice-scroll"
         component="main"
         onRefresh={() => model.reload()}
         sx={{ flex: 1, minHeight: 0 }}
       >
+        {/* The header scrolls away with the page, leaving the small screen to the invoice. */}
+        {header}
         <Box sx={{ px: "12px", pt: "10px", pb: "16px" }}>{invoicesBody(model, state, services)}</Box>
       </PullToRefresh>
       <MainNavigationBar

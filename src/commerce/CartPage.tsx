@@ -1,5 +1,6 @@
 // The cart and checkout page: four steps over the shared cart, priced only by the server's quote, with a
 // checkout that is sent once and, while its outcome is open, only ever resent unchanged.
+
 import AddRounded from "@mui/icons-material/AddRounded";
 import ChecklistRounded from "@mui/icons-material/ChecklistRounded";
 import CheckRounded from "@mui/icons-material/CheckRounded";
@@ -32,6 +33,7 @@ import { asDouble, asInt, asMapList, toDisplayText } from "../core/values";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { rem } from "../shell/ui/elements/layout";
 import { Tooltip } from "../shell/ui/elements/Tooltip";
+import { WRAPPING_FIELD } from "../shell/ui/elements/wrappingField";
 import { accentOrange, brandGreen, errorRed, labelGrey } from "../shell/ui/palette";
 import { useScreenModel } from "../shell/ui/useScreenModel";
 import { CART_TEXT, type Cart } from "./cart";
@@ -231,6 +233,7 @@ function CartStep({ model, state }: StepProps) {
             size="small"
             disabled
             placeholder="Кодын үйлчилгээ одоогоор тохируулаагүй."
+            {...WRAPPING_FIELD}
             slotProps={{ htmlInput: { "aria-label": "Хөнгөлөлтийн код" } }}
           />
           <Typography sx={{ fontSize: rem(11), color: labelGrey, mt: "6px" }}>

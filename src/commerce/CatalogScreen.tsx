@@ -1,6 +1,7 @@
 // The Products tab: the shell's catalogue narrowed by chips, search, filter and sort, one card per
 // product with its price for the chosen quantity, a stepper, add to cart and a heart. Signed out, each
 // card offers sign-in instead. The page never loads products itself; a retry asks the shell.
+
 import Add from "@mui/icons-material/Add";
 import BoltOutlined from "@mui/icons-material/BoltOutlined";
 import Favorite from "@mui/icons-material/Favorite";
@@ -30,6 +31,7 @@ import { useTextScale, useViewport } from "../shell/ui/elements/layout";
 import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { Tooltip } from "../shell/ui/elements/Tooltip";
+import { WRAPPING_FIELD } from "../shell/ui/elements/wrappingField";
 import { LoadingBar } from "../shell/ui/pageStates";
 import {
   brandGreen,
@@ -486,13 +488,14 @@ export function CatalogScreen(props: CatalogScreenProps) {
               value={state.search}
               onChange={(event) => model.setSearch(event.target.value)}
               placeholder={CATALOG_TEXT.searchHint}
+              {...WRAPPING_FIELD}
               size="small"
-              sx={{ flex: "1 1 200px" }}
+              // With large text the field takes the row and the filter button goes under it.
+              sx={{ flex: "1 1 14em" }}
               slotProps={{
                 htmlInput: {
                   "data-testid": "catalog-search",
                   "aria-label": CATALOG_TEXT.searchHint,
-                  type: "search",
                 },
                 input: {
                   startAdornment: (

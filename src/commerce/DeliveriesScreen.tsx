@@ -99,22 +99,23 @@ export function DeliveriesScreen({ services }: DeliveriesScreenProps) {
   const { busy } = state;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
-      <PageHeroHeader
-        title={DELIVERIES_TEXT.title}
-        subtitle={DELIVERIES_TEXT.subtitle}
-        icon={<LocalShippingRounded />}
-        compactLogo={{ width: 65, height: 48 }}
-        onBack={() => model.back()}
-        onProfile={() => model.profile()}
-        onNotifications={busy ? null : () => model.notifications()}
-        locked={busy}
-      />
       <PullToRefresh
         onRefresh={() => model.loadDeliveries()}
         scrollRef={scroll}
         testId="delivery-scroll"
         sx={{ flex: 1, minHeight: 0 }}
       >
+        {/* The header scrolls away with the page, leaving the small screen to the delivery. */}
+        <PageHeroHeader
+          title={DELIVERIES_TEXT.title}
+          subtitle={DELIVERIES_TEXT.subtitle}
+          icon={<LocalShippingRounded />}
+          compactLogo={{ width: 65, height: 48 }}
+          onBack={() => model.back()}
+          onProfile={() => model.profile()}
+          onNotifications={busy ? null : () => model.notifications()}
+          locked={busy}
+        />
         <Box sx={{ px: "10px", py: "10px" }}>
           <DeliveriesBody model={model} state={state} />
         </Box>

@@ -177,6 +177,8 @@ export function DailyJournalScreen({ services, runId, initialTab }: DailyJournal
                   sx={{
                     flex: "none",
                     width: tabWidth,
+                    // Large text widens a tab to its longest word; the row then scrolls further.
+                    minWidth: "min-content",
                     lineHeight: 1.2,
                     fontSize: rem(14),
                     fontWeight: 700,

@@ -250,7 +250,8 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
           sx={{
             bgcolor: "background.default",
             borderRadius: "24px 24px 0 0",
-            mt: -2,
+            // Over the header's bottom padding only, never over its subtitle.
+            mt: "-12px",
             position: "relative",
             px: 2,
             pt: 2,
@@ -272,6 +273,8 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                     sx={{
                       flex: "none",
                       width: chipWidth,
+                      // Large text widens a chip to its longest word rather than cutting it.
+                      minWidth: "min-content",
                       borderRadius: 99,
                       lineHeight: 1.2,
                       fontWeight: 700,
@@ -366,7 +369,8 @@ export function FeedProgramScreen({ services, memberData }: FeedProgramScreenPro
                         "data-testid": `program-age:${text(state.plan ?? new Map(), "age_group")}`,
                       },
                     }}
-                    sx={{ width: clamp(available * 0.49, 150, 240) }}
+                    // Never narrower than the chosen group's name: the select shows it whole.
+                    sx={{ width: clamp(available * 0.49, 150, 240), minWidth: "min-content" }}
                   >
                     {/* The group already shown opens the editor too: a select reports only a change. */}
                     {[...ageGroupLabels].map(([code, label]) => (

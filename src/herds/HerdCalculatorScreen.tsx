@@ -126,7 +126,8 @@ function StepMarkers({ lit, onPick }: { lit: readonly boolean[]; onPick: (index:
   return (
     <Box component="ol" sx={{ display: "flex", gap: 1, p: 0, m: 0, listStyle: "none" }}>
       {T.steps.map((label, index) => (
-        <Box component="li" key={label} sx={{ flex: 1, minWidth: 0 }}>
+        // Equal shares, never narrower than the step name's longest word.
+        <Box component="li" key={label} sx={{ flex: "1 1 0px", minWidth: "auto" }}>
           <ButtonBase
             onClick={() => onPick(index)}
             aria-current={lit[index] ? "step" : undefined}
@@ -164,7 +165,8 @@ function SectionTitle({ icon, title, action }: { icon: ReactNode; title: string;
       <Box aria-hidden="true" sx={{ color: brandGreen, display: "flex" }}>
         {icon}
       </Box>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: "1rem", flex: 1, minWidth: 0 }}>
+      {/* Room for a few words before the action moves to a line of its own, never under it. */}
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: "1rem", flex: "1 1 10em", minWidth: 0 }}>
         {title}
       </Typography>
       {action}
@@ -305,9 +307,13 @@ function NeedsTable({ lines, norms, planDays, results, ordering, onEdit, width }
   const daily = results?.reduce((sum, r) => sum + r.dailyKg, 0);
   const total = results?.reduce((sum, r) => sum + r.totalKg, 0);
   return (
-    // The frame spans the card's padding too: as wide as the page less 20.
+    // The frame spans the card's padding too: as wide as the page less 20. It scrolls sideways when the
+    // table is wider, reachable and named for the keyboard and screen readers.
     <Box
       data-testid="calculator-needs-frame"
+      role="region"
+      aria-label={T.needsTitle}
+      tabIndex={0}
       sx={{ overflowX: "auto", mx: "-16px", width: "calc(100% + 32px)" }}
     >
       <Box
@@ -829,7 +835,12 @@ export function HerdCalculatorScreen(props: HerdCalculatorScreenProps) {
                 {T.suggestionsWait}
               </Typography>
             ) : (
-              <Box sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}>
+              <Box
+                role="group"
+                aria-label={T.suggestionsTitle}
+                tabIndex={0}
+                sx={{ display: "flex", gap: 1, overflowX: "auto", pb: 1 }}
+              >
                 {results.map((result) => {
                   const productId = idText(result.product);
                   return (
@@ -881,7 +892,8 @@ export function HerdCalculatorScreen(props: HerdCalculatorScreenProps) {
               flexWrap: "wrap",
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 150 }}>
+            {/* As wide as the total needs: a long total with large text puts the button on a line below. */}
+            <Box sx={{ flex: "1 1 auto", minWidth: 150 }}>
               <Typography variant="body2" sx={{ fontWeight: 700 }}>
                 {T.totalLabel}
               </Typography>

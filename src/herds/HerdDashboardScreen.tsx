@@ -1,5 +1,6 @@
 // "Миний мал": the member's herds by species with heads, shares and averages, species chips, search and
 // the filter sheet; a species card opens its group sheet, from which a herd is edited.
+
 import AddRounded from "@mui/icons-material/AddRounded";
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import ClearRounded from "@mui/icons-material/ClearRounded";
@@ -27,6 +28,7 @@ import { PageHeroHeader } from "../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../shell/ui/elements/PullToRefresh";
 import { SpeciesPhoto } from "../shell/ui/elements/SpeciesPhoto";
 import { Tooltip } from "../shell/ui/elements/Tooltip";
+import { WRAPPING_FIELD } from "../shell/ui/elements/wrappingField";
 import { PageFrame } from "../shell/ui/PageFrame";
 import { LoadingBar } from "../shell/ui/pageStates";
 import {
@@ -165,6 +167,7 @@ export const HerdDashboardScreen = memo(function HerdDashboardScreen(props: Herd
                 value={state.search}
                 onChange={(event) => model.setSearch(event.target.value)}
                 placeholder={HERD_SCREEN_TEXT.search}
+                {...WRAPPING_FIELD}
                 size="small"
                 fullWidth
                 slotProps={{

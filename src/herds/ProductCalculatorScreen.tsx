@@ -85,8 +85,9 @@ export function ProductCalculatorSteps({ current }: { current: number }) {
             key={label}
             aria-current={index === current ? "step" : undefined}
             sx={{
-              flex: 1,
-              minWidth: 0,
+              // Equal shares, never narrower than the step name's longest word.
+              flex: "1 1 0px",
+              minWidth: "auto",
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
@@ -279,12 +280,14 @@ function InputStep({
             select: {
               SelectDisplayProps: { "data-testid": "product-calculator-product" } as object,
               renderValue: (value) => (
-                <Box component="span" sx={{ display: "block", ...ellipsis }}>
+                <Box component="span" sx={{ display: "block", whiteSpace: "normal" }}>
                   {chosen === undefined || value === "" ? "" : shownText(chosen, "name")}
                 </Box>
               ),
             },
           }}
+          // A long product name goes on over two lines rather than being cut.
+          sx={{ "& .MuiSelect-select": { whiteSpace: "normal" } }}
         >
           {products.map((product) => (
             <MenuItem

@@ -4,6 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
 import { axeCheck, openApp, screenshot, serverControl, signInWithPassword } from "./harness";
+import { settled, stillPage } from "./layoutCheck";
 
 const SIZES = [
   { name: "360x640", width: 360, height: 640, scale: 1 },
@@ -14,6 +15,7 @@ type Size = (typeof SIZES)[number];
 
 async function openSized(size: Size): Promise<{ page: Page; errors: string[] }> {
   const opened = await openApp();
+  await stillPage(opened.page);
   await opened.page.setViewportSize({ width: size.width, height: size.height });
   if (size.scale !== 1) {
     await opened.page.evaluate((px) => {
@@ -24,7 +26,7 @@ async function openSized(size: Size): Promise<{ page: Page; errors: string[] }> 
 }
 
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, name);
 }
 
@@ -181,7 +183,9 @@ describe.each(SIZES)("at $name", (size) => {
     await page.getByTestId("profile-personal").click();
     await page.getByTestId("profile-name").waitFor();
     const misfits = await notchMisfits(page);
-    expect(misfits.length).toBeGreaterThan(0);
+    if (size.scale === 1) expect(misfits.length).toBeGreaterThan(0);
+    // With large text the labels stand above their fields, where a long one is not cut.
+    else expect(await page.locator("label[for^='profile-field-']").count()).toBeGreaterThan(0);
     for (const misfit of misfits) expect(Math.abs(misfit)).toBeLessThanOrEqual(2);
     expect(await axeCheck(page)).toEqual([]);
     expect(errors).toEqual([]);

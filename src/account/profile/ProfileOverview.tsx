@@ -13,6 +13,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
 import { formatNumber } from "../../core/format";
 import type { JsonMap } from "../../core/json";
 import { toDisplayText } from "../../core/json";
@@ -162,7 +163,7 @@ export function ProfileOverview(props: ProfileOverviewProps) {
                 {textOr(profile.get("phone"), "Утас бүртгээгүй")}
               </Typography>
               <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: "anywhere" }}>
-                {textOr(profile.get("email"), "И-мэйл бүртгээгүй")}
+                {withBreakAfterAt(textOr(profile.get("email"), "И-мэйл бүртгээгүй"))}
               </Typography>
             </Box>
           </Box>
@@ -230,4 +231,17 @@ export function ProfileOverview(props: ProfileOverviewProps) {
 
 export function toPhoto(value: unknown): string | null {
   return typeof value === "string" ? value : null;
+}
+
+/** A long address breaks after its "@" first, rather than at whatever letter meets the edge. */
+function withBreakAfterAt(text: string): ReactNode {
+  const at = text.indexOf("@");
+  if (at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at + 1)}
+      <wbr />
+      {text.slice(at + 1)}
+    </>
+  );
 }

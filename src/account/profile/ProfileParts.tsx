@@ -20,7 +20,7 @@ import { useTheme } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
-import { rem } from "../../shell/ui/elements/layout";
+import { rem, useTextScale } from "../../shell/ui/elements/layout";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import { lichen, nightGreen } from "../../shell/ui/palette";
 import type { ProfileDialog } from "./profileController";
@@ -146,12 +146,16 @@ export function ProfileField({
   onTogglePasswords,
 }: ProfileFieldProps) {
   const hidden = spec.obscured === true && !showPasswords;
-  return (
+  // With large text a long label no longer fits the outline's gap: it stands whole above the field.
+  const labelAbove = useTextScale() > 1.3;
+  const id = `profile-field-${spec.key}`;
+  const field = (
     <TextField
+      id={id}
       fullWidth
       variant="outlined"
-      margin="dense"
-      label={spec.label}
+      margin={labelAbove ? "none" : "dense"}
+      label={labelAbove ? undefined : spec.label}
       value={value}
       error={error !== undefined}
       helperText={error}
@@ -183,6 +187,15 @@ export function ProfileField({
         },
       }}
     />
+  );
+  if (!labelAbove) return field;
+  return (
+    <Box sx={{ mt: 1, mb: 0.5 }}>
+      <Typography component="label" htmlFor={id} sx={{ display: "block", fontSize: rem(12), mb: 0.5 }}>
+        {spec.label}
+      </Typography>
+      {field}
+    </Box>
   );
 }
 

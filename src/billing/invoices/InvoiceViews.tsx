@@ -77,9 +77,18 @@ const hint = { fontSize: rem(11), color: labelGrey } as const;
 
 export function invoiceAmountLine(label: string, value: string, emphasised = false) {
   return (
-    <Box key={label} sx={{ display: "flex", alignItems: "baseline", gap: "8px", py: "4px" }}>
+    // A long label with a long amount: the amount goes under the label, still at the right end.
+    <Box
+      key={label}
+      sx={{ display: "flex", flexWrap: "wrap", alignItems: "baseline", gap: "0 8px", py: "4px" }}
+    >
       <Typography
-        sx={{ flex: 1, minWidth: 0, fontSize: rem(emphasised ? 16 : 12), fontWeight: emphasised ? 800 : 500 }}
+        sx={{
+          flex: "1 1 8em",
+          minWidth: 0,
+          fontSize: rem(emphasised ? 16 : 12),
+          fontWeight: emphasised ? 800 : 500,
+        }}
       >
         {label}
       </Typography>
@@ -90,6 +99,7 @@ export function invoiceAmountLine(label: string, value: string, emphasised = fal
           color: emphasised ? brandGreen : black,
           textAlign: "end",
           whiteSpace: "nowrap",
+          ml: "auto",
         }}
       >
         {value}
@@ -188,6 +198,24 @@ export type ItemImage = (item: JsonMap) => ReactNode;
 
 const COLUMNS = ["№", "Бүтээгдэхүүн", "Нэгж", "Тоо хэмжээ", "Нэгж үнэ", "Дүн"] as const;
 
+// Narrower than the six columns: each line stacks its figures under the product, each with its column's
+// name, so the whole invoice is read without scrolling sideways.
+const narrowItems = {
+  "@container (max-width: 560px)": {
+    "& table, & tbody": { display: "block", whiteSpace: "normal" },
+    "& thead": { display: "none" },
+    "& tr": { display: "grid", gridTemplateColumns: "2em 1fr", py: "4px" },
+    "& td:nth-of-type(n + 3)": {
+      gridColumn: "2",
+      display: "flex",
+      justifyContent: "space-between",
+      gap: "8px",
+      py: "2px",
+    },
+    "& td[data-label]::before": { content: "attr(data-label)", fontWeight: 700 },
+  },
+} as const;
+
 function itemsTable(reply: JsonMap, images: ItemImage) {
   const items = asMapList(reply.get("items"));
   const cell = {
@@ -203,7 +231,7 @@ function itemsTable(reply: JsonMap, images: ItemImage) {
       role="region"
       aria-label="Нэхэмжлэхийн бараа"
       tabIndex={0}
-      sx={{ overflowX: "auto", borderRadius: "8px" }}
+      sx={{ overflowX: "auto", borderRadius: "8px", containerType: "inline-size", ...narrowItems }}
     >
       <Box component="table" sx={{ borderCollapse: "collapse", minWidth: "100%", whiteSpace: "nowrap" }}>
         <Box component="thead" sx={{ backgroundColor: paleGreen }}>
@@ -235,16 +263,16 @@ function itemsTable(reply: JsonMap, images: ItemImage) {
                   </Typography>
                 </Box>
               </Box>
-              <Box component="td" sx={cell}>
+              <Box component="td" sx={cell} data-label={COLUMNS[2]}>
                 {shownText(item, "unit")}
               </Box>
-              <Box component="td" sx={cell}>
+              <Box component="td" sx={cell} data-label={COLUMNS[3]}>
                 {shownText(item, "quantity")}
               </Box>
-              <Box component="td" sx={cell}>
+              <Box component="td" sx={cell} data-label={COLUMNS[4]}>
                 {formatMoney(item.get("unit_price"))}
               </Box>
-              <Box component="td" sx={cell}>
+              <Box component="td" sx={cell} data-label={COLUMNS[5]}>
                 {formatMoney(item.get("amount"))}
               </Box>
             </Box>

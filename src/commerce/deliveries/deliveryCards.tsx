@@ -1,6 +1,7 @@
 // The cards of the one delivery the tracking page shows: the status timeline, the arrival window with
 // the mini-map, the shipment and the driver, and the buttons that reach the driver or the directions.
 // Missing parts read as empty; a bad point, phone or address only takes its button or line away.
+
 import AssignmentRounded from "@mui/icons-material/AssignmentRounded";
 import CallRounded from "@mui/icons-material/CallRounded";
 import ChatBubbleRounded from "@mui/icons-material/ChatBubbleRounded";
@@ -27,6 +28,7 @@ import { formatDecimal3, phoneLinkUri } from "../../core/format";
 import type { JsonMap } from "../../core/json";
 import { asInt } from "../../core/values";
 import { RoundedCard } from "../../shell/ui/elements/cards";
+import { revealCurrentStep } from "../../shell/ui/elements/chipRow";
 import { rem } from "../../shell/ui/elements/layout";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
 import {
@@ -187,6 +189,7 @@ export function buildDeliveryTimeline(parts: DeliveryParts, context: DeliveryCar
                 component="li"
                 key={label}
                 aria-current={step === current ? "step" : undefined}
+                ref={step === current ? revealCurrentStep : undefined}
                 data-testid={`delivery-step-${step}`}
                 // Every column keeps its width: a long label wraps inside it, the row never widens.
                 sx={{

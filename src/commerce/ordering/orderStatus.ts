@@ -24,6 +24,8 @@ export function showsOrderingHeroHeader(screenHeight: number, textScale: number)
 }
 
 /** Width of one step of the step indicator: the share of the width, kept between 77 and 200. */
+export const MIN_STEP_WIDTH = 77;
+
 export function stepWidth(availableWidth: number, count: number): number {
-  return Math.min(200, Math.max(77, availableWidth / Math.max(1, count)));
+  return Math.min(200, Math.max(MIN_STEP_WIDTH, availableWidth / Math.max(1, count)));
 }

@@ -24,6 +24,7 @@ import { useBackKey } from "../../platform/backKey";
 import type { ShellServices } from "../../shell/services/ShellServices";
 import { TAB } from "../../shell/services/tabs";
 import { BrandLogo } from "../../shell/ui/brand/BrandLogo";
+import { revealCurrentStep } from "../../shell/ui/elements/chipRow";
 import { rem, useTextScale, useViewport } from "../../shell/ui/elements/layout";
 import { PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
@@ -45,7 +46,13 @@ import {
   statusBlueWash,
   white,
 } from "../../shell/ui/palette";
-import { orderStatusLabel, orderStatusTone, showsOrderingHeroHeader, stepWidth } from "./orderStatus";
+import {
+  MIN_STEP_WIDTH,
+  orderStatusLabel,
+  orderStatusTone,
+  showsOrderingHeroHeader,
+  stepWidth,
+} from "./orderStatus";
 
 export const ORDERING_SUBTITLE = "Тэжээлээ сонгон сагсандаа хийж, шууд захиалаарай.";
 
@@ -118,8 +125,18 @@ export function OrderingPageFrame({
   }
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh", bgcolor: sageWhite }}>
-      {header}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      {large ? null : header}
+      {/* The tall picture header scrolls away with the body (whose own scroller then just grows), so a
+          small screen is not left a strip under it. */}
+      <Box
+        component="main"
+        sx={
+          large
+            ? { flex: 1, minHeight: 0, overflowY: "auto" }
+            : { flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }
+        }
+      >
+        {large ? header : null}
         {body}
       </Box>
       <MainNavigationBar currentTab={TAB.orders} onSelect={locked || !onSelectTab ? null : onSelectTab} />
@@ -322,11 +339,13 @@ function StepIndicator({
             component="li"
             key={label}
             aria-current={index === current ? "step" : undefined}
+            ref={index === current ? revealCurrentStep : undefined}
             sx={{
-              // A word longer than the step widens its own step (the list then scrolls) instead of breaking.
-              flex: "0 0 auto",
-              width: "min-content",
-              minWidth: step,
+              // A word longer than the step widens its own step, taking room from the steps whose names
+              // are short (never below the least step width); only when that is not enough does the list
+              // scroll. Words never break.
+              flex: `0 1 ${step}px`,
+              minWidth: "auto",
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
@@ -352,6 +371,7 @@ function StepIndicator({
                 textAlign: "center",
                 // A long step name wraps at its spaces, never inside a word.
                 overflowWrap: "normal",
+                minWidth: MIN_STEP_WIDTH,
                 px: "2px",
                 fontWeight: index === current ? 700 : 500,
                 color: index === current ? brandGreen : ink,

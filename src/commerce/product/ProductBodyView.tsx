@@ -3,12 +3,14 @@
 import Box from "@mui/material/Box";
 import { useEffect, useRef } from "react";
 import { createWebView } from "../../platform/webView";
+import { useTextScale } from "../../shell/ui/elements/layout";
 import {
   BODY_CHANNEL,
   type BodyAction,
   bodyMessageAction,
   isValidBodyMessage,
   type ProductBodyPage,
+  withTextScale,
 } from "./productBodyPage";
 
 export const BODY_BACKGROUND = "#FFF8F4";
@@ -21,6 +23,8 @@ export interface ProductBodyViewProps {
 
 export function ProductBodyView({ page, onAction, title }: ProductBodyViewProps) {
   const box = useRef<HTMLDivElement>(null);
+  // The text scale when the document is built; rebuilding it on a later change would lose its state.
+  const scale = useRef(useTextScale());
   const action = useRef(onAction);
   action.current = onAction;
 
@@ -34,7 +38,7 @@ export function ProductBodyView({ page, onAction, title }: ProductBodyViewProps)
       if (isValidBodyMessage(page, text)) action.current(bodyMessageAction(text));
     });
     view.attach(container, title);
-    view.loadHtmlString(page.html);
+    view.loadHtmlString(withTextScale(page.html, scale.current));
     return () => view.dispose();
   }, [page, title]);
 

@@ -8,6 +8,7 @@ import {
   isValidBodyMessage,
   TEMPLATE_KEYS,
   templateKeyFor,
+  withTextScale,
 } from "./productBodyPage";
 
 const ROOT = "https://shop.example.mn/";
@@ -257,5 +258,21 @@ describe("isValidBodyMessage", () => {
       "",
     ];
     for (const text of refused) expect(isValidBodyMessage(second, text), text).toBe(false);
+  });
+});
+
+describe("withTextScale", () => {
+  const html =
+    "<!doctype html><html><head><style>p{font-size:14px}</style></head><body><p>x</p></body></html>";
+  it.each([
+    [1, html],
+    [0, html],
+    [Number.NaN, html],
+  ])("leaves the page as built at a scale of %s", (scale, expected) => {
+    expect(withTextScale(html, scale)).toBe(expected);
+  });
+  it("zooms the whole document by a larger text scale, after its own styles", () => {
+    const scaled = withTextScale(html, 1.5);
+    expect(scaled).toContain("p{font-size:14px}</style><style>html{zoom:1.5}</style></head>");
   });
 });

@@ -192,6 +192,15 @@ export async function buildProductBodyPage(
   return { html, nonce };
 }
 
+/**
+ * The page at the app's text scale: the document sizes its text in pixels, so it is zoomed as a whole,
+ * which lays it out again in the narrower width as a larger text setting would.
+ */
+export function withTextScale(html: string, scale: number): string {
+  if (!Number.isFinite(scale) || scale <= 0 || scale === 1) return html;
+  return html.replace("</head>", `<style>html{zoom:${scale}}</style></head>`);
+}
+
 export function isValidBodyMessage(page: ProductBodyPage, message: string): boolean {
   let value: unknown;
   try {

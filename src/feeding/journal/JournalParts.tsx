@@ -72,7 +72,8 @@ export function SectionHeader({
       <Box aria-hidden="true" sx={{ color: darkGreen, display: "flex" }}>
         {icon}
       </Box>
-      <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: rem(17), minWidth: 0 }}>
+      {/* Room for a few words before the action moves to a line of its own, never under it. */}
+      <Typography component="h2" sx={{ flex: "1 1 10em", fontWeight: 800, fontSize: rem(17), minWidth: 0 }}>
         {title}
       </Typography>
       {action}
@@ -230,6 +231,8 @@ export function speciesChips(
 const cell = { px: 1, py: 0.75, fontSize: rem(13), verticalAlign: "middle" } as const;
 const headCell = {
   ...cell,
+  // Narrow padding: the header's longest words fit their columns on a 412-wide screen.
+  px: 0.5,
   fontWeight: 800,
   whiteSpace: "pre-line",
   textAlign: "left",
@@ -290,7 +293,8 @@ export function DayTab(props: DayTabProps) {
             sx={[{ width: props.tableWidth, tableLayout: "fixed" }, fullTableBorder(pebbleGrey) as object]}
           >
             <colgroup>
-              {[2.6, 1, 1, 0.9, 1.2].map((w, i) => (
+              {/* The last column is a little wider than asked, so its header "Гүйцэтгэл" fits at 412. */}
+              {[2.4, 1, 1, 0.9, 1.4].map((w, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: fixed columns
                 <col key={i} style={{ width: `${(w / 6.7) * 100}%` }} />
               ))}
@@ -407,7 +411,11 @@ export function DayTab(props: DayTabProps) {
           ["Зөрүү", `${formatSignedKg(summary.differenceKg)} кг`],
           ["Гүйцэтгэл", percentText(summary.completionPercent)],
         ].map(([label, value]) => (
-          <Box key={label} sx={{ flex: "none", width: props.tileWidth, display: "flex" }}>
+          // Large text widens a tile to its longest word; the row then scrolls further.
+          <Box
+            key={label}
+            sx={{ flex: "none", width: props.tileWidth, minWidth: "min-content", display: "flex" }}
+          >
             <StatTile label={label as string} value={value as string} />
           </Box>
         ))}

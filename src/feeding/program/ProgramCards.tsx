@@ -112,7 +112,15 @@ export function DayCard(props: DayCardProps) {
             key={slot}
             data-testid={`program-meal-${slot}`}
             onClick={() => props.onMeal(slot)}
-            sx={{ justifyContent: "flex-start", gap: 1, color: "text.primary", textAlign: "left", px: 1 }}
+            // A narrow row puts the amount on a line of its own rather than out of the card.
+            sx={{
+              justifyContent: "flex-start",
+              flexWrap: "wrap",
+              gap: "0 8px",
+              color: "text.primary",
+              textAlign: "left",
+              px: 1,
+            }}
           >
             <Box sx={{ display: "flex" }} aria-hidden>
               {SLOT_ICON.get(slot)}
@@ -373,6 +381,8 @@ export function SeasonCard({
               sx={{
                 flex: "none",
                 width: tileWidth,
+                // Large text widens a tile to its longest word rather than letting it spill out.
+                minWidth: "min-content",
                 bgcolor: look?.tint,
                 border: `1px solid ${hairlineGrey}`,
                 borderRadius: 3,

@@ -1,5 +1,6 @@
 // The parts of the farm stock page: tab bar, metric tiles, the four tabs, product cards, the warnings card
 // and the two run sheets. Each draws from the model's state and hands every move back to the model.
+
 import AddCircleOutlineRounded from "@mui/icons-material/AddCircleOutlineRounded";
 import HistoryRounded from "@mui/icons-material/HistoryRounded";
 import LayersOutlined from "@mui/icons-material/LayersOutlined";
@@ -23,8 +24,10 @@ import { type JsonMap, jsonMap } from "../../core/json";
 import { idText, shownText } from "../../core/record";
 import { asInt, parseNonNegativeNumber } from "../../core/values";
 import { RoundedCard } from "../../shell/ui/elements/cards";
+import { revealChosenChip } from "../../shell/ui/elements/chipRow";
 import { clamp, rem } from "../../shell/ui/elements/layout";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
+import { WRAPPING_FIELD } from "../../shell/ui/elements/wrappingField";
 import {
   accentOrange,
   brandGreen,
@@ -152,11 +155,13 @@ export function StockTabBar({
             role="tab"
             aria-selected={selected}
             data-testid={`stock-tab-${index}`}
+            ref={selected ? revealChosenChip : undefined}
             onClick={() => model.selectTab(index)}
             variant={selected ? "contained" : "outlined"}
             sx={{
               flex: "none",
               width: buttonWidth,
+              minWidth: "min-content",
               minHeight: 56,
               px: 0.5,
               py: 0.75,
@@ -477,6 +482,7 @@ export function StockListTab({ data, model, state, scale, productImage }: StockP
         value={state.searchText}
         onChange={(event) => model.setSearchText(event.target.value)}
         placeholder={STOCK_PAGE_TEXT.searchHint}
+        {...WRAPPING_FIELD}
         fullWidth
         size="small"
         slotProps={{

@@ -18,19 +18,20 @@ export function StockSectionHeader({
   action?: ReactNode;
 }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 1, mb: 1, minHeight: 36 }}>
+    // The action goes to a line of its own before the title's words would break inside themselves.
+    <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1, mb: 1, minHeight: 36 }}>
       <Box aria-hidden="true" sx={{ display: "flex", color: headingGreen, "& svg": { fontSize: rem(20) } }}>
         {icon}
       </Box>
       <Typography
         component="h2"
         sx={{
-          flex: 1,
+          flex: "1 1 10em",
           minWidth: 0,
           fontSize: rem(16),
           fontWeight: 800,
           color: headingGreen,
-          overflowWrap: "anywhere",
+          overflowWrap: "break-word",
         }}
       >
         {title}

@@ -1,5 +1,6 @@
 // The dealers finder screen over its model: header, tab chips, search, the origin card, then the map and
 // the list with its pager, the dialogs and the detail sheet.
+
 import ArrowForward from "@mui/icons-material/ArrowForward";
 import FormatListBulletedOutlined from "@mui/icons-material/FormatListBulletedOutlined";
 import MapOutlined from "@mui/icons-material/MapOutlined";
@@ -23,6 +24,7 @@ import { useTextScale } from "../../shell/ui/elements/layout";
 import { PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
 import { PullToRefresh } from "../../shell/ui/elements/PullToRefresh";
 import { Tooltip } from "../../shell/ui/elements/Tooltip";
+import { WRAPPING_FIELD } from "../../shell/ui/elements/wrappingField";
 import { brandGreen, errorRed, hairlineGrey, white } from "../../shell/ui/palette";
 import { useScreenModel } from "../../shell/ui/useScreenModel";
 import { buildDealerDetailSheet, DealerCard, DealerRow, type DealerRowContext } from "./DealerRow";
@@ -148,20 +150,22 @@ export function DealersScreen({ model, services, showsBack }: DealersScreenProps
               event.preventDefault();
               model.submitSearch();
             }}
-            sx={{ display: "flex", gap: 1, alignItems: "center", mb: 1.25 }}
+            sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "center", mb: 1.25 }}
           >
             <TextField
               value={state.searchText}
               onChange={(event) => model.setSearchText(event.target.value)}
               placeholder={DEALERS_TEXT.searchHint}
+              {...WRAPPING_FIELD}
               size="small"
-              sx={{ flex: 1, bgcolor: white }}
+              // With large text the field takes the row and the filter button goes under it.
+              sx={{ flex: "1 1 14em", bgcolor: white }}
               slotProps={{
                 htmlInput: {
                   "data-testid": "dealers-search",
                   "aria-label": DEALERS_TEXT.searchHint,
                   maxLength: MAX_SEARCH_LENGTH,
-                  type: "search",
+
                   enterKeyHint: "search",
                 },
                 input: {

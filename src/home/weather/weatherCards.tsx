@@ -290,11 +290,14 @@ function Tile({ width, testId, children }: { width: number; testId: string; chil
       sx={{
         flex: "none",
         width,
+        // Large text widens a tile to its longest line (the row scrolls) rather than spilling out of it.
+        minWidth: "min-content",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         gap: "2px",
         py: "8px",
+        px: "4px",
         borderRadius: "12px",
         bgcolor: paleGreen,
         textAlign: "center",

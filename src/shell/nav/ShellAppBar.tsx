@@ -83,59 +83,69 @@ export function ShellAppBar({ shell, scrolled = false }: { shell: MainShellState
       data-scrolled={scrolled || undefined}
       sx={{ bgcolor: "background.paper" }}
     >
-      <Toolbar sx={{ gap: 1, pt: "env(safe-area-inset-top)" }}>
+      {/* On a narrow screen with large text the buttons move to a second row before the title is cut. */}
+      <Toolbar sx={{ gap: 0.5, px: 1, flexWrap: "wrap", pt: "env(safe-area-inset-top)" }}>
         {leading !== null && (
           <Tooltip title={leading.tooltip}>
-            <IconButton edge="start" aria-label={leading.tooltip} onClick={leading.run}>
+            <IconButton aria-label={leading.tooltip} onClick={leading.run}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
         )}
         <Box component="img" src={logoUrl} alt="" sx={{ width: 45, height: 32, objectFit: "contain" }} />
-        <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0, flex: 1 }}>
+        <Box
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            minWidth: "min(min-content, 70%)",
+            flex: "1 1 0px",
+          }}
+        >
           <Typography sx={{ fontSize: rem(11), fontWeight: 800, letterSpacing: 1.5, lineHeight: 1.2 }}>
             ROVA FEED
           </Typography>
           <SubtitleLine shell={shell} />
         </Box>
-        {currentTab === TAB.profile && (
-          <>
-            <Tooltip title={supportTooltip}>
-              <IconButton
-                aria-label={supportTooltip}
-                onClick={() => void openExternalLink(`tel:${SUPPORT_PHONE}`, shell.showSnack)}
-              >
-                <CallOutlinedIcon />
+        <Box sx={{ display: "flex", alignItems: "center", ml: "auto" }}>
+          {currentTab === TAB.profile && (
+            <>
+              <Tooltip title={supportTooltip}>
+                <IconButton
+                  aria-label={supportTooltip}
+                  onClick={() => void openExternalLink(`tel:${SUPPORT_PHONE}`, shell.showSnack)}
+                >
+                  <CallOutlinedIcon />
+                </IconButton>
+              </Tooltip>
+              <Button onClick={() => openLanguageDialog(shell)} sx={{ minWidth: 0, fontWeight: 800 }}>
+                MN
+              </Button>
+            </>
+          )}
+          {currentTab !== TAB.profile && (
+            <Tooltip title="Host тохиргоо">
+              <IconButton aria-label="Host тохиргоо" onClick={() => void openShellHostSetting(shell)}>
+                <SettingsOutlinedIcon />
               </IconButton>
             </Tooltip>
-            <Button onClick={() => openLanguageDialog(shell)} sx={{ minWidth: 0, fontWeight: 800 }}>
-              MN
-            </Button>
-          </>
-        )}
-        {currentTab !== TAB.profile && (
-          <Tooltip title="Host тохиргоо">
-            <IconButton aria-label="Host тохиргоо" onClick={() => void openShellHostSetting(shell)}>
-              <SettingsOutlinedIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-        {signedIn && (
-          <Tooltip title={`Сагс (${total})`}>
-            <IconButton aria-label={`Сагс (${total})`} onClick={() => void openCart(shell)}>
-              <Badge badgeContent={total} color="error" invisible={total < 1}>
-                <ShoppingBagOutlinedIcon />
-              </Badge>
-            </IconButton>
-          </Tooltip>
-        )}
-        {signedIn && currentTab !== TAB.profile && (
-          <Tooltip title="Мэдэгдэл">
-            <IconButton aria-label="Мэдэгдэл" onClick={() => void openNotifications(shell)}>
-              <NotificationsNoneOutlinedIcon />
-            </IconButton>
-          </Tooltip>
-        )}
+          )}
+          {signedIn && (
+            <Tooltip title={`Сагс (${total})`}>
+              <IconButton aria-label={`Сагс (${total})`} onClick={() => void openCart(shell)}>
+                <Badge badgeContent={total} color="error" invisible={total < 1}>
+                  <ShoppingBagOutlinedIcon />
+                </Badge>
+              </IconButton>
+            </Tooltip>
+          )}
+          {signedIn && currentTab !== TAB.profile && (
+            <Tooltip title="Мэдэгдэл">
+              <IconButton aria-label="Мэдэгдэл" onClick={() => void openNotifications(shell)}>
+                <NotificationsNoneOutlinedIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Box>
       </Toolbar>
     </AppBar>
   );

@@ -57,7 +57,8 @@ export function MainNavigationBar({ currentTab, onSelect, onPreload }: MainNavig
         showLabels
         value={lit ?? false}
         onChange={onChange}
-        sx={{ height: 72, bgcolor: white }}
+        // At least 72 high: a label wrapped onto two lines with large text makes the bar taller.
+        sx={{ height: "auto", minHeight: 72, bgcolor: white }}
       >
         {NAV_ITEMS.map((item) => (
           <NavItem key={item.tab} value={item.tab} item={item} onPreload={onPreload} />
@@ -67,14 +68,21 @@ export function MainNavigationBar({ currentTab, onSelect, onPreload }: MainNavig
   );
 }
 
+// Equal shares of the bar, but never narrower than the label's longest word: with large text on a narrow
+// screen a long word takes room from the short ones instead of being cut or running into its neighbour.
 const itemSx = (active: boolean) => ({
-  minWidth: 0,
-  px: 0.5,
+  flex: "1 1 0px",
+  minWidth: "auto",
+  maxWidth: "none",
+  px: "2px",
+  py: "6px",
   color: active ? NAV_ACTIVE_COLOR : NAV_IDLE_COLOR,
   "&.Mui-selected": { color: NAV_ACTIVE_COLOR },
   "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
     fontSize: rem(11),
     fontWeight: active ? 800 : 500,
+    lineHeight: 1.2,
+    textAlign: "center",
   },
 });
 

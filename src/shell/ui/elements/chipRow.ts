@@ -15,3 +15,18 @@ export function revealChosenChip(chip: HTMLElement | null): void {
   if (opening && chip.previousElementSibling === null) return;
   chip.scrollIntoView?.({ block: "nearest", inline: "nearest" });
 }
+
+/**
+ * The current step's ref, in a row of steps that scrolls sideways when narrow: scrolls the row (only the
+ * row, never the page) so the step is in view, after the frame that lays the row out.
+ */
+export function revealCurrentStep(step: HTMLElement | null): void {
+  const row = step?.parentElement;
+  if (!step || !row || typeof requestAnimationFrame === "undefined") return;
+  requestAnimationFrame(() => {
+    const inRow = step.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    if (inRow.right > box.right) row.scrollLeft += inRow.right - box.right;
+    else if (inRow.left < box.left) row.scrollLeft -= box.left - inRow.left;
+  });
+}
