@@ -8,8 +8,6 @@ import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import RadioButtonUncheckedRounded from "@mui/icons-material/RadioButtonUncheckedRounded";
 import ShoppingCartRounded from "@mui/icons-material/ShoppingCartRounded";
 import Box from "@mui/material/Box";
-import IconButton from "@mui/material/IconButton";
-import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import {
   cloneElement,
@@ -26,8 +24,7 @@ import { TAB } from "../../shell/services/tabs";
 import { BrandLogo } from "../../shell/ui/brand/BrandLogo";
 import { revealCurrentStep } from "../../shell/ui/elements/chipRow";
 import { rem, useTextScale, useViewport } from "../../shell/ui/elements/layout";
-import { PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
-import { Tooltip } from "../../shell/ui/elements/Tooltip";
+import { HeaderButton, PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
 import { MainNavigationBar } from "../../shell/ui/MainNavigationBar";
 import {
   brandGreen,
@@ -144,34 +141,6 @@ export function OrderingPageFrame({
   );
 }
 
-function CompactHeaderButton({
-  label,
-  testId,
-  onClick,
-  disabled,
-  children,
-}: {
-  label: string;
-  testId: string;
-  onClick: () => void;
-  disabled: boolean;
-  children: ReactNode;
-}) {
-  const button = (
-    <IconButton
-      aria-label={label}
-      data-testid={testId}
-      onClick={onClick}
-      disabled={disabled}
-      sx={{ color: white, "&.Mui-disabled": { color: alpha(white, 0.5) } }}
-    >
-      {children}
-    </IconButton>
-  );
-  // A disabled button takes no pointer events, so its tooltip hangs on a wrapper.
-  return <Tooltip title={label}>{disabled ? <span>{button}</span> : button}</Tooltip>;
-}
-
 /**
  * The ordering pages' compact header: back, the logo between flexible spaces, the bell and the profile on
  * the first row; the clipboard icon and the title on the second. The bell stays when nobody is signed in
@@ -203,30 +172,25 @@ function OrderingCompactHeader({
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
-        <CompactHeaderButton label="Буцах" testId="page-back" onClick={onBack} disabled={locked}>
+        <HeaderButton title="Буцах" testId="page-back" onClick={onBack} disabled={locked}>
           <ArrowBackRounded />
-        </CompactHeaderButton>
+        </HeaderButton>
         <Box sx={{ flex: 1 }} />
         <Box data-testid="page-compact-logo" sx={{ width: 107, height: 52, flex: "none", display: "flex" }}>
           <BrandLogo width="100%" height="100%" />
         </Box>
         <Box sx={{ flex: 1 }} />
-        <CompactHeaderButton
-          label="Мэдэгдэл"
+        <HeaderButton
+          title="Мэдэгдэл"
           testId="calculator-notifications"
           onClick={onNotifications}
           disabled={locked}
         >
           <NotificationsOutlined />
-        </CompactHeaderButton>
-        <CompactHeaderButton
-          label="Профайл"
-          testId="calculator-profile"
-          onClick={onProfile}
-          disabled={locked}
-        >
+        </HeaderButton>
+        <HeaderButton title="Профайл" testId="calculator-profile" onClick={onProfile} disabled={locked}>
           <AccountCircleOutlined />
-        </CompactHeaderButton>
+        </HeaderButton>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px", px: "12px", mt: "2px" }}>
         <AssignmentRounded aria-hidden="true" sx={{ color: white }} />

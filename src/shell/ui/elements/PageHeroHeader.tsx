@@ -51,7 +51,8 @@ export interface PageHeroHeaderProps {
   locked?: boolean;
 }
 
-function HeaderButton({
+/** A white icon button of the page headers, with its tooltip kept while disabled. */
+export function HeaderButton({
   title,
   testId,
   onClick,
