@@ -19,7 +19,17 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { memberIdOf } from "../core/api";
 import { formatDecimal3, formatMoney } from "../core/format";
 import type { JsonMap } from "../core/json";
@@ -90,28 +100,13 @@ function useBoxWidth(fallback: number): [React.RefCallback<HTMLElement>, number]
   return [ref, width];
 }
 
-/** Cards drawn at first and added each time the end of the drawn list comes near. */
-export const CARDS_PER_STEP = 10;
-
-/** Calls `onNear` whenever it comes within a screen or so of being seen. */
-function MoreSentinel({ onNear }: { onNear: () => void }) {
-  const element = useRef<HTMLDivElement | null>(null);
-  const latest = useRef(onNear);
-  latest.current = onNear;
-  useEffect(() => {
-    const target = element.current;
-    if (target === null || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) latest.current();
-      },
-      { rootMargin: "1200px 0px" },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, []);
-  return <Box ref={element} data-testid="catalog-more" aria-hidden="true" sx={{ height: 1 }} />;
-}
+/** Card heights before a card is measured, by layout at 1× text: a close guess keeps the bar steady. */
+const CARD_HEIGHT_GUESS: Readonly<Record<CardLayout, number>> = { side: 250, stacked: 370, wide: 170 };
+const CARD_GAP_PX = 12;
+/** Cards drawn beyond each edge of the screen, so a fast fling lands on cards already filled. */
+const CARDS_BEYOND_SCREEN = 4;
+/** Marks the page's scrolling area, which the list scrolls in. */
+const SCROLL_AREA = "catalog-scroll";
 
 function Fact({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
@@ -317,9 +312,6 @@ const CatalogCard = memo(function CatalogCard({
     borderRadius: 3,
     bgcolor: white,
     p: 1.5,
-    // Off-screen cards skip layout and paint until scrolled near; order and keys stay as they are.
-    contentVisibility: "auto",
-    containIntrinsicSize: "auto 260px",
   } as const;
   if (layout === "wide") {
     return (
@@ -393,10 +385,88 @@ const CatalogCard = memo(function CatalogCard({
   );
 });
 
-const filterKey = (filter: CatalogFilter) =>
-  [filter.species, filter.form, filter.pack, filter.minPrice, filter.maxPrice, filter.favouritesOnly].join(
-    "\u0001",
+interface CardListProps extends Omit<CardProps, "product" | "favourite" | "quantity" | "busy"> {
+  listed: readonly JsonMap[];
+  favourites: ReadonlySet<string>;
+  quantities: ReadonlyMap<string, number>;
+  busyIds: ReadonlySet<string>;
+  /** Follows the list's width. */
+  widthRef: React.RefCallback<HTMLElement>;
+  textScale: number;
+}
+
+/**
+ * The listed cards, only those on screen and a few beyond drawn: a long catalogue costs what one screen
+ * does. Kept apart from the page, so that scrolling redraws the list alone.
+ */
+function CatalogCardList({
+  listed,
+  favourites,
+  quantities,
+  busyIds,
+  widthRef,
+  textScale,
+  ...card
+}: CardListProps) {
+  const list = useRef<HTMLElement | null>(null);
+  // Found from the list itself: the page's own refs are set only after the list's first layout pass.
+  const scrollArea = () => list.current?.closest<HTMLElement>(`[data-${SCROLL_AREA}]`) ?? null;
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const viewport = useViewport();
+  const screen = { width: viewport.width, height: viewport.height };
+  const virtualizer = useVirtualizer({
+    count: listed.length,
+    getScrollElement: scrollArea,
+    estimateSize: () => CARD_HEIGHT_GUESS[card.layout] * Math.max(1, textScale),
+    getItemKey: (index) => idText(listed[index] as JsonMap),
+    gap: CARD_GAP_PX,
+    overscan: CARDS_BEYOND_SCREEN,
+    scrollMargin,
+    // The first screen is drawn in the first pass, before the scrolling area has been measured; an area
+    // not laid out yet (a page built while hidden) counts as a screen too, so it shows filled.
+    initialRect: screen,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screen)),
+  });
+  // Where the list starts in the scrolling area moves with what lies above it (alerts, the loading bar).
+  useLayoutEffect(() => {
+    const area = scrollArea();
+    const element = list.current;
+    if (area === null || element === null) return;
+    const top = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+    const margin = Math.max(0, Math.round(top));
+    if (margin !== scrollMargin) setScrollMargin(margin);
+  });
+  const attach = (element: HTMLElement | null) => {
+    list.current = element;
+    widthRef(element);
+  };
+  return (
+    <Box ref={attach} sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const product = listed[item.index] as JsonMap;
+        const id = idText(product);
+        return (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            <CatalogCard
+              product={product}
+              favourite={favourites.has(id)}
+              quantity={quantities.get(id) ?? 1}
+              busy={busyIds.has(id)}
+              {...card}
+            />
+          </Box>
+        );
+      })}
+    </Box>
   );
+}
 
 export function CatalogScreen(props: CatalogScreenProps) {
   const { services, products, species, favourites, loading, online, loadError, cartCount } = props;
@@ -407,32 +477,27 @@ export function CatalogScreen(props: CatalogScreenProps) {
   const [filterOpen, setFilterOpen] = useState(false);
   const viewport = useViewport();
   const [listRef, listWidth] = useBoxWidth(viewport.width - 32);
-  const textPx = 14 * useTextScale();
-  // Typing stays quick over a long catalogue: the list follows a moment later.
-  const search = useDeferredValue(state.search);
+  const textScale = useTextScale();
+  const textPx = 14 * textScale;
+  // Typing, a chip or a sort stays quick over a long catalogue: the list follows a moment later.
+  const asked = useMemo(
+    () => ({ search: state.search, category: state.category, sort: state.sort, filter: state.filter }),
+    [state.search, state.category, state.sort, state.filter],
+  );
+  const narrowing = useDeferredValue(asked);
   const categories = useMemo(() => catalogCategories(species), [species]);
   const listed = useMemo(
     () =>
       filterAndSortProducts(products, {
         species,
         bookmarks: favourites,
-        filter: state.filter,
-        search,
-        category: state.category,
-        sort: state.sort,
+        filter: narrowing.filter,
+        search: narrowing.search,
+        category: narrowing.category,
+        sort: narrowing.sort,
       }),
-    [products, species, favourites, state.filter, search, state.category, state.sort],
+    [products, species, favourites, narrowing],
   );
-
-  // A long list is drawn in steps, in list order; a new search, chip, filter or sort starts again at the top.
-  const narrowing = `${search}\u0000${state.category}\u0000${state.sort}\u0000${filterKey(state.filter)}`;
-  const [drawn, setDrawn] = useState({ narrowing, count: CARDS_PER_STEP });
-  const drawnCount = drawn.narrowing === narrowing ? drawn.count : CARDS_PER_STEP;
-  const drawMore = () =>
-    setDrawn((current) => ({
-      narrowing,
-      count: (current.narrowing === narrowing ? current.count : CARDS_PER_STEP) + CARDS_PER_STEP,
-    }));
 
   // A member who signed in, out or changed meanwhile: the shell builds a new page under a new key.
   if (memberIdOf(services.api) !== model.memberIdAtOpen) return <Box data-testid="catalog-member-changed" />;
@@ -449,7 +514,12 @@ export function CatalogScreen(props: CatalogScreenProps) {
   };
 
   return (
-    <PullToRefresh testId="feed-catalog-scroll" onRefresh={refresh} sx={{ height: "100%" }}>
+    <PullToRefresh
+      testId="feed-catalog-scroll"
+      onRefresh={refresh}
+      dataAttribute={SCROLL_AREA}
+      sx={{ height: "100%" }}
+    >
       <PageHeroHeader
         title={CATALOG_TEXT.title}
         subtitle={CATALOG_TEXT.subtitle}
@@ -619,29 +689,20 @@ export function CatalogScreen(props: CatalogScreenProps) {
               {CATALOG_TEXT.empty}
             </Typography>
           )}
-          <Box ref={listRef} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-            {listed.slice(0, drawnCount).map((product) => {
-              const id = idText(product);
-              return (
-                <CatalogCard
-                  key={id}
-                  product={product}
-                  model={model}
-                  services={services}
-                  signedIn={signedIn}
-                  favourite={favourites.has(id)}
-                  quantity={state.quantities.get(id) ?? 1}
-                  busy={state.busy.has(id)}
-                  loading={loading}
-                  online={online}
-                  layout={layout}
-                />
-              );
-            })}
-            {drawnCount < listed.length && (
-              <MoreSentinel key={`${narrowing}:${drawnCount}`} onNear={drawMore} />
-            )}
-          </Box>
+          <CatalogCardList
+            listed={listed}
+            favourites={favourites}
+            quantities={state.quantities}
+            busyIds={state.busy}
+            widthRef={listRef}
+            textScale={textScale}
+            model={model}
+            services={services}
+            signedIn={signedIn}
+            loading={loading}
+            online={online}
+            layout={layout}
+          />
         </Box>
       </Box>
       <CatalogFilterDialog
