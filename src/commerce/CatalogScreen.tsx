@@ -20,16 +20,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import {
-  memo,
-  type ReactNode,
-  useDeferredValue,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
 import { memberIdOf } from "../core/api";
 import { formatDecimal3, formatMoney } from "../core/format";
 import type { JsonMap } from "../core/json";
@@ -82,7 +73,10 @@ export interface CatalogScreenProps extends ShellPageProps, ShellLoadState {
   cartCount: number;
 }
 
-/** The width a box has, following resizes; `fallback` until it is measured. */
+/**
+ * The width a box has, following resizes; `fallback` until it is measured. Read by a resize observer, after
+ * the browser's own layout: reading it while the page is being drawn would lay the page out once more.
+ */
 function useBoxWidth(fallback: number): [React.RefCallback<HTMLElement>, number] {
   const [width, setWidth] = useState(fallback);
   const observer = useRef<ResizeObserver | null>(null);
@@ -91,7 +85,6 @@ function useBoxWidth(fallback: number): [React.RefCallback<HTMLElement>, number]
     observer.current?.disconnect();
     observer.current = null;
     if (element === null || typeof ResizeObserver === "undefined") return;
-    setWidth(element.clientWidth);
     observer.current = new ResizeObserver(([entry]) => {
       if (entry) setWidth(Math.round(entry.contentRect.width));
     });
@@ -104,7 +97,9 @@ function useBoxWidth(fallback: number): [React.RefCallback<HTMLElement>, number]
 const CARD_HEIGHT_GUESS: Readonly<Record<CardLayout, number>> = { side: 250, stacked: 370, wide: 170 };
 const CARD_GAP_PX = 12;
 /** Cards drawn beyond each edge of the screen, so a fast fling lands on cards already filled. */
-const CARDS_BEYOND_SCREEN = 4;
+const CARDS_BEYOND_SCREEN = 2;
+/** Where the list starts in the page (below the header, search and chips) until it is measured. */
+const LIST_TOP_GUESS = 440;
 /** Marks the page's scrolling area, which the list scrolls in. */
 const SCROLL_AREA = "catalog-scroll";
 
@@ -411,7 +406,7 @@ function CatalogCardList({
   const list = useRef<HTMLElement | null>(null);
   // Found from the list itself: the page's own refs are set only after the list's first layout pass.
   const scrollArea = () => list.current?.closest<HTMLElement>(`[data-${SCROLL_AREA}]`) ?? null;
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState(LIST_TOP_GUESS);
   const viewport = useViewport();
   const screen = { width: viewport.width, height: viewport.height };
   const virtualizer = useVirtualizer({
@@ -427,15 +422,29 @@ function CatalogCardList({
     initialRect: screen,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screen)),
+    // A card is measured by the resize observer, after the browser's own layout; until then it keeps its
+    // last size or the guess. Measured while it is put in, it would lay the page out card by card.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+      );
+    },
   });
-  // Where the list starts in the scrolling area moves with what lies above it (alerts, the loading bar).
-  useLayoutEffect(() => {
-    const area = scrollArea();
-    const element = list.current;
-    if (area === null || element === null) return;
-    const top = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
-    const margin = Math.max(0, Math.round(top));
-    if (margin !== scrollMargin) setScrollMargin(margin);
+  // Where the list starts in the scrolling area moves with what lies above it (alerts, the loading bar):
+  // read at the next frame, with the layout the frame needs anyway.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const area = scrollArea();
+      const element = list.current;
+      if (area === null || element === null) return;
+      const top = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      const margin = Math.max(0, Math.round(top));
+      setScrollMargin((current) => (current === margin ? current : margin));
+    });
+    return () => cancelAnimationFrame(frame);
   });
   const attach = (element: HTMLElement | null) => {
     list.current = element;
