@@ -21,7 +21,7 @@ import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
 import { preloadBarTabs, preloadTab } from "./pageChunks";
-import { BAR_TABS } from "./services/tabs";
+import { BAR_TABS, TAB } from "./services/tabs";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
 import { afterNextFrame } from "./ui/afterNextFrame";
@@ -93,10 +93,11 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   // waiting for all of them, and a first tap then only shows its page. Another member starts over.
   const memberId = shell.memberId();
   useEffect(() => {
-    let stop = whenIdle(() => {
-      preloadBarTabs();
-      buildNext();
-    });
+    // The code is fetched at once, beside the shell's data, so that the first quiet moment finds it in;
+    // the shop's too, which the drawer and Home's links lead to.
+    preloadBarTabs();
+    preloadTab(TAB.products);
+    let stop = whenIdle(buildNext);
     function buildNext() {
       // Signed out, no tab has a page built ahead.
       if (memberId === null) return;
