@@ -20,7 +20,16 @@ import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { memberIdOf } from "../core/api";
 import { formatDecimal3, formatMoney } from "../core/format";
 import type { JsonMap } from "../core/json";
@@ -81,7 +90,8 @@ function useBoxWidth(fallback: number): [React.RefCallback<HTMLElement>, number]
   const [width, setWidth] = useState(fallback);
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
-  const ref = (element: HTMLElement | null) => {
+  // The same ref from render to render, so what it is handed to need not be drawn again.
+  const ref = useCallback((element: HTMLElement | null) => {
     observer.current?.disconnect();
     observer.current = null;
     if (element === null || typeof ResizeObserver === "undefined") return;
@@ -89,7 +99,7 @@ function useBoxWidth(fallback: number): [React.RefCallback<HTMLElement>, number]
       if (entry) setWidth(Math.round(entry.contentRect.width));
     });
     observer.current.observe(element);
-  };
+  }, []);
   return [ref, width];
 }
 
@@ -380,6 +390,56 @@ const CatalogCard = memo(function CatalogCard({
   );
 });
 
+/** The category chips; drawn again only when the choice or the list of chips changes, not at each keystroke. */
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  model,
+}: {
+  categories: readonly { key: string; label: string }[];
+  selected: string;
+  model: CatalogModel;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label="Ангилал"
+      sx={{ display: "flex", gap: 1, overflowX: "auto", flexWrap: "nowrap", pb: 0.5 }}
+    >
+      {categories.map((chip) => {
+        const chosen = chip.key === selected;
+        return (
+          <ButtonBase
+            key={categoryChipKey(chip.key)}
+            data-testid={categoryChipKey(chip.key)}
+            aria-pressed={chosen}
+            onClick={() => model.chooseCategory(chip.key)}
+            sx={{
+              flex: "none",
+              display: "flex",
+              flexDirection: "column",
+              gap: 0.25,
+              px: 1.5,
+              py: 1,
+              minWidth: 84,
+              borderRadius: 3,
+              border: 1,
+              borderColor: chosen ? brandGreen : hairlineGrey,
+              bgcolor: chosen ? brandGreen : white,
+              color: chosen ? white : "text.primary",
+            }}
+          >
+            {catalogCategoryIcon(chip.key)}
+            <Typography component="span" sx={{ fontSize: "0.75rem", fontWeight: 700, whiteSpace: "nowrap" }}>
+              {chip.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});
+
 interface CardListProps extends Omit<CardProps, "product" | "favourite" | "quantity" | "busy"> {
   listed: readonly JsonMap[];
   favourites: ReadonlySet<string>;
@@ -394,7 +454,7 @@ interface CardListProps extends Omit<CardProps, "product" | "favourite" | "quant
  * The listed cards, only those on screen and a few beyond drawn: a long catalogue costs what one screen
  * does. Kept apart from the page, so that scrolling redraws the list alone.
  */
-function CatalogCardList({
+const CatalogCardList = memo(function CatalogCardList({
   listed,
   favourites,
   quantities,
@@ -475,7 +535,7 @@ function CatalogCardList({
       })}
     </Box>
   );
-}
+});
 
 export function CatalogScreen(props: CatalogScreenProps) {
   const { services, products, species, favourites, loading, online, loadError, cartCount } = props;
@@ -591,45 +651,7 @@ export function CatalogScreen(props: CatalogScreenProps) {
               {isFilterActive(state.filter) ? CATALOG_TEXT.filterActive : CATALOG_TEXT.filter}
             </Button>
           </Box>
-          <Box
-            role="group"
-            aria-label="Ангилал"
-            sx={{ display: "flex", gap: 1, overflowX: "auto", flexWrap: "nowrap", pb: 0.5 }}
-          >
-            {categories.map((chip) => {
-              const selected = chip.key === state.category;
-              return (
-                <ButtonBase
-                  key={categoryChipKey(chip.key)}
-                  data-testid={categoryChipKey(chip.key)}
-                  aria-pressed={selected}
-                  onClick={() => model.chooseCategory(chip.key)}
-                  sx={{
-                    flex: "none",
-                    display: "flex",
-                    flexDirection: "column",
-                    gap: 0.25,
-                    px: 1.5,
-                    py: 1,
-                    minWidth: 84,
-                    borderRadius: 3,
-                    border: 1,
-                    borderColor: selected ? brandGreen : hairlineGrey,
-                    bgcolor: selected ? brandGreen : white,
-                    color: selected ? white : "text.primary",
-                  }}
-                >
-                  {catalogCategoryIcon(chip.key)}
-                  <Typography
-                    component="span"
-                    sx={{ fontSize: "0.75rem", fontWeight: 700, whiteSpace: "nowrap" }}
-                  >
-                    {chip.label}
-                  </Typography>
-                </ButtonBase>
-              );
-            })}
-          </Box>
+          <CategoryChips categories={categories} selected={state.category} model={model} />
           {loading && <LoadingBar />}
           {loadError !== null && (
             <Box role="alert" sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
