@@ -12,7 +12,8 @@ const BAR_TABS: ReadonlyArray<readonly [number, string, string, ContentSource]> 
   [1, "My herd", '[data-testid^="management-group-"]', "device"],
   [3, "Feed", '[data-testid="feed-overview-month"]', "device"],
   [5, "Orders", '[data-testid^="ordering-order-"]', "reply"],
-  [0, "Home", '[data-testid="feed-monthly-total"]', "reply"],
+  // Home is the shell's first page: its figures are in before the other tabs are visited.
+  [0, "Home", '[data-testid="feed-monthly-total"]', "device"],
   [6, "Profile", '[data-testid="profile-display-name"]', "device"],
 ];
 const CONTENT = new Map(BAR_TABS.map(([tab, , content]) => [tab, content]));
@@ -147,7 +148,8 @@ export const CONTENT_GOAL: Readonly<Record<ContentSource, number>> = { reply: 30
 /** The figures of a page's taps: to the next frame, and to its content with its goal. */
 export function contentFigures(name: string, source: ContentSource, times: readonly TapTimes[]): Figure[] {
   const replies = Math.max(0, ...times.map((time) => time.replies));
-  const from = source === "device" ? "data on the device" : `${replies} server replies`;
+  const from =
+    source === "device" ? "data on the device" : `${replies} server ${replies === 1 ? "reply" : "replies"}`;
   return [
     medianMs(
       `${name}: next frame (median)`,

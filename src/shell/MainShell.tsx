@@ -97,6 +97,7 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
     // the shop's too, which the drawer and Home's links lead to.
     preloadBarTabs();
     preloadTab(TAB.products);
+    const memberDataBefore = shell.fields.memberData;
     let stop = whenIdle(buildNext);
     function buildNext() {
       // Signed out, no tab has a page built ahead.
@@ -106,7 +107,10 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
       // A visited tab has its page already.
       while (next < BAR_TABS.length && f.visitedTabPages.has(BAR_TABS[next] ?? -1)) next += 1;
       if (next >= BAR_TABS.length) return;
-      if (!f.loading) shell.update({ tabsAhead: next + 1 });
+      // The member's own data, once a load has brought it for this member, is what the bar's pages show;
+      // the loads after it (the outlets) are not theirs.
+      const memberDataIn = f.memberData !== memberDataBefore && f.memberData.size > 0;
+      if (!f.loading || memberDataIn) shell.update({ tabsAhead: next + 1 });
       stop = whenIdle(buildNext);
     }
     return () => stop();
