@@ -93,12 +93,12 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   // waiting for all of them, and a first tap then only shows its page. Another member starts over.
   const memberId = shell.memberId();
   useEffect(() => {
-    // The code is fetched at once, beside the shell's data, so that the first quiet moment finds it in;
-    // the shop's too, which the drawer and Home's links lead to.
-    preloadBarTabs();
-    preloadTab(TAB.products);
-    const memberDataBefore = shell.fields.memberData;
-    let stop = whenIdle(buildNext);
+    let stop = whenIdle(() => {
+      preloadBarTabs();
+      // The shop's code too, which the drawer and Home's links lead to.
+      preloadTab(TAB.products);
+      buildNext();
+    });
     function buildNext() {
       // Signed out, no tab has a page built ahead.
       if (memberId === null) return;
@@ -107,10 +107,7 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
       // A visited tab has its page already.
       while (next < BAR_TABS.length && f.visitedTabPages.has(BAR_TABS[next] ?? -1)) next += 1;
       if (next >= BAR_TABS.length) return;
-      // The member's own data, once a load has brought it for this member, is what the bar's pages show;
-      // the loads after it (the outlets) are not theirs.
-      const memberDataIn = f.memberData !== memberDataBefore && f.memberData.size > 0;
-      if (!f.loading || memberDataIn) shell.update({ tabsAhead: next + 1 });
+      if (!f.loading) shell.update({ tabsAhead: next + 1 });
       stop = whenIdle(buildNext);
     }
     return () => stop();
