@@ -548,24 +548,21 @@ export function CatalogScreen(props: CatalogScreenProps) {
   const [listRef, listWidth] = useBoxWidth(viewport.width - 32);
   const textScale = useTextScale();
   const textPx = 14 * textScale;
-  // Typing, a chip or a sort stays quick over a long catalogue: the list follows a moment later.
-  const asked = useMemo(
-    () => ({ search: state.search, category: state.category, sort: state.sort, filter: state.filter }),
-    [state.search, state.category, state.sort, state.filter],
-  );
-  const narrowing = useDeferredValue(asked);
+  // Typing stays quick over a long catalogue: the list follows the keystroke's frame a moment later. A
+  // chip, the sort or the filter is one tap, and its list comes in the same frame.
+  const search = useDeferredValue(state.search);
   const categories = useMemo(() => catalogCategories(species), [species]);
   const listed = useMemo(
     () =>
       filterAndSortProducts(products, {
         species,
         bookmarks: favourites,
-        filter: narrowing.filter,
-        search: narrowing.search,
-        category: narrowing.category,
-        sort: narrowing.sort,
+        filter: state.filter,
+        search,
+        category: state.category,
+        sort: state.sort,
       }),
-    [products, species, favourites, narrowing],
+    [products, species, favourites, state.filter, search, state.category, state.sort],
   );
 
   // A member who signed in, out or changed meanwhile: the shell builds a new page under a new key.
