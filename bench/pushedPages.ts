@@ -106,6 +106,8 @@ const PAGES: readonly Pushed[] = [
       ready: FEED_PAGE,
       content: '[data-testid="calculator-needs"]',
     },
+    // The needs are worked out from the herds and the catalogue the shell holds; prices come later.
+    source: "device",
   },
 ];
 
