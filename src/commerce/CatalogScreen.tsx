@@ -506,10 +506,14 @@ const CatalogCardList = memo(function CatalogCardList({
     });
     return () => cancelAnimationFrame(frame);
   });
-  const attach = (element: HTMLElement | null) => {
-    list.current = element;
-    widthRef(element);
-  };
+  // The same ref from render to render: a new one would be detached and attached again at each scroll.
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      list.current = element;
+      widthRef(element);
+    },
+    [widthRef],
+  );
   return (
     <Box ref={attach} sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
