@@ -107,9 +107,9 @@ export const catalogueSpeed: Measurement = {
       });
     }
     return [
-      medianMs("Products tab first render (median)", firstRender),
-      medianMs("keystroke to filtered list (median)", keystroke),
-      medianMs("chip tap to filtered list (median)", chip),
+      medianMs("Products tab first render (median)", firstRender, 150),
+      medianMs("keystroke to filtered list (median)", keystroke, 50),
+      medianMs("chip tap to filtered list (median)", chip, 50),
     ];
   },
 };

@@ -32,6 +32,8 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
+  /** The most the figure may be, in its unit; printed beside it with whether it holds. */
+  goal?: number;
 }
 
 /** One named measurement; it may report several figures. Add new ones to the list in bench/measurements.ts. */
@@ -62,9 +64,11 @@ export async function withFreshPage<T>(
   }
 }
 
-/** A figure of the median of `values`, in whole ms. */
-export function medianMs(name: string, values: number[]): Figure {
-  return { name, value: Math.round(median(values)), unit: "ms" };
+/** A figure of the median of `values`, in whole ms, with its goal when it has one. */
+export function medianMs(name: string, values: number[], goal?: number): Figure {
+  const figure: Figure = { name, value: Math.round(median(values)), unit: "ms" };
+  if (goal !== undefined) figure.goal = goal;
+  return figure;
 }
 
 /** Opens the app on a fresh page and signs the demo member in by phone; answers once the shell's bar is up. */

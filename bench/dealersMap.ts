@@ -1,7 +1,9 @@
 // The dealers map with 500 points: from the `dealers_map` reply reaching the page to every marker drawn
 // in the map frame, and how long a marker tap takes to come back as the highlighted selection (the tap
-// goes to the app, the app sends the selection back). No tiles load here, so the marker work is all.
+// goes to the app, the app sends the selection back). Tiles are plain ones answered at once, so the map
+// shows (a frame hidden behind the failure panel would draw nothing) and the marker work is what counts.
 import type { Frame, Page } from "playwright-core";
+import sharp from "sharp";
 import { manyDealers } from "../server/demo/dealers";
 import type { BenchContext, Figure, Measurement } from "./context";
 import { medianMs, signInDemoMember, withFreshPage } from "./context";
@@ -30,6 +32,20 @@ function bigReply(): Record<string, unknown> {
   };
 }
 
+/** Answers every map tile with one plain pale tile: the machine has no internet. */
+async function serveTiles(page: Page): Promise<void> {
+  const tile = await sharp({
+    create: { width: 256, height: 256, channels: 3, background: { r: 226, g: 236, b: 220 } },
+  })
+    .png()
+    .toBuffer();
+  await page
+    .context()
+    .route("https://tile.openstreetmap.org/**", (route) =>
+      route.fulfill({ status: 200, contentType: "image/png", body: tile }),
+    );
+}
+
 /** Answers the app's relayed `dealers_map` reads with 500 points; notes when each answer left. */
 async function serveBigMap(page: Page, answered: number[]): Promise<void> {
   const body = Buffer.from(JSON.stringify(bigReply()), "utf8").toString("base64");
@@ -45,43 +61,45 @@ async function serveBigMap(page: Page, answered: number[]): Promise<void> {
   });
 }
 
+// In the frame, as source text (no bundler helpers there): the pins the page has put on its map.
+const PINS = "window.ROVA?.pins() ?? []";
+
+/** The map frame once all its pins are on the map and a frame has drawn them. */
 async function drawnFrame(page: Page): Promise<Frame> {
   const handle = await page
     .locator('[data-testid="dealers-map-frame"] iframe')
     .elementHandle({ timeout: 60_000 });
   const frame = await handle?.contentFrame();
   if (!frame) throw new Error("no map frame");
-  await frame.waitForFunction(
-    (count) => document.querySelectorAll(".rova-pin").length === count,
-    POINT_COUNT,
-    {
-      polling: 16,
-      timeout: 60_000,
-    },
-  );
+  await frame.waitForFunction(`(${PINS}).length === ${POINT_COUNT}`, undefined, {
+    polling: "raf",
+    timeout: 60_000,
+  });
+  await frame.evaluate("new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)))");
   return frame;
 }
 
-/** In the frame: taps the pin at `index` and answers the ms until it shows as selected. */
+/**
+ * In the frame: taps the pin at `index` (the nearest one clear of later pins), and answers the ms until it
+ * shows as selected and a frame has drawn it.
+ */
 function tapToSelected(frame: Frame, index: number): Promise<number> {
-  return frame.evaluate(
-    (at) =>
-      new Promise<number>((resolve) => {
-        const icons = document.querySelectorAll<HTMLElement>(".leaflet-marker-icon");
-        const icon = icons[at];
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (!icon?.querySelector(".rova-pin--selected")) return;
-          observer.disconnect();
-          // No frame callback: without tiles (no internet here) the map frame is hidden behind its
-          // failure panel, and a hidden frame draws no frames.
-          resolve(performance.now() - start);
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-        icon?.click();
-      }),
-    index,
-  );
+  return frame.evaluate(`new Promise((resolve) => {
+    const pins = ${PINS};
+    let at = ${index};
+    while (pins.slice(at + 1).some((other) => Math.hypot(other.x - pins[at].x, other.y - pins[at].y) < 32)) at += 1;
+    const pin = pins[at];
+    const canvas = document.querySelector(".leaflet-overlay-pane canvas");
+    const box = document.getElementById("map").getBoundingClientRect();
+    const start = performance.now();
+    const look = () => {
+      if ((${PINS})[at].selected) requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
+      else requestAnimationFrame(look);
+    };
+    const options = { bubbles: true, cancelable: true, clientX: box.left + pin.x, clientY: box.top + pin.y };
+    canvas.dispatchEvent(new MouseEvent("click", options));
+    look();
+  })`) as Promise<number>;
 }
 
 export const dealersMapSpeed: Measurement = {
@@ -92,6 +110,7 @@ export const dealersMapSpeed: Measurement = {
     for (let round = 0; round < Math.min(context.repeats, 3); round++) {
       const answered: number[] = [];
       await withFreshPage(context, async ({ page }) => {
+        await serveTiles(page);
         await serveBigMap(page, answered);
         await signInDemoMember(page, context.hostUrl);
         await page.getByRole("button", { name: "Цэс" }).click();
@@ -110,7 +129,7 @@ export const dealersMapSpeed: Measurement = {
       });
     }
     return [
-      medianMs("reply to 500 markers drawn (median)", drawn),
+      medianMs("reply to 500 markers drawn (median)", drawn, 250),
       medianMs("marker tap to selection shown (median)", selection),
     ];
   },

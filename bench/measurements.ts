@@ -6,6 +6,7 @@ import { dealersMapSpeed } from "./dealersMap";
 import { herdCalculatorSpeed } from "./herdCalculator";
 import { herdDashboardSpeed } from "./herdDashboard";
 import { invoicePaging } from "./invoices";
+import { pushedPageTaps } from "./pushedPages";
 import { shellDataFromCopies } from "./shellDataCopies";
 import { startupHeap, startupPaint } from "./startup";
 import { stockSpeed } from "./stock";
@@ -16,6 +17,7 @@ export const MEASUREMENTS: Measurement[] = [
   startupPaint,
   startupHeap,
   tabTaps,
+  pushedPageTaps,
   shellDataFromCopies,
   catalogueSpeed,
   herdCalculatorSpeed,

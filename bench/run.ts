@@ -4,7 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import * as path from "node:path";
 import { chromium } from "playwright-core";
 import { startHost } from "../host/app";
-import { buildApp, ROOT } from "../scripts/buildApp";
+import { buildApp, portSetting, ROOT } from "../scripts/buildApp";
 import { startServer } from "../server/app";
 import { chromiumArgs, chromiumPath, PHONE, PHONE_CONTEXT } from "../tests/e2e/settings";
 import { type BenchContext, CPU_SLOWDOWN, type Figure } from "./context";
@@ -28,17 +28,25 @@ function format(figure: Figure): string {
       : figure.unit === "CLS"
         ? figure.value.toFixed(4)
         : Math.round(figure.value).toLocaleString("en-US");
-  return `${figure.name.padEnd(40)} ${value.padStart(12)} ${figure.unit}`;
+  const line = `${figure.name.padEnd(40)} ${value.padStart(12)} ${figure.unit}`;
+  if (figure.goal === undefined) return line;
+  const holds = figure.value <= figure.goal ? "holds" : "MISSED";
+  return `${line.padEnd(62)}  goal ≤ ${figure.goal.toLocaleString("en-US")} ${figure.unit}: ${holds}`;
 }
 
-const server = await startServer({ port: 0 });
+// Any free ports unless set: several benches on one machine then never clash.
+const server = await startServer({ port: portSetting("ROVA_BENCH_SERVER_PORT", 0) });
 const host = await (async () => {
   buildApp(DIST, server.url);
   writeFileSync(path.join(DIST, STATIC_PAGE), STATIC_HTML);
   // The app's own page without its scripts: what painting the splash's static frame alone takes.
   const index = readFileSync(path.join(DIST, "index.html"), "utf8");
   writeFileSync(path.join(DIST, FRAME_ONLY_PAGE), index.replace(/\s*<script\b[^>]*>\s*<\/script>/g, ""));
-  return startHost({ port: 0, distDir: DIST, serverCertPem: server.certPem });
+  return startHost({
+    port: portSetting("ROVA_BENCH_HOST_PORT", 0),
+    distDir: DIST,
+    serverCertPem: server.certPem,
+  });
 })();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),

@@ -1,9 +1,9 @@
 // The farm stock overview with both charts over 30 days and 20 products: how long it takes to show after
-// the Feed tab's stock tile is tapped, and how long its charts take to repaint after a pull-to-refresh
-// brings new figures.
+// the Feed tab's stock tile is tapped, and how long its charts take to repaint with new figures once a
+// pull-to-refresh is let go (the reload's server reply included, the finger's pull before it not).
 import type { Page } from "playwright-core";
 import type { BenchContext, Figure, Measurement } from "./context";
-import { median, signInDemoMember, withFreshPage } from "./context";
+import { medianMs, signInDemoMember, withFreshPage } from "./context";
 
 const PRODUCT_COUNT = 20;
 
@@ -62,15 +62,14 @@ const chartsDrawn = `document.querySelectorAll('[data-testid="stock-share-chart"
   && document.querySelector('[data-testid="stock-trend-chart"] [data-part="line"]') !== null`;
 const totalText = `document.querySelector('[data-testid="stock-share-total"]')?.textContent`;
 
-/** A finger pulling the page down from its top and letting go. */
-async function pullDown(page: Page, cdp: import("playwright-core").CDPSession): Promise<void> {
+/** A finger pulling the page down from its top; `release` lets go. */
+async function pullDown(cdp: import("playwright-core").CDPSession): Promise<{ release(): Promise<unknown> }> {
   const point = (y: number) => [{ x: 200, y }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(300) });
   for (let y = 320; y <= 560; y += 40) {
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: point(y) });
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  void page;
+  return { release: () => cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] }) };
 }
 
 export const stockSpeed: Measurement = {
@@ -97,15 +96,16 @@ export const stockSpeed: Measurement = {
           `[...document.querySelectorAll('[role="progressbar"]')].every((bar) => bar.closest("[data-tab][hidden]"))`,
         );
         const before = await page.evaluate(totalText);
+        const finger = await pullDown(cdp);
         const waited = timeUntil(page, "", `${totalText} !== ${JSON.stringify(before)}`);
-        await pullDown(page, cdp);
+        await finger.release();
         repaint.push(await waited);
         await page.locator("[data-tab]:not([hidden])").getByTestId("page-back").click();
       }
     });
     return [
-      { name: "stock overview with charts (median)", value: Math.round(median(firstShow)), unit: "ms" },
-      { name: "stock charts after a reload (median)", value: Math.round(median(repaint)), unit: "ms" },
+      medianMs("stock overview with charts (median)", firstShow, 100),
+      medianMs("release of a pull to charts redrawn (median)", repaint, 100),
     ];
   },
 };

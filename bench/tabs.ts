@@ -7,15 +7,18 @@
 import type { BenchContext, BenchPage, Figure, Measurement } from "./context";
 import { medianMs, signInDemoMember, withFreshPage } from "./context";
 
-const BAR_TABS: ReadonlyArray<readonly [number, string]> = [
-  [1, "My herd"],
-  [3, "Feed"],
-  [5, "Orders"],
-  [0, "Home"],
-  [6, "Profile"],
+// Each bar tab, what shows its main content, and where that content comes from.
+const BAR_TABS: ReadonlyArray<readonly [number, string, string, ContentSource]> = [
+  [1, "My herd", '[data-testid^="management-group-"]', "device"],
+  [3, "Feed", '[data-testid="feed-overview-month"]', "device"],
+  [5, "Orders", '[data-testid^="ordering-order-"]', "reply"],
+  // Home is the shell's first page: its figures are in before the other tabs are visited.
+  [0, "Home", '[data-testid="feed-monthly-total"]', "device"],
+  [6, "Profile", '[data-testid="profile-display-name"]', "device"],
 ];
+const CONTENT = new Map(BAR_TABS.map(([tab, , content]) => [tab, content]));
 
-interface Tap {
+export interface Tap {
   /** What to click. */
   target: string;
   /** Of several `target`s, the one with this text. */
@@ -24,6 +27,8 @@ interface Tap {
   ready: string;
   /** `ready` is kept in the page while hidden: wait until it shows. */
   visible?: boolean;
+  /** The page's main content (its first rows, its figures), once drawn; `ready` when not given. */
+  content?: string;
 }
 
 // In the page: whether an element shows a page, not just the loading bar a tab shows while its code loads
@@ -39,7 +44,10 @@ const HOLDS_PAGE = `(element) =>
 // not count. No timing entry comes for a frame within 16 ms of the click: the task after it tells then.
 // A result that shows later (its code still loading, its page still being built) counts until the frame
 // that shows it, taken as the task after that frame's animation callbacks.
-const ARM_SCRIPT = `(({ ready, visible }) => {
+//
+// The content counts likewise, from the click to the frame that first shows it; the server replies that
+// came in meanwhile (the app's relayed requests started after the click) say which goal it has.
+const ARM_SCRIPT = `(({ ready, visible, content }) => {
   const holdsPage = ${HOLDS_PAGE};
   const isReady = () => {
     const shown = document.querySelector(ready);
@@ -47,11 +55,19 @@ const ARM_SCRIPT = `(({ ready, visible }) => {
     if (visible) return shown.checkVisibility({ visibilityProperty: true });
     return holdsPage(shown);
   };
+  const hasContent = () => {
+    if (content === null) return true;
+    const shown = document.querySelector(content);
+    return shown !== null && shown.checkVisibility({ visibilityProperty: true });
+  };
+  performance.clearResourceTimings();
   window.__benchTap = new Promise((resolve, reject) => {
     let clickAt = null;
     let presented = null;
     let firstFrameAt = null;
     let shownAt = null;
+    let contentAt = null;
+    let readySeen = false;
     let waited = false;
     let firstFrame = true;
     const observer = new PerformanceObserver((list) => {
@@ -61,27 +77,44 @@ const ARM_SCRIPT = `(({ ready, visible }) => {
       settle();
     });
     observer.observe({ type: "event", durationThreshold: 16 });
-    const timeout = setTimeout(() => reject(new Error("no frame shows " + ready)), 30000);
+    const timeout = setTimeout(() => reject(new Error("no frame shows " + (readySeen ? content : ready))), 30000);
     const settle = () => {
-      if (shownAt === null || (presented === null && !waited)) return;
+      if (shownAt === null || contentAt === null || (presented === null && !waited)) return;
       clearTimeout(timeout);
       observer.disconnect();
       const next = presented !== null ? presented.end - presented.start : firstFrameAt - clickAt;
-      resolve({ shown: shownAt.first ? next : shownAt.at - clickAt, nextFrame: next });
+      const replies = performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.name.endsWith("/__relay") && entry.startTime >= clickAt - 1 && entry.responseEnd <= contentAt.at)
+        .length;
+      resolve({
+        shown: shownAt.first ? next : shownAt.at - clickAt,
+        nextFrame: next,
+        content: contentAt.first ? next : contentAt.at - clickAt,
+        replies,
+      });
     };
     const frame = () =>
       requestAnimationFrame(() => {
         const first = firstFrame;
         firstFrame = false;
         if (first) setTimeout(() => (firstFrameAt = performance.now()), 0);
-        if (!isReady()) return frame();
-        setTimeout(() => {
-          shownAt = { at: performance.now(), first };
-          settle();
+        if (!readySeen) {
+          if (!isReady()) return frame();
+          readySeen = true;
           setTimeout(() => {
-            waited = true;
+            shownAt = { at: performance.now(), first };
             settle();
-          }, 300);
+            setTimeout(() => {
+              waited = true;
+              settle();
+            }, 300);
+          }, 0);
+        }
+        if (!hasContent()) return frame();
+        setTimeout(() => {
+          contentAt = { at: performance.now(), first };
+          settle();
         }, 0);
       });
     addEventListener(
@@ -95,22 +128,49 @@ const ARM_SCRIPT = `(({ ready, visible }) => {
   });
 })`;
 
-interface TapTimes {
+export interface TapTimes {
   /** From the click to the frame that shows the result. */
   shown: number;
   /** From the click to the frame after it. */
   nextFrame: number;
+  /** From the click to the frame that shows the page's main content. */
+  content: number;
+  /** Server replies that came in between the click and the content. */
+  replies: number;
 }
 
-async function tap(opened: BenchPage, what: Tap): Promise<number> {
+/** Where a page's content comes from: a server reply after the tap, or data already on the device. */
+export type ContentSource = "reply" | "device";
+
+/** The goal of a tap to content: one server reply's worth, or the frame of a page whose data is at hand. */
+export const CONTENT_GOAL: Readonly<Record<ContentSource, number>> = { reply: 300, device: 100 };
+
+/** The figures of a page's taps: to the next frame, and to its content with its goal. */
+export function contentFigures(name: string, source: ContentSource, times: readonly TapTimes[]): Figure[] {
+  const replies = Math.max(0, ...times.map((time) => time.replies));
+  const from =
+    source === "device" ? "data on the device" : `${replies} server ${replies === 1 ? "reply" : "replies"}`;
+  return [
+    medianMs(
+      `${name}: next frame (median)`,
+      times.map((time) => time.nextFrame),
+    ),
+    medianMs(
+      `${name}: tap to content, ${from}`,
+      times.map((time) => time.content),
+      CONTENT_GOAL[source],
+    ),
+  ];
+}
+
+export async function tap(opened: BenchPage, what: Tap): Promise<number> {
   return (await tapTimes(opened, what)).shown;
 }
 
-async function tapTimes(opened: BenchPage, what: Tap): Promise<TapTimes> {
+export async function tapTimes(opened: BenchPage, what: Tap): Promise<TapTimes> {
   const { page } = opened;
-  await page.evaluate(
-    `${ARM_SCRIPT}(${JSON.stringify({ ready: what.ready, visible: what.visible ?? false })})`,
-  );
+  const armed = { ready: what.ready, visible: what.visible ?? false, content: what.content ?? null };
+  await page.evaluate(`${ARM_SCRIPT}(${JSON.stringify(armed)})`);
   const targets = page.locator(what.target);
   const button =
     what.text === undefined ? targets : targets.filter({ hasText: new RegExp(`^\\s*${what.text}\\s*$`) });
@@ -121,55 +181,8 @@ async function tapTimes(opened: BenchPage, what: Tap): Promise<TapTimes> {
 const tabTap = (tab: number): Tap => ({
   target: `[data-testid="nav-${tab}"]`,
   ready: `[data-tab="${tab}"]:not([hidden])`,
+  content: `[data-tab="${tab}"]:not([hidden]) ${CONTENT.get(tab) ?? ""}`,
 });
-
-// Pushed pages, each opened from the Home tab: by the tap, and by a drawer entry.
-const PUSHED: ReadonlyArray<{ name: string; viaDrawer: boolean; tap: Tap }> = [
-  {
-    name: "Notifications page",
-    viaDrawer: false,
-    tap: {
-      target: '[data-tab="0"]:not([hidden]) button[aria-label="Мэдэгдэл"]',
-      ready: "[data-pushed-page]",
-    },
-  },
-  {
-    name: "Invoices page",
-    viaDrawer: true,
-    tap: {
-      target: ".MuiDrawer-paper .MuiListItemButton-root",
-      text: "Нэхэмжлэх, төлбөр",
-      ready: "[data-pushed-page]",
-    },
-  },
-];
-
-async function openDrawer(opened: BenchPage): Promise<void> {
-  await opened.page.locator('[data-tab="0"]:not([hidden]) button[aria-label="Цэс"]').tap();
-  await opened.page.locator(".MuiDrawer-paper").waitFor();
-  // Let the slide finish, so the tap measures the page and not the drawer.
-  await opened.page.waitForTimeout(400);
-}
-
-async function pushedTaps(opened: BenchPage, rounds: number): Promise<Figure[]> {
-  const { page } = opened;
-  const figures: Figure[] = [];
-  for (const pushed of PUSHED) {
-    const times: number[] = [];
-    for (let round = 0; round <= rounds; round++) {
-      if (pushed.viaDrawer) await openDrawer(opened);
-      const time = await tap(opened, pushed.tap);
-      // The first opening also fetches the page's code and data.
-      if (round > 0) times.push(time);
-      await page.waitForLoadState("networkidle");
-      await page.evaluate("history.back()");
-      await page.locator("[data-pushed-page]").waitFor({ state: "detached" });
-      await page.waitForTimeout(150);
-    }
-    figures.push(medianMs(`${pushed.name} opened (median)`, times));
-  }
-  return figures;
-}
 
 // Until the page has nothing left to do: five idle periods running with no task between them longer
 // than a frame, or at most 5 s.
@@ -187,8 +200,13 @@ const SETTLED_SCRIPT = `new Promise((resolve) => {
   requestIdleCallback(check);
 })`;
 
-async function settled(opened: BenchPage): Promise<void> {
+export async function settled(opened: BenchPage): Promise<void> {
   await opened.page.waitForLoadState("networkidle");
+  await quiet(opened);
+}
+
+/** Until the page's main thread has been idle a while (a page that polls never leaves the network idle). */
+export async function quiet(opened: BenchPage): Promise<void> {
   await opened.page.evaluate(SETTLED_SCRIPT);
 }
 
@@ -226,10 +244,10 @@ async function signIn(opened: BenchPage, context: BenchContext): Promise<number>
 // A first visit happens once a sign-in: a median takes one each from a few fresh sign-ins.
 const FIRST_VISIT_ROUNDS = 3;
 
-async function firstVisits(opened: BenchPage, first: Map<number, number[]>): Promise<void> {
+async function firstVisits(opened: BenchPage, first: Map<number, TapTimes[]>): Promise<void> {
   for (const [tab] of BAR_TABS) {
     const times = first.get(tab) ?? [];
-    times.push(await tap(opened, tabTap(tab)));
+    times.push(await tapTimes(opened, tabTap(tab)));
     first.set(tab, times);
     await settled(opened);
   }
@@ -289,7 +307,7 @@ export const tabTaps: Measurement = {
   name: "tap to frame in the shell (4× CPU)",
   async run(context) {
     const rounds = Math.max(context.repeats, 5);
-    const first = new Map<number, number[]>();
+    const first = new Map<number, TapTimes[]>();
     const ahead: number[] = [];
     const figures: Figure[] = [];
     for (let round = 0; round < FIRST_VISIT_ROUNDS; round++) {
@@ -301,12 +319,19 @@ export const tabTaps: Measurement = {
         for (const [tab, name] of BAR_TABS)
           figures.push(medianMs(`${name} tab, repeat visit (median)`, repeat.get(tab) ?? []));
         figures.push(medianMs("drawer opened (median)", await drawerTaps(opened, rounds)));
-        figures.push(...(await pushedTaps(opened, rounds)));
       });
     }
-    for (const [tab, name] of BAR_TABS)
-      figures.push(medianMs(`${name} tab, first visit (median)`, first.get(tab) ?? []));
-    figures.push(medianMs("My herd page built ahead, after the bar shows", ahead));
+    for (const [tab, name, , source] of BAR_TABS) {
+      const times = first.get(tab) ?? [];
+      figures.push(
+        medianMs(
+          `${name} tab, first visit (median)`,
+          times.map((time) => time.shown),
+        ),
+      );
+      figures.push(...contentFigures(`${name} tab, first visit`, source, times));
+    }
+    figures.push(medianMs("My herd page built ahead, after the bar shows", ahead, 250));
     const early = await tapsAsHomeShows(context);
     figures.push(
       medianMs(

@@ -42,30 +42,25 @@
   });
   tiles.addTo(map);
 
-  function pinIcon(selected) {
-    return L.divIcon({
-      className: "rova-pin-box",
-      html: '<div class="rova-pin' + (selected ? " rova-pin--selected" : "") + '"></div>',
-      iconSize: [26, 26],
-      iconAnchor: [13, 31],
-    });
-  }
+  // Every pin is drawn on one canvas: hundreds of points cost one layer, not an element each, and a new
+  // selection repaints only the two pins it changes. A finger's tap counts a few pixels around a pin.
+  var pinLayer = L.canvas({ padding: 0.5, tolerance: 6 });
+  var PIN = { radius: 9, weight: 3, color: "#ffffff", opacity: 1, fillColor: "#006b35", fillOpacity: 1 };
+  var PIN_SELECTED = { radius: 12, weight: 3, color: "#ffffff", opacity: 1, fillColor: "#b35c00", fillOpacity: 1 };
 
   var markers = new Map();
+  var pins = [];
   var points = [];
   rows.forEach(function (row) {
     if (!row || typeof row.lat !== "number" || typeof row.lon !== "number") return;
     var id = typeof row.id === "number" && isFinite(row.id) ? row.id : null;
     var latLng = L.latLng(row.lat, row.lon);
     points.push(latLng);
-    var marker = L.marker(latLng, {
-      icon: pinIcon(false),
-      interactive: id !== null,
-      keyboard: id !== null,
-      title: "Борлуулах цэг",
-      alt: "Борлуулах цэг",
-      riseOnHover: true,
-    }).addTo(map);
+    var marker = L.circleMarker(
+      latLng,
+      L.extend({ renderer: pinLayer, interactive: id !== null, bubblingMouseEvents: false }, PIN)
+    ).addTo(map);
+    pins.push({ id: id, marker: marker });
     if (id === null) return;
     marker.on("click", function () {
       post(String(id));
@@ -95,21 +90,31 @@
   function select(id) {
     var next = typeof id === "number" && id !== 0 ? markers.get(id) || null : null;
     if (selected === next) return;
-    if (selected) {
-      selected.setIcon(pinIcon(false));
-      selected.setZIndexOffset(0);
-    }
+    if (selected) selected.setStyle(PIN);
     selected = next;
     if (!next) return;
-    next.setIcon(pinIcon(true));
-    next.setZIndexOffset(1000);
-    map.panTo(next.getLatLng());
+    next.setStyle(PIN_SELECTED);
+    next.bringToFront();
+    // A pin already in sight, clear of the summary over the map's foot, stays where it is: moving the map
+    // would repaint every pin.
+    var at = map.latLngToContainerPoint(next.getLatLng());
+    var size = map.getSize();
+    var inSight = at.x >= 28 && at.y >= 36 && at.x <= size.x - 28 && at.y <= size.y - 120;
+    if (!inSight) map.panTo(next.getLatLng());
+  }
+
+  // Where each pin lies in the page and which one is selected, for checks from outside the frame.
+  function drawnPins() {
+    return pins.map(function (pin) {
+      var point = map.latLngToContainerPoint(pin.marker.getLatLng());
+      return { id: pin.id, x: point.x, y: point.y, selected: pin.marker === selected };
+    });
   }
 
   if (typeof data.selected === "number") select(data.selected);
 
   Object.defineProperty(window, "ROVA", {
-    value: Object.freeze({ select: select }),
+    value: Object.freeze({ select: select, pins: drawnPins }),
     writable: false,
     configurable: false,
   });

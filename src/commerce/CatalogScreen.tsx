@@ -20,7 +20,17 @@ import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { memo, type ReactNode, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { observeElementRect, useVirtualizer } from "@tanstack/react-virtual";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { memberIdOf } from "../core/api";
 import { formatDecimal3, formatMoney } from "../core/format";
 import type { JsonMap } from "../core/json";
@@ -74,46 +84,36 @@ export interface CatalogScreenProps extends ShellPageProps, ShellLoadState {
   cartCount: number;
 }
 
-/** The width a box has, following resizes; `fallback` until it is measured. */
+/**
+ * The width a box has, following resizes; `fallback` until it is measured. Read by a resize observer, after
+ * the browser's own layout: reading it while the page is being drawn would lay the page out once more.
+ */
 function useBoxWidth(fallback: number): [React.RefCallback<HTMLElement>, number] {
   const [width, setWidth] = useState(fallback);
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
-  const ref = (element: HTMLElement | null) => {
+  // The same ref from render to render, so what it is handed to need not be drawn again.
+  const ref = useCallback((element: HTMLElement | null) => {
     observer.current?.disconnect();
     observer.current = null;
     if (element === null || typeof ResizeObserver === "undefined") return;
-    setWidth(element.clientWidth);
     observer.current = new ResizeObserver(([entry]) => {
       if (entry) setWidth(Math.round(entry.contentRect.width));
     });
     observer.current.observe(element);
-  };
+  }, []);
   return [ref, width];
 }
 
-/** Cards drawn at first and added each time the end of the drawn list comes near. */
-export const CARDS_PER_STEP = 10;
-
-/** Calls `onNear` whenever it comes within a screen or so of being seen. */
-function MoreSentinel({ onNear }: { onNear: () => void }) {
-  const element = useRef<HTMLDivElement | null>(null);
-  const latest = useRef(onNear);
-  latest.current = onNear;
-  useEffect(() => {
-    const target = element.current;
-    if (target === null || typeof IntersectionObserver === "undefined") return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) latest.current();
-      },
-      { rootMargin: "1200px 0px" },
-    );
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, []);
-  return <Box ref={element} data-testid="catalog-more" aria-hidden="true" sx={{ height: 1 }} />;
-}
+/** Card heights before a card is measured, by layout at 1× text: a close guess keeps the bar steady. */
+const CARD_HEIGHT_GUESS: Readonly<Record<CardLayout, number>> = { side: 250, stacked: 370, wide: 170 };
+const CARD_GAP_PX = 12;
+/** Cards drawn beyond each edge of the screen, so a fast fling lands on cards already filled. */
+const CARDS_BEYOND_SCREEN = 2;
+/** Where the list starts in the page (below the header, search and chips) until it is measured. */
+const LIST_TOP_GUESS = 440;
+/** Marks the page's scrolling area, which the list scrolls in. */
+const SCROLL_AREA = "catalog-scroll";
 
 function Fact({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
@@ -319,9 +319,6 @@ const CatalogCard = memo(function CatalogCard({
     borderRadius: 3,
     bgcolor: white,
     p: 1.5,
-    // Off-screen cards skip layout and paint until scrolled near; order and keys stay as they are.
-    contentVisibility: "auto",
-    containIntrinsicSize: "auto 260px",
   } as const;
   if (layout === "wide") {
     return (
@@ -395,10 +392,156 @@ const CatalogCard = memo(function CatalogCard({
   );
 });
 
-const filterKey = (filter: CatalogFilter) =>
-  [filter.species, filter.form, filter.pack, filter.minPrice, filter.maxPrice, filter.favouritesOnly].join(
-    "\u0001",
+/** The category chips; drawn again only when the choice or the list of chips changes, not at each keystroke. */
+const CategoryChips = memo(function CategoryChips({
+  categories,
+  selected,
+  model,
+}: {
+  categories: readonly { key: string; label: string }[];
+  selected: string;
+  model: CatalogModel;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label="Ангилал"
+      sx={{ display: "flex", gap: 1, overflowX: "auto", flexWrap: "nowrap", pb: 0.5 }}
+    >
+      {categories.map((chip) => {
+        const chosen = chip.key === selected;
+        return (
+          <ButtonBase
+            key={categoryChipKey(chip.key)}
+            data-testid={categoryChipKey(chip.key)}
+            aria-pressed={chosen}
+            onClick={() => model.chooseCategory(chip.key)}
+            sx={{
+              flex: "none",
+              display: "flex",
+              flexDirection: "column",
+              gap: 0.25,
+              px: 1.5,
+              py: 1,
+              minWidth: 84,
+              borderRadius: 3,
+              border: 1,
+              borderColor: chosen ? brandGreen : hairlineGrey,
+              bgcolor: chosen ? brandGreen : white,
+              color: chosen ? white : "text.primary",
+            }}
+          >
+            {catalogCategoryIcon(chip.key)}
+            <Typography component="span" sx={{ fontSize: "0.75rem", fontWeight: 700, whiteSpace: "nowrap" }}>
+              {chip.label}
+            </Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
   );
+});
+
+interface CardListProps extends Omit<CardProps, "product" | "favourite" | "quantity" | "busy"> {
+  listed: readonly JsonMap[];
+  favourites: ReadonlySet<string>;
+  quantities: ReadonlyMap<string, number>;
+  busyIds: ReadonlySet<string>;
+  /** Follows the list's width. */
+  widthRef: React.RefCallback<HTMLElement>;
+  textScale: number;
+}
+
+/**
+ * The listed cards, only those on screen and a few beyond drawn: a long catalogue costs what one screen
+ * does. Kept apart from the page, so that scrolling redraws the list alone.
+ */
+const CatalogCardList = memo(function CatalogCardList({
+  listed,
+  favourites,
+  quantities,
+  busyIds,
+  widthRef,
+  textScale,
+  ...card
+}: CardListProps) {
+  const list = useRef<HTMLElement | null>(null);
+  // Found from the list itself: the page's own refs are set only after the list's first layout pass.
+  const scrollArea = () => list.current?.closest<HTMLElement>(`[data-${SCROLL_AREA}]`) ?? null;
+  const [scrollMargin, setScrollMargin] = useState(LIST_TOP_GUESS);
+  const viewport = useViewport();
+  const screen = { width: viewport.width, height: viewport.height };
+  const virtualizer = useVirtualizer({
+    count: listed.length,
+    getScrollElement: scrollArea,
+    estimateSize: () => CARD_HEIGHT_GUESS[card.layout] * Math.max(1, textScale),
+    getItemKey: (index) => idText(listed[index] as JsonMap),
+    gap: CARD_GAP_PX,
+    overscan: CARDS_BEYOND_SCREEN,
+    scrollMargin,
+    // The first screen is drawn in the first pass, before the scrolling area has been measured; an area
+    // not laid out yet (a page built while hidden) counts as a screen too, so it shows filled.
+    initialRect: screen,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : screen)),
+    // A card is measured by the resize observer, after the browser's own layout; until then it keeps its
+    // last size or the guess. Measured while it is put in, it would lay the page out card by card.
+    measureElement: (element, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(element);
+      return (
+        instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+      );
+    },
+  });
+  // Where the list starts in the scrolling area moves with what lies above it (alerts, the loading bar):
+  // read at the next frame, with the layout the frame needs anyway.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const area = scrollArea();
+      const element = list.current;
+      if (area === null || element === null) return;
+      const top = element.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop;
+      const margin = Math.max(0, Math.round(top));
+      setScrollMargin((current) => (current === margin ? current : margin));
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+  // The same ref from render to render: a new one would be detached and attached again at each scroll.
+  const attach = useCallback(
+    (element: HTMLElement | null) => {
+      list.current = element;
+      widthRef(element);
+    },
+    [widthRef],
+  );
+  return (
+    <Box ref={attach} sx={{ position: "relative", height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => {
+        const product = listed[item.index] as JsonMap;
+        const id = idText(product);
+        return (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            <CatalogCard
+              product={product}
+              favourite={favourites.has(id)}
+              quantity={quantities.get(id) ?? 1}
+              busy={busyIds.has(id)}
+              {...card}
+            />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+});
 
 export function CatalogScreen(props: CatalogScreenProps) {
   const { services, products, species, favourites, loading, online, loadError, cartCount } = props;
@@ -409,8 +552,10 @@ export function CatalogScreen(props: CatalogScreenProps) {
   const [filterOpen, setFilterOpen] = useState(false);
   const viewport = useViewport();
   const [listRef, listWidth] = useBoxWidth(viewport.width - 32);
-  const textPx = 14 * useTextScale();
-  // Typing stays quick over a long catalogue: the list follows a moment later.
+  const textScale = useTextScale();
+  const textPx = 14 * textScale;
+  // Typing stays quick over a long catalogue: the list follows the keystroke's frame a moment later. A
+  // chip, the sort or the filter is one tap, and its list comes in the same frame.
   const search = useDeferredValue(state.search);
   const categories = useMemo(() => catalogCategories(species), [species]);
   const listed = useMemo(
@@ -425,16 +570,6 @@ export function CatalogScreen(props: CatalogScreenProps) {
       }),
     [products, species, favourites, state.filter, search, state.category, state.sort],
   );
-
-  // A long list is drawn in steps, in list order; a new search, chip, filter or sort starts again at the top.
-  const narrowing = `${search}\u0000${state.category}\u0000${state.sort}\u0000${filterKey(state.filter)}`;
-  const [drawn, setDrawn] = useState({ narrowing, count: CARDS_PER_STEP });
-  const drawnCount = drawn.narrowing === narrowing ? drawn.count : CARDS_PER_STEP;
-  const drawMore = () =>
-    setDrawn((current) => ({
-      narrowing,
-      count: (current.narrowing === narrowing ? current.count : CARDS_PER_STEP) + CARDS_PER_STEP,
-    }));
 
   // A member who signed in, out or changed meanwhile: the shell builds a new page under a new key.
   if (memberIdOf(services.api) !== model.memberIdAtOpen) return <Box data-testid="catalog-member-changed" />;
@@ -451,7 +586,12 @@ export function CatalogScreen(props: CatalogScreenProps) {
   };
 
   return (
-    <PullToRefresh testId="feed-catalog-scroll" onRefresh={refresh} sx={{ height: "100%" }}>
+    <PullToRefresh
+      testId="feed-catalog-scroll"
+      onRefresh={refresh}
+      dataAttribute={SCROLL_AREA}
+      sx={{ height: "100%" }}
+    >
       <PageHeroHeader
         title={CATALOG_TEXT.title}
         subtitle={CATALOG_TEXT.subtitle}
@@ -515,45 +655,7 @@ export function CatalogScreen(props: CatalogScreenProps) {
               {isFilterActive(state.filter) ? CATALOG_TEXT.filterActive : CATALOG_TEXT.filter}
             </Button>
           </Box>
-          <Box
-            role="group"
-            aria-label="Ангилал"
-            sx={{ display: "flex", gap: 1, overflowX: "auto", flexWrap: "nowrap", pb: 0.5 }}
-          >
-            {categories.map((chip) => {
-              const selected = chip.key === state.category;
-              return (
-                <ButtonBase
-                  key={categoryChipKey(chip.key)}
-                  data-testid={categoryChipKey(chip.key)}
-                  aria-pressed={selected}
-                  onClick={() => model.chooseCategory(chip.key)}
-                  sx={{
-                    flex: "none",
-                    display: "flex",
-                    flexDirection: "column",
-                    gap: 0.25,
-                    px: 1.5,
-                    py: 1,
-                    minWidth: 84,
-                    borderRadius: 3,
-                    border: 1,
-                    borderColor: selected ? brandGreen : hairlineGrey,
-                    bgcolor: selected ? brandGreen : white,
-                    color: selected ? white : "text.primary",
-                  }}
-                >
-                  {catalogCategoryIcon(chip.key)}
-                  <Typography
-                    component="span"
-                    sx={{ fontSize: "0.75rem", fontWeight: 700, whiteSpace: "nowrap" }}
-                  >
-                    {chip.label}
-                  </Typography>
-                </ButtonBase>
-              );
-            })}
-          </Box>
+          <CategoryChips categories={categories} selected={state.category} model={model} />
           {loading && <LoadingBar />}
           {loadError !== null && (
             <Box role="alert" sx={{ display: "flex", alignItems: "center", gap: 1, flexWrap: "wrap" }}>
@@ -622,29 +724,20 @@ export function CatalogScreen(props: CatalogScreenProps) {
               {CATALOG_TEXT.empty}
             </Typography>
           )}
-          <Box ref={listRef} sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
-            {listed.slice(0, drawnCount).map((product) => {
-              const id = idText(product);
-              return (
-                <CatalogCard
-                  key={id}
-                  product={product}
-                  model={model}
-                  services={services}
-                  signedIn={signedIn}
-                  favourite={favourites.has(id)}
-                  quantity={state.quantities.get(id) ?? 1}
-                  busy={state.busy.has(id)}
-                  loading={loading}
-                  online={online}
-                  layout={layout}
-                />
-              );
-            })}
-            {drawnCount < listed.length && (
-              <MoreSentinel key={`${narrowing}:${drawnCount}`} onNear={drawMore} />
-            )}
-          </Box>
+          <CatalogCardList
+            listed={listed}
+            favourites={favourites}
+            quantities={state.quantities}
+            busyIds={state.busy}
+            widthRef={listRef}
+            textScale={textScale}
+            model={model}
+            services={services}
+            signedIn={signedIn}
+            loading={loading}
+            online={online}
+            layout={layout}
+          />
         </Box>
       </Box>
       <CatalogFilterDialog

@@ -5,7 +5,7 @@ import LayersOutlined from "@mui/icons-material/LayersOutlined";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import type { JsonMap } from "../core/json";
 import type { ShellPageProps } from "../shell/services/ShellServices";
 import { TAB } from "../shell/services/tabs";
@@ -105,12 +105,14 @@ export function FarmStockScreen({ services }: FarmStockScreenProps) {
   const state = useScreenModel(model);
   const viewport = useViewport();
   const scale = useTextScale();
+  // Kept the same from render to render, so the parts drawn from them are not drawn again for nothing.
+  const productImage = useCallback((record: JsonMap) => latest.current.recordImage(record), []);
+  const orderFeed = useCallback(() => void latest.current.showTab(TAB.products), []);
   if (!model.sameMember) return <Box sx={{ height: "100%" }} />;
 
   const width = Math.max(0, viewport.width - 2 * PAGE_PADDING);
   const { data } = state;
-  const productImage = (record: JsonMap) => latest.current.recordImage(record);
-  const parts = data === null ? null : { model, state, data, width, scale, productImage };
+  const parts = data === null ? null : { model, data, width, scale, productImage };
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <PullToRefresh
@@ -185,10 +187,8 @@ export function FarmStockScreen({ services }: FarmStockScreenProps) {
               {`${parts.data.asOf}${STOCK_PAGE_TEXT.asOfLine}`}
             </Typography>
             <Box role="tabpanel" sx={{ px: 2 }}>
-              {state.tab === STOCK_TABS.overview && (
-                <StockOverviewTab {...parts} onOrder={() => void services.showTab(TAB.products)} />
-              )}
-              {state.tab === STOCK_TABS.list && <StockListTab {...parts} />}
+              {state.tab === STOCK_TABS.overview && <StockOverviewTab {...parts} onOrder={orderFeed} />}
+              {state.tab === STOCK_TABS.list && <StockListTab {...parts} state={state} />}
               {state.tab === STOCK_TABS.history && (
                 <StockHistoryTab
                   data={parts.data}

@@ -21,7 +21,7 @@ import { handleShellBack, onNavigationTap } from "./nav/navigation";
 import { ShellAppBar } from "./nav/ShellAppBar";
 import { ShellDrawer } from "./nav/ShellDrawer";
 import { preloadBarTabs, preloadTab } from "./pageChunks";
-import { BAR_TABS } from "./services/tabs";
+import { BAR_TABS, TAB } from "./services/tabs";
 import { installShellData } from "./shellData";
 import { UpdateSplash } from "./UpdateSplash";
 import { afterNextFrame } from "./ui/afterNextFrame";
@@ -95,6 +95,8 @@ export function MainShell({ api, onSignInRequired, handedVersionCode = null, sta
   useEffect(() => {
     let stop = whenIdle(() => {
       preloadBarTabs();
+      // The shop's code too, which the drawer and Home's links lead to.
+      preloadTab(TAB.products);
       buildNext();
     });
     function buildNext() {

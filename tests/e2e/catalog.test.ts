@@ -17,20 +17,39 @@ async function settledShot(page: Page, name: string): Promise<void> {
 
 const snack = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text }).waitFor();
 const count = (page: Page) => page.getByTestId("catalog-result-count").innerText();
-const listedIds = (page: Page) =>
-  page
-    .locator('[data-testid^="catalog-card-"]')
-    .evaluateAll((cards) =>
-      cards.map((card) => card.getAttribute("data-testid")?.slice("catalog-card-".length)),
-    );
+const scrollArea = (page: Page) => page.getByTestId("feed-catalog-scroll");
 
-/** Scrolls until every listed card is drawn. */
-async function drawAll(page: Page): Promise<void> {
-  const more = page.getByTestId("catalog-more");
-  while ((await more.count()) > 0) {
-    await more.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(100);
-  }
+/** Every listed card's id in list order: only cards near the screen are drawn, so the list is scrolled through. */
+const listedIds = (page: Page) =>
+  scrollArea(page).evaluate(async (area) => {
+    const seen = new Map<number, string>();
+    area.scrollTop = 0;
+    for (;;) {
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+      for (const card of area.querySelectorAll('[data-index] > [data-testid^="catalog-card-"]')) {
+        const index = Number(card.parentElement?.getAttribute("data-index"));
+        seen.set(index, card.getAttribute("data-testid")?.slice("catalog-card-".length) ?? "");
+      }
+      if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1) break;
+      area.scrollTop += area.clientHeight / 2;
+    }
+    area.scrollTop = 0;
+    await new Promise((drawn) => requestAnimationFrame(drawn));
+    return [...seen.entries()].sort((a, b) => a[0] - b[0]).map((entry) => entry[1]);
+  });
+
+/** Scrolls the list until the product's card is drawn, then brings it into view. */
+async function reach(page: Page, id: string): Promise<void> {
+  await scrollArea(page).evaluate(async (area, testId) => {
+    area.scrollTop = 0;
+    for (;;) {
+      await new Promise((drawn) => requestAnimationFrame(drawn));
+      if (area.querySelector(`[data-testid="${testId}"]`)) return;
+      if (area.scrollTop + area.clientHeight >= area.scrollHeight - 1) throw new Error(`no ${testId}`);
+      area.scrollTop += area.clientHeight / 2;
+    }
+  }, `catalog-card-${id}`);
+  await page.getByTestId(`catalog-card-${id}`).scrollIntoViewIfNeeded();
 }
 
 beforeEach(async () => {
@@ -42,9 +61,8 @@ describe("catalogue in Chromium", () => {
     const { page, errors } = await openSignedInShell();
     await toCatalog(page);
     await expect.poll(() => count(page)).toBe("▦ Бүтээгдэхүүний каталог (15)");
-    // A long list is drawn in steps as it scrolls; the last cards hold the poor data.
-    expect(await listedIds(page)).toHaveLength(10);
-    await drawAll(page);
+    // Only the cards near the screen are drawn; the last cards hold the poor data.
+    expect(await page.locator('[data-testid^="catalog-card-"]').count()).toBeLessThan(15);
     expect(await listedIds(page)).toEqual([
       "1",
       "2",
@@ -62,9 +80,13 @@ describe("catalogue in Chromium", () => {
       "102",
       "103",
     ]);
-    // Not orderable, and said so. Cards out of sight skip painting, so their text is read from the DOM.
+    // Not orderable, and said so.
+    await reach(page, "102");
     expect(await page.getByTestId("catalog-price-101").textContent()).toBe("Үнэ бүртгээгүй");
     expect(await page.getByTestId("catalog-add-102").isDisabled()).toBe(true);
+    await scrollArea(page).evaluate((area) => {
+      area.scrollTop = 0;
+    });
     await settledShot(page, "catalog-tab");
     expect(await axeCheck(page)).toEqual([]);
 
@@ -98,7 +120,7 @@ describe("catalogue in Chromium", () => {
     await page.getByTestId("catalog-sort").selectOption("default");
 
     // Product 7: 55,000 a package, 52,000 from 10.
-    await page.getByTestId("catalog-card-7").scrollIntoViewIfNeeded();
+    await reach(page, "7");
     const price = page.getByTestId("catalog-price-7");
     expect(await price.textContent()).toBe("55,000 ₮ / 25 кг");
     expect(await page.getByTestId("catalog-minus-7").isDisabled()).toBe(true);
@@ -110,12 +132,14 @@ describe("catalogue in Chromium", () => {
     await expect.poll(() => page.getByTestId("catalog-cart").innerText()).toBe("Сагс (10)");
 
     await settledShot(page, "catalog-card-added");
+    await reach(page, "5");
     const heart = page.getByTestId("catalog-favorite-5");
     expect(await heart.getAttribute("aria-label")).toBe("Дуртайд нэмэх");
     await heart.click();
     await expect.poll(() => heart.getAttribute("aria-label")).toBe("Дуртайгаас хасах");
     await heart.click();
     await expect.poll(() => heart.getAttribute("aria-label")).toBe("Дуртайд нэмэх");
+    await reach(page, "1");
     expect(await page.getByTestId("catalog-card-1").getAttribute("data-layout")).toBe("side");
     await page.setViewportSize({ width: 720, height: 915 });
     await expect.poll(() => page.getByTestId("catalog-card-1").getAttribute("data-layout")).toBe("wide");
@@ -129,8 +153,60 @@ describe("catalogue in Chromium", () => {
     });
     await expect.poll(() => page.getByTestId("catalog-card-1").getAttribute("data-layout")).toBe("stacked");
     await settledShot(page, "catalog-tab-text-1.5");
-    await page.getByTestId("catalog-card-7").scrollIntoViewIfNeeded();
+    await reach(page, "7");
     await settledShot(page, "catalog-card-text-1.5");
+    expect(errors).toEqual([]);
+  });
+
+  it("a fast fling over a long catalogue lands on cards already filled", async () => {
+    await serverControl("catalog", { variant: "many" });
+    const { page, errors } = await openSignedInShell();
+    await toCatalog(page);
+    await expect.poll(() => count(page)).toBe("▦ Бүтээгдэхүүний каталог (1000)");
+    const box = await scrollArea(page).boundingBox();
+    if (!box) throw new Error("no catalogue area");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    let reached = 0;
+    for (let fling = 0; fling < 6; fling++) {
+      await page.mouse.wheel(0, 5000);
+      // In each of the frames after the fling: how much of the screen's share of the list is covered by
+      // cards, and the cards on screen that lack their name or price.
+      const frames = await scrollArea(page).evaluate(async (area) => {
+        const seen: Array<{ scrollTop: number; covered: number; empty: string[] }> = [];
+        for (let frame = 0; frame < 12; frame++) {
+          await new Promise((drawn) => requestAnimationFrame(drawn));
+          const view = area.getBoundingClientRect();
+          const list = area.querySelector("[data-index]")?.parentElement?.getBoundingClientRect();
+          if (!list) {
+            seen.push({ scrollTop: area.scrollTop, covered: 0, empty: [] });
+            continue;
+          }
+          const top = Math.max(view.top, list.top);
+          const bottom = Math.min(view.bottom, list.bottom);
+          let covered = 0;
+          const empty: string[] = [];
+          for (const card of area.querySelectorAll<HTMLElement>('[data-testid^="catalog-card-"]')) {
+            const rect = card.getBoundingClientRect();
+            const shown = Math.min(bottom, rect.bottom) - Math.max(top, rect.top);
+            if (shown <= 0) continue;
+            covered += shown;
+            const name = card.querySelector("h3")?.textContent ?? "";
+            const price = card.querySelector('[data-testid^="catalog-price-"]')?.textContent ?? "";
+            if (name === "" || price === "") empty.push(card.getAttribute("data-testid") ?? "");
+          }
+          seen.push({ scrollTop: area.scrollTop, covered: covered / Math.max(1, bottom - top), empty });
+        }
+        return seen;
+      });
+      for (const frame of frames) {
+        expect(frame.empty).toEqual([]);
+        // The 12-pixel gaps between cards are all that is left uncovered.
+        expect(frame.covered).toBeGreaterThan(0.9);
+      }
+      reached = frames.at(-1)?.scrollTop ?? 0;
+    }
+    expect(reached).toBeGreaterThan(20_000);
+    await settledShot(page, "catalog-after-fling");
     expect(errors).toEqual([]);
   });
 

@@ -84,12 +84,20 @@ async function mapFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+interface Pin {
+  id: number | null;
+  x: number;
+  y: number;
+  selected: boolean;
+}
+
+/** The pins the map page drew on its canvas, in marker order, where they lie in the frame. */
+const pins = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { ROVA: { pins(): Pin[] } }).ROVA.pins());
+
 /** The index of the highlighted pin among all pins, -1 when none. */
-function selectedPin(frame: Frame): Promise<number> {
-  return frame.evaluate(() => {
-    const pins = [...document.querySelectorAll(".rova-pin")];
-    return pins.findIndex((pin) => pin.classList.contains("rova-pin--selected"));
-  });
+async function selectedPin(frame: Frame): Promise<number> {
+  return (await pins(frame)).findIndex((pin) => pin.selected);
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -120,19 +128,25 @@ describe("dealers finder in Chromium", () => {
     const frame = await mapFrame(page);
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
     // 24 seed records, two of them without coordinates.
-    expect(await frame.locator(".rova-pin").count()).toBe(22);
+    expect(await pins(frame)).toHaveLength(22);
     await page.getByTestId("dealer-row-101-selected").waitFor();
     expect(await selectedPin(frame)).toBe(0);
     await shot(page, "dealers-map");
     expect(await axeCheck(page)).toEqual([]);
 
-    // A tap on the seventh pin selects 107: its summary over the map and its highlighted row. Pins in
-    // one city overlap, so the tap goes to the pin itself.
-    await frame.locator(".leaflet-marker-icon").nth(6).dispatchEvent("click");
-    await page.getByTestId("dealer-row-107-selected").waitFor();
-    expect(await highlighted(page, 107)).toBe("true");
+    // A tap on a pin clear of the others (pins in one city overlap, and a tap there takes the top one)
+    // selects its outlet: its summary over the map and its highlighted row.
+    const drawn = await pins(frame);
+    const alone = drawn.findIndex((pin, i) =>
+      drawn.every((other, j) => i === j || Math.hypot(other.x - pin.x, other.y - pin.y) > 32),
+    );
+    const tapped = drawn[alone] as Pin;
+    expect(tapped.id).toBe(110);
+    await frame.locator("#map").tap({ position: { x: tapped.x, y: tapped.y } });
+    await page.getByTestId("dealer-row-110-selected").waitFor();
+    expect(await highlighted(page, 110)).toBe("true");
     expect(await highlighted(page, 101)).toBe("false");
-    expect(await selectedPin(frame)).toBe(6);
+    expect(await selectedPin(frame)).toBe(alone);
 
     // The detail of 104 selects it, and the map follows without reloading its page.
     await page.getByTestId("dealers-show-all").click();

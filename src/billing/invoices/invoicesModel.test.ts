@@ -166,6 +166,56 @@ describe("load", () => {
     expect(model.hasNextPage()).toBe(next);
   });
 
+  it("reads the next page ahead, so the pager shows it without waiting for the server", async () => {
+    serveList(Array.from({ length: 45 }, (_, i) => 200 - i));
+    serveInvoices();
+    const { model } = open();
+    await settle();
+    expect(reads()).toEqual(["invoices:1", "invoice:200", "invoices:2", "invoice:180"]);
+    await model.nextPage();
+    expect(model.state).toMatchObject({ page: 2, selectedInvoiceId: "180", loading: false });
+    expect(model.currentInvoice().get("id")?.toString()).toBe("180");
+    // Page 2 came from the read ahead; the last page has none after it.
+    await settle();
+    expect(reads().slice(4)).toEqual(["invoices:3", "invoice:160"]);
+    await model.nextPage();
+    await settle();
+    expect(reads().slice(6)).toEqual([]);
+    // Going back reads the page again, and the page after it ahead again.
+    await model.previousPage();
+    await settle();
+    expect(reads().slice(6)).toEqual(["invoices:2", "invoice:180", "invoices:3", "invoice:160"]);
+  });
+
+  it.each<[string, (heal: () => void, model: InvoicesPageModel) => Promise<void>]>([
+    ["a read ahead that failed", async (heal) => heal()],
+    [
+      "a read ahead older than a minute",
+      async (heal, model) => {
+        heal();
+        await model.reload();
+        await vi.advanceTimersByTimeAsync(61_000);
+      },
+    ],
+  ])("%s is read again by the pager", async (_, meanwhile) => {
+    serveList(Array.from({ length: 25 }, (_, i) => 200 - i));
+    serveInvoices();
+    let failing = true;
+    http.on((request) => failing && asked("invoices")(request) && params(request).get("page") === "2", {
+      status: 500,
+      json: { error: "Серверийн алдаа." },
+    });
+    const { model } = open();
+    await settle();
+    await meanwhile(() => {
+      failing = false;
+    }, model);
+    const before = reads().length;
+    await model.nextPage();
+    expect(reads().slice(before)).toEqual(["invoices:2", "invoice:180"]);
+    expect(model.state).toMatchObject({ page: 2, selectedInvoiceId: "180", loadError: null });
+  });
+
   it("drops an older load's reply", async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {

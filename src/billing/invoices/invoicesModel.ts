@@ -34,6 +34,15 @@ export const INVOICES_TEXT = {
 } as const;
 
 const MAX_PAGE = 100_000;
+/** How long a next page read ahead stays good enough to show without reading it again. */
+const AHEAD_FRESH_MS = 60_000;
+
+/** The next page of the list and its first invoice, read while the member looks at this one. */
+interface PageAhead {
+  readonly page: number;
+  readonly at: number;
+  readonly replies: Promise<{ list: JsonMap; id: string | null; invoice: InvoiceRecord }>;
+}
 
 export interface InvoicesScreenState {
   memberIdAtOpen: string | null;
@@ -164,6 +173,7 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
   readonly channel: AppChannel;
   pushQpay: QpayPusher | null;
   #sequence = 0;
+  #ahead: PageAhead | null = null;
 
   constructor({ services, channel, pushQpay }: InvoicesPageInputs) {
     super(services, initialInvoicesState(null), { rule: "presentAndEqual" });
@@ -255,7 +265,11 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
     );
   }
 
-  async loadInvoices(requestedId: string | null = null, refetch = true): Promise<void> {
+  async loadInvoices(
+    requestedId: string | null = null,
+    refetch = true,
+    ahead: PageAhead | null = null,
+  ): Promise<void> {
     if (!this.invoicesMemberUnchanged()) {
       this.leaveInvoicesForMemberChange();
       return;
@@ -274,9 +288,14 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
       noteField: "",
       faultyFields: [],
     });
+    if (refetch) this.#ahead = null;
     try {
       let list = this.state.invoicesReply;
-      if (refetch) {
+      const read = ahead === null ? null : await ahead.replies.catch(() => null);
+      // A page read ahead that has emptied meanwhile is read again, and mended, as any other.
+      const early = read !== null && asMapList(read.list.get("invoices")).length > 0 ? read : null;
+      if (early !== null) list = early.list;
+      else if (refetch) {
         let page = this.state.page;
         list = await fetchInvoicesPage(this.api, page);
         if (current() && page > 1 && asMapList(list.get("invoices")).length === 0) {
@@ -295,7 +314,12 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
       const ids = rows.map((row) => idText(row));
       const wantedFirst = requestedId ?? this.state.selectedInvoiceId;
       const wanted = wantedFirst !== null && ids.includes(wantedFirst) ? wantedFirst : (ids[0] ?? null);
-      const reply = wanted === null ? new Map() : await fetchInvoice(this.api, wanted);
+      const reply =
+        wanted === null
+          ? new Map()
+          : early !== null && early.id === wanted
+            ? early.invoice
+            : await fetchInvoice(this.api, wanted);
       if (!current()) return;
       if (!this.invoicesMemberUnchanged()) {
         this.leaveInvoicesForMemberChange();
@@ -309,6 +333,7 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
         amountField: String(balanceOf(invoiceOf(reply), paid)),
         dateField: todayText(reply.get("today")) ?? todayText(list.get("today")) ?? "",
       });
+      if (refetch) this.#readAhead();
     } catch (error) {
       if (!current()) return;
       if (!this.invoicesMemberUnchanged()) this.leaveInvoicesForMemberChange();
@@ -347,8 +372,26 @@ export class InvoicesPageModel extends MemberPageModel<InvoicesScreenState> {
 
   nextPage(): Promise<void> {
     if (this.locked || !this.hasNextPage()) return Promise.resolve();
-    this.update({ page: this.state.page + 1 });
-    return this.loadInvoices();
+    const page = this.state.page + 1;
+    const ahead = this.#ahead;
+    const fresh = ahead !== null && ahead.page === page && Date.now() - ahead.at < AHEAD_FRESH_MS;
+    this.update({ page });
+    return this.loadInvoices(null, true, fresh ? ahead : null);
+  }
+
+  /** Reads the next page and its first invoice ahead, so that "Дараах →" shows them at once. */
+  #readAhead(): void {
+    if (!this.hasNextPage()) return;
+    const page = this.state.page + 1;
+    const replies = (async () => {
+      const list = await fetchInvoicesPage(this.api, page);
+      const first = asMapList(list.get("invoices"))[0];
+      const id = first === undefined ? null : idText(first);
+      return { list, id, invoice: id === null ? new Map() : await fetchInvoice(this.api, id) };
+    })();
+    // A failed read ahead is read again when the page is asked for.
+    replies.catch(() => undefined);
+    this.#ahead = { page, at: Date.now(), replies };
   }
 
   hasNextPage(): boolean {

@@ -1,12 +1,12 @@
 // The overview's two chart cards: the farm's remaining feed over the last 30 days, and its share by product
-// as a donut with a legend. The charts are SVG drawn from the geometry in stockCharts.ts and redraw only
-// when they are given another list.
+// as a donut with a legend. The charts are SVG drawn from the geometry in stockCharts.ts, worked out once
+// per list and size, and redraw only when they are given another list.
 import DonutLargeRounded from "@mui/icons-material/DonutLargeRounded";
 import ShowChartRounded from "@mui/icons-material/ShowChartRounded";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { memo, useId, useState } from "react";
+import { memo, useId, useMemo, useState } from "react";
 import { formatNumber, formatNumberOrDash } from "../../core/format";
 import { shownText, text } from "../../core/record";
 import { parseNonNegativeNumber } from "../../core/values";
@@ -39,7 +39,7 @@ export interface StockTrendChartProps {
 
 function TrendChart({ points, width, height, label }: StockTrendChartProps) {
   const gradient = useId();
-  const paint = paintStockTrend(points, width, height);
+  const paint = useMemo(() => paintStockTrend(points, width, height), [points, width, height]);
   return (
     <svg
       role="img"
@@ -101,7 +101,7 @@ export interface StockShareChartProps {
 }
 
 function ShareChart({ values, size }: StockShareChartProps) {
-  const paint = paintStockShare(values, size, size);
+  const paint = useMemo(() => paintStockShare(values, size, size), [values, size]);
   return (
     <svg
       aria-hidden="true"
@@ -164,8 +164,17 @@ function ChartDataSheet({ points, onClose }: { points: readonly StockTimelinePoi
   );
 }
 
-export function StockTrendCard({ data, width }: { data: StockData; width?: number }) {
-  const [measured, measure] = useElementWidth(width ?? 300);
+export function StockTrendCard({
+  data,
+  width,
+  initialWidth = 300,
+}: {
+  data: StockData;
+  width?: number;
+  /** The width the chart will likely measure, so that its first drawing is its last. */
+  initialWidth?: number;
+}) {
+  const [measured, measure] = useElementWidth(width ?? initialWidth);
   const [sheetOpen, setSheetOpen] = useState(false);
   const total = stockGroupRemainingKg(data.farmWide);
   return (

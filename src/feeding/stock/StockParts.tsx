@@ -18,7 +18,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { formatNumber, formatNumberOrDash } from "../../core/format";
 import { type JsonMap, jsonMap } from "../../core/json";
 import { idText, shownText } from "../../core/record";
@@ -128,7 +128,9 @@ export interface StockPartsProps {
   productImage: (record: JsonMap) => ReactNode;
 }
 
-export function StockTabBar({
+// The parts are drawn again only when their own inputs change: the page's loading bar coming and going
+// leaves the tabs, the tiles and the charts as they are.
+export const StockTabBar = memo(function StockTabBar({
   model,
   tab,
   width,
@@ -188,9 +190,17 @@ export function StockTabBar({
       })}
     </Box>
   );
-}
+});
 
-export function StockMetricTiles({ data, width, scale }: { data: StockData; width: number; scale: number }) {
+export const StockMetricTiles = memo(function StockMetricTiles({
+  data,
+  width,
+  scale,
+}: {
+  data: StockData;
+  width: number;
+  scale: number;
+}) {
   const farm = data.farmWide;
   const cover = stockGroupCoverDays(farm);
   const sufficiency = stockGroupSufficiency(farm);
@@ -238,20 +248,23 @@ export function StockMetricTiles({ data, width, scale }: { data: StockData; widt
       ))}
     </Box>
   );
-}
+});
 
 export function StockProductCard({
   group,
   model,
   scale,
+  width,
   productImage,
 }: {
   group: StockProductGroup;
   model: FarmStockModel;
   scale: number;
+  /** The page's content width, the card's own until it is measured. */
+  width: number;
   productImage: (record: JsonMap) => ReactNode;
 }) {
-  const [cardWidth, measure] = useElementWidth(360);
+  const [cardWidth, measure] = useElementWidth(width);
   const remaining = stockGroupRemainingKg(group);
   const cover = stockGroupCoverDays(group);
   const sufficiency = stockGroupSufficiency(group);
@@ -432,7 +445,19 @@ export function StockWarnings({ data, onOrder }: { data: StockData; onOrder: () 
   );
 }
 
-export function StockOverviewTab(props: StockPartsProps & { onOrder: () => void }) {
+const CHART_GAP = 8;
+// The chart card's border and padding on each side.
+const CHART_CARD_INSET = 13;
+
+/** The width the trend chart will measure, for its first drawing. */
+function chartWidth(width: number, sideBySide: boolean): number {
+  const card = sideBySide ? (width - CHART_GAP) / 2 : width;
+  return Math.max(1, Math.floor(card - 2 * CHART_CARD_INSET));
+}
+
+export const StockOverviewTab = memo(function StockOverviewTab(
+  props: Omit<StockPartsProps, "state"> & { onOrder: () => void },
+) {
   const { data, model, width, scale, productImage, onOrder } = props;
   const groups = data.stockProductGroups;
   const sideBySide = width >= 650 || 14 * scale <= 18;
@@ -458,22 +483,28 @@ export function StockOverviewTab(props: StockPartsProps & { onOrder: () => void 
           group={group}
           model={model}
           scale={scale}
+          width={width}
           productImage={productImage}
         />
       ))}
       <Box
         data-layout={sideBySide ? "side" : "stacked"}
-        sx={{ display: "grid", gridTemplateColumns: sideBySide ? "1fr 1fr" : "1fr", gap: "8px", mt: 1 }}
+        sx={{
+          display: "grid",
+          gridTemplateColumns: sideBySide ? "1fr 1fr" : "1fr",
+          gap: `${CHART_GAP}px`,
+          mt: 1,
+        }}
       >
-        <StockTrendCard data={data} />
+        <StockTrendCard data={data} initialWidth={chartWidth(width, sideBySide)} />
         <StockShareCard data={data} />
       </Box>
       <StockWarnings data={data} onOrder={onOrder} />
     </Box>
   );
-}
+});
 
-export function StockListTab({ data, model, state, scale, productImage }: StockPartsProps) {
+export function StockListTab({ data, model, state, scale, width, productImage }: StockPartsProps) {
   const groups = stockGroupsMatching(data, state.searchText);
   return (
     <Box>
@@ -511,6 +542,7 @@ export function StockListTab({ data, model, state, scale, productImage }: StockP
             group={group}
             model={model}
             scale={scale}
+            width={width}
             productImage={productImage}
           />
         ))

@@ -99,9 +99,11 @@ export class DealersMapModel extends ScreenModel<DealersMapViewState> {
     }
     let controller: WebViewController | undefined;
     try {
-      const style = await this.#assets.text(MAP_ASSET_NAMES.style);
-      const engine = await this.#assets.text(MAP_ASSET_NAMES.engine);
-      const page = await this.#assets.text(MAP_ASSET_NAMES.page);
+      const [style, engine, page] = await Promise.all([
+        this.#assets.text(MAP_ASSET_NAMES.style),
+        this.#assets.text(MAP_ASSET_NAMES.engine),
+        this.#assets.text(MAP_ASSET_NAMES.page),
+      ]);
       if (!current()) return;
       controller = createWebView();
       const nonce = this.#nonce();

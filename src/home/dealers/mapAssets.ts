@@ -24,11 +24,25 @@ async function fetchText(url: string | undefined, name: string): Promise<string>
   return response.text();
 }
 
+async function readAsset(name: string): Promise<string> {
+  const own = await fetchText(urls[`/${name}`], name);
+  const library = LIBRARY[name];
+  if (library === undefined) return own;
+  return `${await fetchText(library, name)}\n${own}`;
+}
+
+// The packaged files never change while the app runs: each is read once, and every new map page after
+// the first is put together without waiting for them. A failed read is tried again by the next page.
+const read = new Map<string, Promise<string>>();
+
 export const packagedMapAssets: MapAssetReader = {
-  async text(name) {
-    const own = await fetchText(urls[`/${name}`], name);
-    const library = LIBRARY[name];
-    if (library === undefined) return own;
-    return `${await fetchText(library, name)}\n${own}`;
+  text(name) {
+    let text = read.get(name);
+    if (text === undefined) {
+      text = readAsset(name);
+      read.set(name, text);
+      text.catch(() => read.delete(name));
+    }
+    return text;
   },
 };
