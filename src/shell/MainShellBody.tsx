@@ -22,11 +22,18 @@ import { LoadingBar } from "./ui/pageStates";
 import { PageWakeContext, PageWakeGate } from "./ui/pageWake";
 import { whenIdle } from "./ui/whenIdle";
 
+/** What `close` does on a tab's sub-page that has a back button of its own; none elsewhere. */
+function subPageClose(shell: MainShellState, page: PageChoice["page"]): (() => void) | undefined {
+  if (page === "DailyJournalScreen") return () => closeJournal(shell);
+  if (page === "FeedProgramScreen") return () => closeProgram(shell);
+  return undefined;
+}
+
 /** The chosen page for the current tab, built with the shell's current data. */
 export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNode {
   const f = shell.fields;
   const key = pageKey(choice, shell.memberId()) ?? choice.page;
-  const services = tabPageServices(shell, choice.page);
+  const services = tabPageServices(shell, choice.page, subPageClose(shell, choice.page));
   const data = { loading: f.loading, online: f.online, loadError: f.loadError };
   switch (choice.page) {
     case "DealersPage":
@@ -92,19 +99,13 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
       return (
         <PAGE.DailyJournalScreen.Screen
           key={key}
-          services={tabPageServices(shell, choice.page, () => closeJournal(shell))}
+          services={services}
           runId={f.journalRunId}
           initialTab={f.journalInitialTab}
         />
       );
     case "FeedProgramScreen":
-      return (
-        <PAGE.FeedProgramScreen.Screen
-          key={key}
-          services={tabPageServices(shell, choice.page, () => closeProgram(shell))}
-          memberData={f.memberData}
-        />
-      );
+      return <PAGE.FeedProgramScreen.Screen key={key} services={services} memberData={f.memberData} />;
     case "FeedHubOverview":
       return (
         <PAGE.FeedHubOverview.Screen

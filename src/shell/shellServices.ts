@@ -122,17 +122,28 @@ export function buildShellServices(shell: MainShellState, context: PageContext):
 }
 
 const tabServices = new WeakMap<MainShellState, Map<string, ShellServices>>();
+const tabCloses = new WeakMap<MainShellState, Map<string, () => void>>();
 
-/** The services of a tab page, made once per shell and page so the page sees one object. */
-export function tabPageServices(shell: MainShellState, page: string, close?: () => void): ShellServices {
-  let byPage = tabServices.get(shell);
+function byShell<T>(maps: WeakMap<MainShellState, Map<string, T>>, shell: MainShellState): Map<string, T> {
+  let byPage = maps.get(shell);
   if (byPage === undefined) {
     byPage = new Map();
-    tabServices.set(shell, byPage);
+    maps.set(shell, byPage);
   }
+  return byPage;
+}
+
+/**
+ * The services of a tab page, made once per shell and page so the page sees one object. Its `close` runs
+ * the latest `close` given for that page, whichever call made the object.
+ */
+export function tabPageServices(shell: MainShellState, page: string, close?: () => void): ShellServices {
+  const closes = byShell(tabCloses, shell);
+  if (close !== undefined) closes.set(page, close);
+  const byPage = byShell(tabServices, shell);
   let services = byPage.get(page);
   if (services === undefined) {
-    services = buildShellServices(shell, close === undefined ? { kind: "tab" } : { kind: "tab", close });
+    services = buildShellServices(shell, { kind: "tab", close: () => closes.get(page)?.() });
     byPage.set(page, services);
   }
   return services;
