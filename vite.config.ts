@@ -14,8 +14,8 @@ import {
   SPLASH_STYLE_ID,
   SplashFrame,
   splashCanvasCss,
-} from "./src/shell/splashFrame";
-import { FIRST_FRAME_FACES, fontFilePath, WELCOME_TITLE_FACES } from "./src/shell/ui/fonts";
+} from "./src/shell/splashFrame.tsx";
+import { FIRST_FRAME_FACES, fontFilePath, WELCOME_TITLE_FACES } from "./src/shell/ui/fonts.ts";
 
 /** "1.33.0" → 13300: the build's integer version code, as the host reports it. */
 export function versionCode(version: string): number {

@@ -1,18 +1,13 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, serverControl, settledScreenshot } from "./harness";
 
 async function toCatalog(page: Page): Promise<void> {
   await page.getByTestId("nav-0").click();
   await page.getByRole("button", { name: "Цэс" }).click();
   await page.getByRole("button", { name: "Бүтээгдэхүүн", exact: true }).click();
   await page.getByTestId("catalog-search").waitFor();
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
 }
 
 const snack = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text }).waitFor();
@@ -27,9 +22,14 @@ const listedIds = (page: Page) =>
 /** Scrolls until every listed card is drawn. */
 async function drawAll(page: Page): Promise<void> {
   const more = page.getByTestId("catalog-more");
+  const cards = page.locator('[data-testid^="catalog-card-"]');
   while ((await more.count()) > 0) {
+    const drawn = await cards.count();
     await more.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(100);
+    // The next cards are drawn, or the last ones were and the marker is gone.
+    await expect
+      .poll(async () => (await more.count()) === 0 || (await cards.count()) > drawn, { timeout: 10_000 })
+      .toBe(true);
   }
 }
 
@@ -65,7 +65,7 @@ describe("catalogue in Chromium", () => {
     // Not orderable, and said so. Cards out of sight skip painting, so their text is read from the DOM.
     expect(await page.getByTestId("catalog-price-101").textContent()).toBe("Үнэ бүртгээгүй");
     expect(await page.getByTestId("catalog-add-102").isDisabled()).toBe(true);
-    await settledShot(page, "catalog-tab");
+    await settledScreenshot(page, "catalog-tab");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("catalog-search").fill("ТЭМЭЭ");
@@ -83,7 +83,7 @@ describe("catalogue in Chromium", () => {
     await page.getByTestId("catalog-filter-max").fill("50000");
     await page.getByTestId("catalog-filter-apply").click();
     await page.getByText("Дээд үнэ доод үнээс бага байна.").waitFor();
-    await settledShot(page, "catalog-filter-dialog");
+    await settledScreenshot(page, "catalog-filter-dialog");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("catalog-filter-max").fill("70000");
     await page.getByTestId("catalog-filter-apply").click();
@@ -109,7 +109,7 @@ describe("catalogue in Chromium", () => {
     await snack(page, "Сагсанд нэмлээ.");
     await expect.poll(() => page.getByTestId("catalog-cart").innerText()).toBe("Сагс (10)");
 
-    await settledShot(page, "catalog-card-added");
+    await settledScreenshot(page, "catalog-card-added");
     const heart = page.getByTestId("catalog-favorite-5");
     expect(await heart.getAttribute("aria-label")).toBe("Дуртайд нэмэх");
     await heart.click();
@@ -120,7 +120,7 @@ describe("catalogue in Chromium", () => {
     await page.setViewportSize({ width: 720, height: 915 });
     await expect.poll(() => page.getByTestId("catalog-card-1").getAttribute("data-layout")).toBe("wide");
     await page.getByTestId("catalog-card-1").scrollIntoViewIfNeeded();
-    await settledShot(page, "catalog-wide");
+    await settledScreenshot(page, "catalog-wide");
     await page.setViewportSize({ width: 412, height: 915 });
 
     // 1.5× text: 14-point text takes 21 points, so the cards stack.
@@ -128,9 +128,9 @@ describe("catalogue in Chromium", () => {
       document.documentElement.style.fontSize = "24px";
     });
     await expect.poll(() => page.getByTestId("catalog-card-1").getAttribute("data-layout")).toBe("stacked");
-    await settledShot(page, "catalog-tab-text-1.5");
+    await settledScreenshot(page, "catalog-tab-text-1.5");
     await page.getByTestId("catalog-card-7").scrollIntoViewIfNeeded();
-    await settledShot(page, "catalog-card-text-1.5");
+    await settledScreenshot(page, "catalog-card-text-1.5");
     expect(errors).toEqual([]);
   });
 
@@ -147,7 +147,7 @@ describe("catalogue in Chromium", () => {
     expect(await page.getByTestId("catalog-add-1").isDisabled()).toBe(true);
     expect(await page.getByTestId("catalog-favorite-1").isDisabled()).toBe(true);
     expect(await page.getByTestId("catalog-plus-1").isDisabled()).toBe(false);
-    await settledShot(page, "catalog-offline");
+    await settledScreenshot(page, "catalog-offline");
     expect(errors.filter((error) => !/Failed to load resource|net::/.test(error))).toEqual([]);
   });
 
