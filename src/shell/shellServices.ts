@@ -44,6 +44,7 @@ import {
   selectTab,
 } from "./nav/navigation";
 import type { ShellServices } from "./services/ShellServices";
+import { markTabsStale } from "./staleTabs";
 
 /** What the herd forms read of the shell, when they read it. */
 export function herdShellData(shell: MainShellState): HerdShellData {
@@ -109,7 +110,12 @@ export function buildShellServices(shell: MainShellState, context: PageContext):
     showSnack: (text) => shell.showSnack(text),
     openRecordForm: (request) => shell.dataOps.openRecordForm(request),
     postOrQueue: (fields) => shell.dataOps.postOrQueue(fields),
-    refresh: () => shell.dataOps.refreshShellData(),
+    // Called after a write: the other tabs' pages that show the member's data load again when next shown;
+    // from a pushed page, the tab under it too.
+    refresh: () => {
+      markTabsStale(shell, pushed ? null : shell.fields.currentTab);
+      return shell.dataOps.refreshShellData();
+    },
     syncOfflineQueue: () => shell.dataOps.syncOfflineQueue(),
     setOfflineJournalConsent: (on) => shell.dataOps.setOfflineJournalConsent(on),
     rebuild: () => shell.rebuild(),

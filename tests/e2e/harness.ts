@@ -106,6 +106,20 @@ export async function openSignedInShell(): Promise<OpenedApp> {
   return opened;
 }
 
+/** Home's drawer entry `label`: the page or tab it leads to (a tab entry closes that tab's sub-pages). */
+export async function drawerEntry(page: Page, label: string): Promise<void> {
+  await page.getByTestId("nav-0").click();
+  await page.getByRole("button", { name: "Цэс" }).click();
+  await page.getByRole("button", { name: label, exact: true }).click();
+}
+
+/** The heading of the page now on top. */
+export async function topHeading(page: Page): Promise<string> {
+  const heading = page.locator("h1:visible").last();
+  await heading.waitFor();
+  return (await heading.innerText()).trim();
+}
+
 export interface ControlReply {
   status: number;
   body: unknown;

@@ -1,13 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, serverControl, settledScreenshot } from "./harness";
-
-/** The heading of the page now on top. */
-async function topHeading(page: Page): Promise<string> {
-  const heading = page.locator("h1:visible").last();
-  await heading.waitFor();
-  return (await heading.innerText()).trim();
-}
+import { axeCheck, openSignedInShell, serverControl, settledScreenshot, topHeading } from "./harness";
 
 /** The home dashboard's heading is its three-line tagline. */
 const HOME = "Малын эрүүл мэнд\nБүтээмжтэй аж ахуй\nНайдвартай тэжээл";

@@ -205,6 +205,8 @@ export class DeliveriesModel extends MemberPageModel<DeliveriesState> {
       return;
     }
     this.update({ busy: false });
+    // The pages that list orders show it received.
+    void this.services.refresh();
     await this.loadDeliveries();
     this.update((state) => ({ scrollTop: state.scrollTop + 1 }));
   }
