@@ -73,10 +73,16 @@ export async function memberKeys(page: Page): Promise<MemberKeys> {
     return { queue: key.slice("member:".length), run: { id: run.id, version: run.version } };
   };
   await expect
-    .poll(async () => (found = await look()) !== null, {
-      timeout: 20_000,
-      message: "the shell never stored the member's data",
-    })
+    .poll(
+      async () => {
+        found = await look();
+        return found !== null;
+      },
+      {
+        timeout: 20_000,
+        message: "the shell never stored the member's data",
+      },
+    )
     .toBe(true);
   return found as unknown as MemberKeys;
 }

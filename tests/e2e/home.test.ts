@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, serverControl, settledScreenshot } from "./harness";
+import { axeCheck, openSignedInShell, serverControl, settled, settledScreenshot } from "./harness";
 
 /** Pulls the scrolling area under `selector` down from its top, as a finger would. */
 async function pullToRefresh(page: Page, selector: string): Promise<void> {
@@ -40,6 +40,7 @@ describe("home in Chromium", () => {
     await serverControl("dashboard", {});
     // The spinner's strip folds away when the reload settles, moving the rows up under a waiting tap.
     await page.getByRole("progressbar", { name: "Шинэчилж байна" }).waitFor({ state: "detached" });
+    await settled(page);
 
     await firstOrder.click();
     // The detail page lies over the dashboard.
