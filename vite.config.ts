@@ -173,6 +173,8 @@ function entryScriptLastPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [react(), splashFramePlugin(), entryScriptLastPlugin()],
+  // In the tree rather than node_modules, which clones of the project may share.
+  cacheDir: ".local/vite",
   publicDir: false,
   define: {
     "import.meta.env.VITE_ROVA_VERSION_CODE": JSON.stringify(String(versionCode(pkg.version))),
