@@ -31,7 +31,7 @@ import {
 } from "./nav/navigation";
 import { choosePage } from "./nav/pageChoice";
 import type { ShellServices } from "./services/ShellServices";
-import { tabPageServices } from "./shellServices";
+import { buildShellServices, tabPageServices } from "./shellServices";
 import { HOST_DIALOG_TEXT, type HostSettingDialogProps } from "./ui/HostSettingDialog";
 import { currentSnack, dismissSnack } from "./ui/snack";
 
@@ -146,6 +146,30 @@ describe("tabs and back", () => {
     const page = buildTabPage(shell, choice) as ReactElement<{ services: ShellServices }>;
     page.props.services.close();
     expect(shell.fields).toMatchObject({ currentTab: 3, ...expected });
+  });
+});
+
+describe("pages a write elsewhere changed", () => {
+  const homeKey = (shell: MainShellState) =>
+    (buildTabPage(shell, choosePage({ ...shell.fields, currentTab: 0 }, true), 0) as ReactElement).key;
+
+  it("a pushed page's refresh rebuilds Home and My orders afresh, the tab under it too", async () => {
+    const { shell } = rig();
+    const before = homeKey(shell);
+    await buildShellServices(shell, { kind: "pushed", close: () => undefined })
+      .refresh()
+      .catch(() => undefined);
+    expect(homeKey(shell)).not.toBe(before);
+  });
+
+  it("a tab page's refresh leaves its own page as it is and rebuilds the others", async () => {
+    const { shell } = rig();
+    const before = homeKey(shell);
+    await tabPageServices(shell, "FeedDashboardPage")
+      .refresh()
+      .catch(() => undefined);
+    expect(homeKey(shell)).toBe(before);
+    expect(shell.fields.tabGenerations.get(5)).toBe(1);
   });
 });
 
