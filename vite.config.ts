@@ -14,8 +14,8 @@ import {
   SPLASH_STYLE_ID,
   SplashFrame,
   splashCanvasCss,
-} from "./src/shell/splashFrame";
-import { FIRST_FRAME_FACES, fontFilePath, WELCOME_TITLE_FACES } from "./src/shell/ui/fonts";
+} from "./src/shell/splashFrame.tsx";
+import { FIRST_FRAME_FACES, fontFilePath, WELCOME_TITLE_FACES } from "./src/shell/ui/fonts.ts";
 
 /** "1.33.0" → 13300: the build's integer version code, as the host reports it. */
 export function versionCode(version: string): number {
@@ -173,6 +173,8 @@ function entryScriptLastPlugin(): Plugin {
 
 export default defineConfig({
   plugins: [react(), splashFramePlugin(), entryScriptLastPlugin()],
+  // In the tree rather than node_modules, which clones of the project may share.
+  cacheDir: ".local/vite",
   publicDir: false,
   define: {
     "import.meta.env.VITE_ROVA_VERSION_CODE": JSON.stringify(String(versionCode(pkg.version))),

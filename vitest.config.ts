@@ -4,6 +4,9 @@ import { defineConfig } from "vitest/config";
 // Unit tests: logic in node, components in jsdom. Browser tests (tests/e2e) run in their own project.
 export default defineConfig({
   plugins: [react()],
+  // Kept in the tree, not in node_modules, which clones of the project may share: a run beside another
+  // then never reads the results file the other is writing.
+  cacheDir: ".local/vite",
   test: {
     // A device zone far from UTC+8, so code that reads the device zone for days and times fails here.
     env: { TZ: "America/Los_Angeles" },

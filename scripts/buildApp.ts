@@ -8,7 +8,9 @@ export function buildApp(outDir: string, defaultHost: string): void {
   const vite = path.join(ROOT, "node_modules", "vite", "bin", "vite.js");
   const result = spawnSync(
     process.execPath,
-    [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
+    // Each caller builds into a folder of its own, so builds of one tree may run at once (two test runs,
+    // or a test run beside `npm start`): Vite's lock against a second build of the same project is off.
+    [vite, "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"],
     {
       cwd: ROOT,
       stdio: "inherit",

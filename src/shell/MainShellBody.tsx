@@ -17,16 +17,28 @@ import { choosePage, type PageChoice, pageKey } from "./nav/pageChoice";
 import { PAGE } from "./pageChunks";
 import { BAR_TABS, TAB, TAB_COUNT, type TabId } from "./services/tabs";
 import { tabPageServices } from "./shellServices";
+import { keyOfGeneration } from "./staleTabs";
 import { afterNextFrame } from "./ui/afterNextFrame";
 import { LoadingBar } from "./ui/pageStates";
 import { PageWakeContext, PageWakeGate } from "./ui/pageWake";
 import { whenIdle } from "./ui/whenIdle";
 
-/** The chosen page for the current tab, built with the shell's current data. */
-export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNode {
+/** What `close` does on a tab's sub-page that has a back button of its own; none elsewhere. */
+function subPageClose(shell: MainShellState, page: PageChoice["page"]): (() => void) | undefined {
+  if (page === "DailyJournalScreen") return () => closeJournal(shell);
+  if (page === "FeedProgramScreen") return () => closeProgram(shell);
+  return undefined;
+}
+
+/** The chosen page for `tab` (the current one unless given), built with the shell's current data. */
+export function buildTabPage(
+  shell: MainShellState,
+  choice: PageChoice,
+  tab: TabId = shell.fields.currentTab,
+): ReactNode {
   const f = shell.fields;
-  const key = pageKey(choice, shell.memberId()) ?? choice.page;
-  const services = tabPageServices(shell, choice.page);
+  const key = keyOfGeneration(shell, tab, pageKey(choice, shell.memberId()) ?? choice.page);
+  const services = tabPageServices(shell, choice.page, subPageClose(shell, choice.page));
   const data = { loading: f.loading, online: f.online, loadError: f.loadError };
   switch (choice.page) {
     case "DealersPage":
@@ -92,19 +104,13 @@ export function buildTabPage(shell: MainShellState, choice: PageChoice): ReactNo
       return (
         <PAGE.DailyJournalScreen.Screen
           key={key}
-          services={tabPageServices(shell, choice.page, () => closeJournal(shell))}
+          services={services}
           runId={f.journalRunId}
           initialTab={f.journalInitialTab}
         />
       );
     case "FeedProgramScreen":
-      return (
-        <PAGE.FeedProgramScreen.Screen
-          key={key}
-          services={tabPageServices(shell, choice.page, () => closeProgram(shell))}
-          memberData={f.memberData}
-        />
-      );
+      return <PAGE.FeedProgramScreen.Screen key={key} services={services} memberData={f.memberData} />;
     case "FeedHubOverview":
       return (
         <PAGE.FeedHubOverview.Screen
@@ -238,7 +244,7 @@ function pageAhead(shell: MainShellState, tab: TabId): ReactNode {
     return null;
   }
   // Built once, like a visited tab's page: it keeps the inputs it was built with until it is shown.
-  const next = buildTabPage(shell, choice);
+  const next = buildTabPage(shell, choice, tab);
   const kept = f.aheadTabPages.get(tab);
   const page = isSameScreen(kept, next) ? kept : next;
   f.aheadTabPages.set(tab, page);

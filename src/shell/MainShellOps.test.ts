@@ -8,6 +8,7 @@ import { jsonMap, jsonNumber, stringifyJson } from "../core/json";
 import { deviceStore, type KeyValueStore } from "../core/storage";
 import { consentKey, memberCopyKey, offlineQueueKey } from "../core/storageKeys";
 import { FakeAppChannel, FakeHttpClient, formOf, installFakePlatform } from "../platform/fakes";
+import { buildTabPage } from "./MainShellBody";
 import {
   addCatalogProductToCart,
   addProductToCart,
@@ -28,6 +29,9 @@ import {
   returnToTab,
   selectTab,
 } from "./nav/navigation";
+import { choosePage } from "./nav/pageChoice";
+import type { ShellServices } from "./services/ShellServices";
+import { buildShellServices, tabPageServices } from "./shellServices";
 import { HOST_DIALOG_TEXT, type HostSettingDialogProps } from "./ui/HostSettingDialog";
 import { currentSnack, dismissSnack } from "./ui/snack";
 
@@ -129,6 +133,43 @@ describe("tabs and back", () => {
       journalRunId: "42",
       journalInitialTab: 1,
     });
+  });
+  it.each<[string, (shell: MainShellState) => Promise<void>, Partial<MainShellFields>]>([
+    ["the programme's back returns to the hub", openFeedProgram, { programOpen: false }],
+    ["the journal's back returns to the hub", (shell) => openJournal(shell), { journalOpen: false }],
+  ])("%s, whatever build asked for the page's services first", async (_case, open, expected) => {
+    const { shell } = rig();
+    await open(shell);
+    // A first build takes the page's services before its sub-page close is known.
+    const choice = choosePage(shell.fields, true);
+    tabPageServices(shell, choice.page);
+    const page = buildTabPage(shell, choice) as ReactElement<{ services: ShellServices }>;
+    page.props.services.close();
+    expect(shell.fields).toMatchObject({ currentTab: 3, ...expected });
+  });
+});
+
+describe("pages a write elsewhere changed", () => {
+  const homeKey = (shell: MainShellState) =>
+    (buildTabPage(shell, choosePage({ ...shell.fields, currentTab: 0 }, true), 0) as ReactElement).key;
+
+  it("a pushed page's refresh rebuilds Home and My orders afresh, the tab under it too", async () => {
+    const { shell } = rig();
+    const before = homeKey(shell);
+    await buildShellServices(shell, { kind: "pushed", close: () => undefined })
+      .refresh()
+      .catch(() => undefined);
+    expect(homeKey(shell)).not.toBe(before);
+  });
+
+  it("a tab page's refresh leaves its own page as it is and rebuilds the others", async () => {
+    const { shell } = rig();
+    const before = homeKey(shell);
+    await tabPageServices(shell, "FeedDashboardPage")
+      .refresh()
+      .catch(() => undefined);
+    expect(homeKey(shell)).toBe(before);
+    expect(shell.fields.tabGenerations.get(5)).toBe(1);
   });
 });
 

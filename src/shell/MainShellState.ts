@@ -43,6 +43,11 @@ export interface MainShellFields {
   tabsAhead: number;
   /** Written while the body is built, like `visitedTabPages`: the page built ahead for each such tab. */
   aheadTabPages: Map<TabId, ReactNode>;
+  /**
+   * Raised for a tab when a write elsewhere changed what its page shows: the page is built afresh (and
+   * loads again) the next time the tab is shown.
+   */
+  tabGenerations: ReadonlyMap<TabId, number>;
   calculatorOpen: boolean;
   journalInitialTab: number;
   loading: boolean;
@@ -109,6 +114,7 @@ export function initialShellFields(): MainShellFields {
     visitedTabsMemberId: null,
     tabsAhead: 0,
     aheadTabPages: new Map(),
+    tabGenerations: new Map(),
     calculatorOpen: false,
     journalInitialTab: 0,
     loading: true,

@@ -44,6 +44,7 @@ import {
   selectTab,
 } from "./nav/navigation";
 import type { ShellServices } from "./services/ShellServices";
+import { markTabsStale } from "./staleTabs";
 
 /** What the herd forms read of the shell, when they read it. */
 export function herdShellData(shell: MainShellState): HerdShellData {
@@ -109,7 +110,12 @@ export function buildShellServices(shell: MainShellState, context: PageContext):
     showSnack: (text) => shell.showSnack(text),
     openRecordForm: (request) => shell.dataOps.openRecordForm(request),
     postOrQueue: (fields) => shell.dataOps.postOrQueue(fields),
-    refresh: () => shell.dataOps.refreshShellData(),
+    // Called after a write: the other tabs' pages that show the member's data load again when next shown;
+    // from a pushed page, the tab under it too.
+    refresh: () => {
+      markTabsStale(shell, pushed ? null : shell.fields.currentTab);
+      return shell.dataOps.refreshShellData();
+    },
     syncOfflineQueue: () => shell.dataOps.syncOfflineQueue(),
     setOfflineJournalConsent: (on) => shell.dataOps.setOfflineJournalConsent(on),
     rebuild: () => shell.rebuild(),
@@ -122,17 +128,28 @@ export function buildShellServices(shell: MainShellState, context: PageContext):
 }
 
 const tabServices = new WeakMap<MainShellState, Map<string, ShellServices>>();
+const tabCloses = new WeakMap<MainShellState, Map<string, () => void>>();
 
-/** The services of a tab page, made once per shell and page so the page sees one object. */
-export function tabPageServices(shell: MainShellState, page: string, close?: () => void): ShellServices {
-  let byPage = tabServices.get(shell);
+function byShell<T>(maps: WeakMap<MainShellState, Map<string, T>>, shell: MainShellState): Map<string, T> {
+  let byPage = maps.get(shell);
   if (byPage === undefined) {
     byPage = new Map();
-    tabServices.set(shell, byPage);
+    maps.set(shell, byPage);
   }
+  return byPage;
+}
+
+/**
+ * The services of a tab page, made once per shell and page so the page sees one object. Its `close` runs
+ * the latest `close` given for that page, whichever call made the object.
+ */
+export function tabPageServices(shell: MainShellState, page: string, close?: () => void): ShellServices {
+  const closes = byShell(tabCloses, shell);
+  if (close !== undefined) closes.set(page, close);
+  const byPage = byShell(tabServices, shell);
   let services = byPage.get(page);
   if (services === undefined) {
-    services = buildShellServices(shell, close === undefined ? { kind: "tab" } : { kind: "tab", close });
+    services = buildShellServices(shell, { kind: "tab", close: () => closes.get(page)?.() });
     byPage.set(page, services);
   }
   return services;

@@ -3,9 +3,9 @@
 // in place (same nodes, same picture, the zoom carrying on). No theme and no hooks here, and no pictures
 // imported: the caller passes their addresses. The logo is drawn inline, so the first frame waits for no
 // picture to arrive or be decoded.
-import { BRAND_TAGLINE } from "./ui/brand/brandText";
-import { LOGO_FILLS, LOGO_STEM, LOGO_VIEW_BOX } from "./ui/brand/logoShape";
-import { FONT_FAMILY } from "./ui/fonts";
+import { BRAND_TAGLINE } from "./ui/brand/brandText.ts";
+import { LOGO_FILLS, LOGO_STEM, LOGO_VIEW_BOX } from "./ui/brand/logoShape.ts";
+import { FONT_FAMILY } from "./ui/fonts.ts";
 import {
   amber,
   deepGreen,
@@ -17,7 +17,7 @@ import {
   sproutDeep,
   sproutPale,
   white,
-} from "./ui/palette";
+} from "./ui/palette.ts";
 
 export const SPLASH_GREEN = deepGreen;
 /** The page's inline faces cut down to the first frame's text; the app's own faces draw the rest. */

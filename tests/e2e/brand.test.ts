@@ -52,7 +52,8 @@ describe("brand screens during start-up", () => {
   });
 });
 
-const PAGE_DIST = path.join(ROOT, ".local", "dist-brand-page");
+// One build per run, so that two runs in the same tree never empty each other's.
+const PAGE_DIST = path.join(ROOT, ".local", `dist-brand-page-${process.pid}`);
 let server: PreviewServer;
 let browser: Browser;
 let pageUrl: string;

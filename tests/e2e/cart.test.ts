@@ -1,7 +1,14 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
+import {
+  axeCheck,
+  nextFrames,
+  openSignedInShell,
+  screenshotAtBothSizes,
+  serverControl,
+  systemBack,
+} from "./harness";
 
 async function toCatalog(page: Page): Promise<void> {
   await page.getByTestId("nav-0").click();
@@ -84,9 +91,9 @@ describe("cart and checkout in Chromium", () => {
     await page.getByTestId("ordering-uncertain").waitFor({ timeout: 20_000 });
     await screenshotAtBothSizes(page, "cart-uncertain");
     // Back and the bar are refused while the outcome is open.
-    await page.goBack();
+    await systemBack(page);
     await page.getByTestId("nav-0").last().click({ force: true });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await page.getByTestId("ordering-uncertain").isVisible()).toBe(true);
     expect(await page.getByTestId("ordering-phone").count()).toBe(0);
     await page.getByTestId("ordering-retry").click();

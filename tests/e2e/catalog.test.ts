@@ -1,18 +1,13 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, serverControl, settledScreenshot } from "./harness";
 
 async function toCatalog(page: Page): Promise<void> {
   await page.getByTestId("nav-0").click();
   await page.getByRole("button", { name: "Цэс" }).click();
   await page.getByRole("button", { name: "Бүтээгдэхүүн", exact: true }).click();
   await page.getByTestId("catalog-search").waitFor();
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
 }
 
 const snack = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text }).waitFor();
@@ -87,7 +82,7 @@ describe("catalogue in Chromium", () => {
     await scrollArea(page).evaluate((area) => {
       area.scrollTop = 0;
     });
-    await settledShot(page, "catalog-tab");
+    await settledScreenshot(page, "catalog-tab");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("catalog-search").fill("ТЭМЭЭ");
@@ -105,7 +100,7 @@ describe("catalogue in Chromium", () => {
     await page.getByTestId("catalog-filter-max").fill("50000");
     await page.getByTestId("catalog-filter-apply").click();
     await page.getByText("Дээд үнэ доод үнээс бага байна.").waitFor();
-    await settledShot(page, "catalog-filter-dialog");
+    await settledScreenshot(page, "catalog-filter-dialog");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("catalog-filter-max").fill("70000");
     await page.getByTestId("catalog-filter-apply").click();
@@ -131,7 +126,7 @@ describe("catalogue in Chromium", () => {
     await snack(page, "Сагсанд нэмлээ.");
     await expect.poll(() => page.getByTestId("catalog-cart").innerText()).toBe("Сагс (10)");
 
-    await settledShot(page, "catalog-card-added");
+    await settledScreenshot(page, "catalog-card-added");
     await reach(page, "5");
     const heart = page.getByTestId("catalog-favorite-5");
     expect(await heart.getAttribute("aria-label")).toBe("Дуртайд нэмэх");
@@ -144,7 +139,7 @@ describe("catalogue in Chromium", () => {
     await page.setViewportSize({ width: 720, height: 915 });
     await expect.poll(() => page.getByTestId("catalog-card-1").getAttribute("data-layout")).toBe("wide");
     await page.getByTestId("catalog-card-1").scrollIntoViewIfNeeded();
-    await settledShot(page, "catalog-wide");
+    await settledScreenshot(page, "catalog-wide");
     await page.setViewportSize({ width: 412, height: 915 });
 
     // 1.5× text: 14-point text takes 21 points, so the cards stack.
@@ -152,9 +147,9 @@ describe("catalogue in Chromium", () => {
       document.documentElement.style.fontSize = "24px";
     });
     await expect.poll(() => page.getByTestId("catalog-card-1").getAttribute("data-layout")).toBe("stacked");
-    await settledShot(page, "catalog-tab-text-1.5");
+    await settledScreenshot(page, "catalog-tab-text-1.5");
     await reach(page, "7");
-    await settledShot(page, "catalog-card-text-1.5");
+    await settledScreenshot(page, "catalog-card-text-1.5");
     expect(errors).toEqual([]);
   });
 
@@ -206,7 +201,7 @@ describe("catalogue in Chromium", () => {
       reached = frames.at(-1)?.scrollTop ?? 0;
     }
     expect(reached).toBeGreaterThan(20_000);
-    await settledShot(page, "catalog-after-fling");
+    await settledScreenshot(page, "catalog-after-fling");
     expect(errors).toEqual([]);
   });
 
@@ -223,7 +218,7 @@ describe("catalogue in Chromium", () => {
     expect(await page.getByTestId("catalog-add-1").isDisabled()).toBe(true);
     expect(await page.getByTestId("catalog-favorite-1").isDisabled()).toBe(true);
     expect(await page.getByTestId("catalog-plus-1").isDisabled()).toBe(false);
-    await settledShot(page, "catalog-offline");
+    await settledScreenshot(page, "catalog-offline");
     expect(errors.filter((error) => !/Failed to load resource|net::/.test(error))).toEqual([]);
   });
 

@@ -1,6 +1,15 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, screenshotAtBothSizes, serverControl } from "./harness";
+import {
+  axeCheck,
+  nextFrames,
+  openSignedInShell,
+  screenshot,
+  screenshotAtBothSizes,
+  serverControl,
+  settledScreenshot,
+  systemBack,
+} from "./harness";
 
 async function openContracts(page: Page): Promise<void> {
   await page.getByTestId("nav-5").click();
@@ -35,8 +44,7 @@ describe("contracts page in Chromium", () => {
     await page.getByTestId("contract-document").click();
     const info = page.getByTestId("contract-info-text");
     expect(await info.innerText()).toContain("Гарын үсэгтэй гэрээний эх файлыг орлохгүй.");
-    await page.waitForTimeout(400);
-    await screenshot(page, "contracts-info");
+    await settledScreenshot(page, "contracts-info");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByRole("button", { name: "Хаах" }).click();
     await info.waitFor({ state: "detached" });
@@ -92,9 +100,9 @@ describe("contracts page in Chromium", () => {
     expect(await axeCheck(page)).toEqual([]);
 
     // Back, the bar and the chips are refused while the outcome is open.
-    await page.goBack();
+    await systemBack(page);
     await page.getByTestId("nav-0").last().click({ force: true });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await page.getByTestId("contract-frozen").isVisible()).toBe(true);
     expect(await page.getByTestId("contract-tab-0").getAttribute("aria-disabled")).toBe("true");
     expect(await page.getByTestId("contract-note").isDisabled()).toBe(true);

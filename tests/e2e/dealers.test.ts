@@ -2,8 +2,17 @@ import { type Browser, type BrowserContext, chromium, type Frame, type Page } fr
 import sharp from "sharp";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
-import { axeCheck, e2e, screenshot, serverControl, signInWithPassword } from "./harness";
-import { chromiumArgs, chromiumPath, PHONE_CONTEXT } from "./settings";
+import {
+  axeCheck,
+  e2e,
+  idle,
+  screenshot,
+  screenshotAtBothSizes,
+  serverControl,
+  settled,
+  signInWithPassword,
+} from "./harness";
+import { chromiumArgs, chromiumPath, TEST_CONTEXT } from "./settings";
 
 // A browser of its own, so each test can route the tile host before the map frame asks for tiles.
 let browser: Promise<Browser> | undefined;
@@ -43,7 +52,7 @@ interface Opened {
 
 /** A signed-in shell on a phone-sized page; `tiles` false leaves the tile host unreachable. */
 async function openShell({ tiles = true } = {}): Promise<Opened> {
-  const context = await (await launch()).newContext(PHONE_CONTEXT);
+  const context = await (await launch()).newContext(TEST_CONTEXT);
   const asked: string[] = [];
   if (tiles) {
     const body = await testTile();
@@ -100,19 +109,6 @@ async function selectedPin(frame: Frame): Promise<number> {
   return (await pins(frame)).findIndex((pin) => pin.selected);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-text150`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
-}
-
 const row = (page: Page, id: number) => page.getByTestId(`dealer-row-${id}`);
 const highlighted = (page: Page, id: number) =>
   row(page, id).locator("xpath=..").getAttribute("data-highlighted");
@@ -131,7 +127,7 @@ describe("dealers finder in Chromium", () => {
     expect(await pins(frame)).toHaveLength(22);
     await page.getByTestId("dealer-row-101-selected").waitFor();
     expect(await selectedPin(frame)).toBe(0);
-    await shot(page, "dealers-map");
+    await screenshotAtBothSizes(page, "dealers-map");
     expect(await axeCheck(page)).toEqual([]);
 
     // A tap on a pin clear of the others (pins in one city overlap, and a tap there takes the top one)
@@ -156,7 +152,7 @@ describe("dealers finder in Chromium", () => {
     const sheet = page.getByTestId("dealer-detail-104");
     await sheet.waitFor();
     await expect.poll(() => selectedPin(sameFrame)).toBe(3);
-    await shot(page, "dealers-detail");
+    await screenshotAtBothSizes(page, "dealers-detail");
     expect(await axeCheck(page)).toEqual([]);
     expect(await sheet.getByRole("button", { name: "Салбарын веб дэлгэрэнгүй" }).isEnabled()).toBe(true);
     await sheet.getByRole("button", { name: "Хаах" }).click();
@@ -190,7 +186,7 @@ describe("dealers finder in Chromium", () => {
     expect(await axeCheck(page)).toEqual([]);
     await dialog.getByRole("button", { name: "Хайх" }).click();
     await expect.poll(() => page.getByTestId("dealers-heading").innerText()).toBe("Борлуулагчид (3)");
-    await shot(page, "dealers-list-filtered");
+    await screenshotAtBothSizes(page, "dealers-list-filtered");
     expect(errors).toEqual([]);
   });
 
@@ -217,7 +213,7 @@ describe("dealers finder in Chromium", () => {
     await page.getByTestId("dealers-heading").getByText("Ойролцоох борлуулагчид", { exact: false }).waitFor();
     expect(await row(page, 102).innerText()).toMatch(/\d+\.\d км/);
     await mapFrame(page);
-    await shot(page, "dealers-nearby");
+    await screenshotAtBothSizes(page, "dealers-nearby");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("dealers-origin-clear").click();
@@ -234,7 +230,7 @@ describe("dealers finder in Chromium", () => {
       "Газрын зураг ачаалах боломжгүй.",
     );
     expect(await row(page, 101).getByRole("button", { name: "Чиглэл харах" }).isEnabled()).toBe(true);
-    await shot(page, "dealers-map-failed");
+    await screenshotAtBothSizes(page, "dealers-map-failed");
     expect(await axeCheck(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
@@ -245,7 +241,10 @@ describe("dealers finder in Chromium", () => {
     await openDealers(page);
     const frame = await mapFrame(page);
     const ran = () => (window as { __rovaXss?: unknown }).__rovaXss ?? null;
-    await page.waitForTimeout(500);
+    // The hostile points are drawn, and the frame has had its turn to run what they carry.
+    await expect.poll(() => frame.locator(".rova-pin").count()).toBeGreaterThan(0);
+    await frame.waitForLoadState("load");
+    await idle(page);
     expect(await frame.evaluate(ran)).toBeNull();
     await page.getByTestId("dealers-tab-1").click();
     await row(page, 901).getByRole("button").first().click();
@@ -255,7 +254,8 @@ describe("dealers finder in Chromium", () => {
     // Pictures and pages whose paths are not the site's own shapes are refused.
     expect(await sheet.getByRole("button", { name: "Салбарын веб дэлгэрэнгүй" }).isEnabled()).toBe(false);
     expect(await sheet.locator("img").count()).toBe(0);
-    await page.waitForTimeout(500);
+    await settled(page);
+    await idle(page);
     expect(await page.evaluate(ran)).toBeNull();
     expect(errors).toEqual([]);
   });

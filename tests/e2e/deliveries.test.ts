@@ -1,7 +1,16 @@
 import { createRequire } from "node:module";
 import type { Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, screenshotAtBothSizes, serverControl } from "./harness";
+import {
+  axeCheck,
+  nextFrames,
+  openSignedInShell,
+  screenshot,
+  screenshotAtBothSizes,
+  serverControl,
+  setTextScale,
+  systemBack,
+} from "./harness";
 
 const OSM = "https://www.openstreetmap.org/**";
 const STUB_MAP = `<!doctype html><html lang="en"><head><title>Map</title></head>
@@ -107,13 +116,9 @@ describe("delivery tracking in Chromium", () => {
     const stickingOut = async () =>
       (await brokenStepLabels(page)).filter((entry) => entry.endsWith("sticks out"));
     expect(await stickingOut()).toEqual([]);
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = "24px";
-    });
+    await setTextScale(page, 1.5);
     expect(await stickingOut()).toEqual([]);
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = "";
-    });
+    await setTextScale(page, 1);
     // With normal text all five steps fit the phone's width without scrolling.
     const timelineFits = () =>
       page.getByTestId("delivery-timeline").evaluate((list) => list.scrollWidth <= list.clientWidth);
@@ -143,8 +148,7 @@ describe("delivery tracking in Chromium", () => {
     await chooseFilter(page, "delivered");
     await page.getByTestId("delivery-receive").click();
     await page.getByRole("dialog").getByText("Бараагаа хүлээн авсан уу?").waitFor();
-    // Past the dialog's fade-in, so contrast is measured on its final colours.
-    await page.waitForTimeout(500);
+    // Contrast is measured once the dialog's fade-in is over (axeCheck waits for it).
     expect(await axeCheck(page)).toEqual([]);
     await screenshot(page, "deliveries-receipt-dialog");
     // The receipt answers late, so the page stays busy a while.
@@ -152,9 +156,9 @@ describe("delivery tracking in Chromium", () => {
     await page.getByTestId("delivery-receipt-yes").click();
     await expect.poll(() => page.getByTestId("delivery-receive").isDisabled()).toBe(true);
     // Back is refused while the confirmation runs: the browser's back and the header's.
-    await page.goBack();
+    await systemBack(page);
     await page.getByTestId("nav-0").last().click({ force: true });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await page.getByTestId("delivery-order").isVisible()).toBe(true);
     expect(await page.getByRole("button", { name: "Нүүр рүү буцах" }).isDisabled()).toBe(true);
     await page.getByTestId("delivery-received").waitFor({ timeout: 20_000 });

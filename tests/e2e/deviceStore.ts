@@ -1,5 +1,6 @@
 // The app's device store as the browser channel keeps it (IndexedDB), read and written from a test.
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 
 const DATABASE = "mn.rova.livestock";
 const VALUES = "values";
@@ -60,19 +61,30 @@ export interface MemberKeys {
 
 /** The member's queue key and an active run, from the member copy the shell's first load wrote. */
 export async function memberKeys(page: Page): Promise<MemberKeys> {
-  for (const deadline = Date.now() + 20_000; Date.now() < deadline; ) {
+  let found: MemberKeys | null = null;
+  const look = async (): Promise<MemberKeys | null> => {
     const key = (await deviceKeys(page)).find((name) => name.startsWith("member:queue:"));
     const member = key === undefined ? null : await deviceRead(page, key);
     const runs = member === null ? [] : ((JSON.parse(member) as { runs?: unknown[] }).runs ?? []);
     const run = (runs as { id: number; version: number; status: string }[]).find(
       (r) => r.status === "active",
     );
-    if (key !== undefined && run) {
-      return { queue: key.slice("member:".length), run: { id: run.id, version: run.version } };
-    }
-    await page.waitForTimeout(100);
-  }
-  throw new Error("the shell never stored the member's data");
+    if (key === undefined || !run) return null;
+    return { queue: key.slice("member:".length), run: { id: run.id, version: run.version } };
+  };
+  await expect
+    .poll(
+      async () => {
+        found = await look();
+        return found !== null;
+      },
+      {
+        timeout: 20_000,
+        message: "the shell never stored the member's data",
+      },
+    )
+    .toBe(true);
+  return found as unknown as MemberKeys;
 }
 
 export async function queueOf(page: Page, queueKey: string): Promise<unknown[]> {

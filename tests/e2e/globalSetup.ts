@@ -5,7 +5,7 @@ import type { TestProject } from "vitest/node";
 import { startHost } from "../../host/app";
 import { buildApp } from "../../scripts/buildApp";
 import { startServer } from "../../server/app";
-import { E2E_DIST, TEST_HOST_PORT, TEST_PORTS_GIVEN, TEST_SERVER_PORT } from "./settings";
+import { e2eDist, TEST_HOST_PORT, TEST_PORTS_GIVEN, TEST_SERVER_PORT } from "./settings";
 
 function portTaken(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === "EADDRINUSE";
@@ -29,8 +29,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const { running: server, moved } = await onPort(TEST_SERVER_PORT, (port) =>
     startServer({ port, testMode: true }),
   );
-  // A moved run builds its own copy, so that it never overwrites the build another run is serving.
-  const dist = moved ? `${E2E_DIST}-${server.port}` : E2E_DIST;
+  // Each run builds its own copy, named by its server's port (no two runs at once share one), so that it
+  // never overwrites the build another run in the same tree is serving.
+  const dist = e2eDist(server.port);
   try {
     // The test build exposes a hook for driving the record form while no page opens one.
     process.env.VITE_ROVA_TEST_HOOKS = "1";
@@ -42,7 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     return async () => {
       await host.close();
       await server.close();
-      if (moved) await rm(dist, { recursive: true, force: true });
+      await rm(dist, { recursive: true, force: true });
     };
   } catch (error) {
     await server.close();

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, serverControl, settledScreenshot } from "./harness";
 
 async function toCalculator(page: Page): Promise<void> {
   await page.getByTestId("nav-3").click();
@@ -14,11 +14,6 @@ const priced = async (page: Page) => {
   return total(page);
 };
 
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
-
 beforeEach(async () => {
   await serverControl("reset");
 });
@@ -31,7 +26,7 @@ describe("herd feed calculator in Chromium", () => {
     expect(await page.locator("[data-testid^='calculator-animal-']").count()).toBe(4);
     expect(await page.getByTestId("calculator-heads-cattle").innerText()).toBe("35");
     const first = await priced(page);
-    await settledShot(page, "herd-calculator");
+    await settledScreenshot(page, "herd-calculator");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("calculator-plus-cattle").click();
@@ -55,7 +50,7 @@ describe("herd feed calculator in Chromium", () => {
 
     await page.getByTestId("calculator-dose-cattle").click();
     await page.getByTestId("feed-animal-save").waitFor();
-    await settledShot(page, "herd-calculator-sheet");
+    await settledScreenshot(page, "herd-calculator-sheet");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("feed-animal-heads").fill("0");
     await page.getByTestId("feed-animal-save").click();
@@ -99,9 +94,9 @@ describe("herd feed calculator in Chromium", () => {
     const label = await row.getByText("Үхэр", { exact: true }).boundingBox();
     const plus = await page.getByTestId("calculator-plus-cattle").boundingBox();
     expect((plus?.y ?? 0) > (label?.y ?? 0) + (label?.height ?? 0)).toBe(true);
-    await settledShot(page, "herd-calculator-text-1.5");
+    await settledScreenshot(page, "herd-calculator-text-1.5");
     await page.getByTestId("calculator-product-1").scrollIntoViewIfNeeded();
-    await settledShot(page, "herd-calculator-text-1.5-products");
+    await settledScreenshot(page, "herd-calculator-text-1.5-products");
     expect(errors).toEqual([]);
   });
 });

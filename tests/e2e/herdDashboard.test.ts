@@ -1,12 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER, FARMLESS_MEMBER } from "../../server/demoData";
-import { axeCheck, openApp, openSignedInShell, screenshot, serverControl } from "./harness";
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
+import { axeCheck, openApp, openSignedInShell, serverControl, settledScreenshot } from "./harness";
 
 async function toHerdTab(page: Page): Promise<void> {
   await page.getByTestId("nav-1").click();
@@ -27,7 +22,7 @@ describe("My-herd tab in Chromium", () => {
     const { page, errors } = await openSignedInShell();
     await toHerdTab(page);
     await page.getByTestId("management-group-cattle").waitFor();
-    await settledShot(page, "herd-dashboard");
+    await settledScreenshot(page, "herd-dashboard");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("management-search").fill("саалийн");
@@ -45,7 +40,7 @@ describe("My-herd tab in Chromium", () => {
     expect(await page.getByTestId("management-sex-filter").innerText()).toBe("Бүх ангилал");
     await page.getByTestId("management-state-filter").click();
     await page.getByRole("option", { name: "Бүх төлөв" }).click();
-    await settledShot(page, "herd-dashboard-filter");
+    await settledScreenshot(page, "herd-dashboard-filter");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("management-filter-apply").click();
     await expect.poll(() => groups(page)).toContain("management-group-camel");
@@ -57,7 +52,7 @@ describe("My-herd tab in Chromium", () => {
     await page.getByTestId("management-group-cattle").click();
     const sheet = page.getByRole("dialog", { name: "Сүргийн дэлгэрэнгүй" });
     await sheet.getByText("Саалийн үнээ").waitFor();
-    await settledShot(page, "herd-group-sheet");
+    await settledScreenshot(page, "herd-group-sheet");
     expect(await axeCheck(page)).toEqual([]);
     await sheet.getByRole("button", { name: "Сүрэг засах" }).first().click();
     await page.getByRole("dialog", { name: "Сүрэг засах" }).waitFor();
@@ -90,7 +85,7 @@ describe("My-herd tab in Chromium", () => {
     });
     await page.setViewportSize({ width: 412, height: 914 });
     await page.getByTestId("management-group-cattle").waitFor();
-    await settledShot(page, "herd-dashboard-large-text");
+    await settledScreenshot(page, "herd-dashboard-large-text");
     expect(await axeCheck(page)).toEqual([]);
   });
 });

@@ -1,11 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
+import { axeCheck, openSignedInShell, serverControl, settled, settledScreenshot } from "./harness";
 
 /** Pulls the scrolling area under `selector` down from its top, as a finger would. */
 async function pullToRefresh(page: Page, selector: string): Promise<void> {
@@ -34,7 +29,7 @@ describe("home in Chromium", () => {
     }
     const firstOrder = page.locator('[data-testid^="feed-order-"]').first();
     await firstOrder.waitFor();
-    await settledShot(page, "home-dashboard");
+    await settledScreenshot(page, "home-dashboard");
     expect(await axeCheck(page)).toEqual([]);
 
     // A pull reloads the dashboard: a reply the server now sends in a wrong form is refused.
@@ -45,6 +40,7 @@ describe("home in Chromium", () => {
     await serverControl("dashboard", {});
     // The spinner's strip folds away when the reload settles, moving the rows up under a waiting tap.
     await page.getByRole("progressbar", { name: "Шинэчилж байна" }).waitFor({ state: "detached" });
+    await settled(page);
 
     await firstOrder.click();
     // The detail page lies over the dashboard.
@@ -74,7 +70,7 @@ describe("home in Chromium", () => {
     await expect
       .poll(() => tops(["feed-register-herd", "feed-calculate", "feed-quick-order"]))
       .toSatisfy((y: number[]) => y[0] === y[1] && (y[2] ?? 0) > (y[0] ?? 0));
-    await settledShot(page, "home-dashboard-360-text150");
+    await settledScreenshot(page, "home-dashboard-360-text150");
     expect(errors).toEqual([]);
   });
 
@@ -83,7 +79,7 @@ describe("home in Chromium", () => {
     await page.getByTestId("nav-3").click();
     await page.getByTestId("feed-overview-month").waitFor();
     expect(await page.getByTestId("feed-overview-month").innerText()).toMatch(/Идэвхтэй хөтөлбөр: \d+/);
-    await settledShot(page, "home-feed-hub");
+    await settledScreenshot(page, "home-feed-hub");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("feed-overview-stock").click();
     await page.getByTestId("feed-overview-stock").waitFor({ state: "detached" });
@@ -97,7 +93,7 @@ describe("home in Chromium", () => {
     await page.getByTestId("farm-overview-location").waitFor();
     expect(await page.getByTestId("farm-overview-location").innerText()).toContain(" · ");
     await page.getByText("Идэвхтэй тэжээлийн хөтөлбөр").waitFor();
-    await settledShot(page, "home-farm-overview");
+    await settledScreenshot(page, "home-farm-overview");
     expect(await axeCheck(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

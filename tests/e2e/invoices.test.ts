@@ -1,6 +1,14 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
+import {
+  axeCheck,
+  idle,
+  nextFrames,
+  openSignedInShell,
+  screenshotAtBothSizes,
+  serverControl,
+  settled,
+} from "./harness";
 
 async function openInvoices(page: Page): Promise<void> {
   await page.getByTestId("nav-0").click();
@@ -132,7 +140,7 @@ describe("invoices in Chromium", () => {
     await openInvoices(page);
     for (const tab of [0, 2, 3]) {
       await page.getByTestId(`invoice-tab-${tab}`).click();
-      await page.waitForTimeout(200);
+      await settled(page);
     }
     await page.getByTestId("invoice-tab-0").click();
     expect(await page.getByText("<script>", { exact: false }).count()).toBeGreaterThan(0);
@@ -140,7 +148,8 @@ describe("invoices in Chromium", () => {
     const printed = await printFrame(page);
     expect(printed.srcdoc).toContain("&lt;script&gt;");
     expect(printed.srcdoc).not.toMatch(/<script|<img|<svg/);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    await idle(page);
     expect(printed.ran).toBeUndefined();
     expect((await printFrame(page)).ran).toBeUndefined();
     expect(await page.evaluate(() => (window as { __rovaXss?: unknown }).__rovaXss)).toBeUndefined();

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { deviceWrite, memberKeys, queueOf } from "./deviceStore";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, serverControl, settledScreenshot } from "./harness";
 
 const dialog = (page: Page) => page.getByRole("dialog");
 
@@ -11,11 +11,6 @@ async function openJournal(page: Page): Promise<void> {
   await page.getByTestId("journal-tab-0").waitFor();
   // The first load has ended once the day's table or its empty line shows.
   await page.getByTestId("journal-species-all").waitFor({ timeout: 20_000 });
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
 }
 
 async function expectNoAxeProblems(page: Page): Promise<void> {
@@ -30,13 +25,13 @@ describe("daily journal in Chromium", () => {
   it("records a day's use, edits its note, voids it and reads the month report", async () => {
     const { page, errors } = await openSignedInShell();
     await openJournal(page);
-    await settledShot(page, "journal-day");
+    await settledScreenshot(page, "journal-day");
     await expectNoAxeProblems(page);
 
     // Today has two active runs and nothing recorded yet: the chooser comes first.
     await page.getByTestId("journal-add").click();
     await page.getByText("Хөтөлбөр сонгох").waitFor();
-    await settledShot(page, "journal-choose-run");
+    await settledScreenshot(page, "journal-choose-run");
     await expectNoAxeProblems(page);
     await page.getByRole("button", { name: /Саалийн үнээ/ }).click();
     await dialog(page).getByText("Бодит хэрэглээ бүртгэх").waitFor();
@@ -45,7 +40,7 @@ describe("daily journal in Chromium", () => {
     await page.getByTestId("journal-kg").fill("80.5");
     await page.getByTestId("journal-weight").fill("421");
     await page.getByTestId("journal-note").fill("Өглөө эрт өгсөн");
-    await settledShot(page, "journal-entry");
+    await settledScreenshot(page, "journal-entry");
     await expectNoAxeProblems(page);
     await page.getByTestId("journal-save").click();
     await dialog(page).waitFor({ state: "detached" });
@@ -63,7 +58,7 @@ describe("daily journal in Chromium", () => {
     // Void it with a reason: the milking run's product has that run alone, so its line opens its actions.
     await page.getByTestId("journal-product-1").click();
     await page.getByTestId("journal-void-action").waitFor();
-    await settledShot(page, "journal-row-actions");
+    await settledScreenshot(page, "journal-row-actions");
     await expectNoAxeProblems(page);
     await page.getByTestId("journal-void-action").click();
     await dialog(page).getByText("Бүртгэл хүчингүй болгох").waitFor();
@@ -78,13 +73,13 @@ describe("daily journal in Chromium", () => {
     await page.getByTestId("journal-tab-3").click();
     await page.getByText("Бүртгэлийг хүчингүй болгосон").first().waitFor();
     await page.getByText("Тэмдэглэл зассан").first().waitFor();
-    await settledShot(page, "journal-history");
+    await settledScreenshot(page, "journal-history");
     await expectNoAxeProblems(page);
 
     // The month report, then the 15th of last month: its report runs from the 1st to that day.
     await page.getByTestId("journal-tab-1").click();
     await page.getByText("Сарын тайлан").first().waitFor();
-    await settledShot(page, "journal-month");
+    await settledScreenshot(page, "journal-month");
     await expectNoAxeProblems(page);
     await page.getByTestId("journal-date").click();
     const today = new Date(Date.now() + 8 * 3_600_000);
@@ -100,7 +95,7 @@ describe("daily journal in Chromium", () => {
 
     await page.getByTestId("journal-tab-2").click();
     await page.getByText("Үр дүн, анализ").first().waitFor();
-    await settledShot(page, "journal-results");
+    await settledScreenshot(page, "journal-results");
     await expectNoAxeProblems(page);
     expect(errors).toEqual([]);
   });
@@ -138,9 +133,9 @@ describe("daily journal in Chromium", () => {
     await expect
       .poll(() => page.getByTestId("journal-completion").first().innerText())
       .toMatch(/^Гүйцэтгэл: /);
-    await settledShot(page, "journal-day-text-1.5");
+    await settledScreenshot(page, "journal-day-text-1.5");
     await page.getByTestId("journal-tab-1").click();
-    await settledShot(page, "journal-month-text-1.5");
+    await settledScreenshot(page, "journal-month-text-1.5");
     await expectNoAxeProblems(page);
   });
 });

@@ -3,8 +3,8 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
-import { axeCheck, openApp, screenshot, serverControl, signInWithPassword } from "./harness";
-import { settled, stillPage } from "./layoutCheck";
+import { axeCheck, openApp, serverControl, settledScreenshot, signInWithPassword } from "./harness";
+import { stillPage } from "./layoutCheck";
 
 const SIZES = [
   { name: "360x640", width: 360, height: 640, scale: 1 },
@@ -23,11 +23,6 @@ async function openSized(size: Size): Promise<{ page: Page; errors: string[] }> 
     }, 16 * size.scale);
   }
   return opened;
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, name);
 }
 
 /** The bottom edge of the element in the viewport. */
@@ -79,7 +74,7 @@ describe.each(SIZES)("at $name", (size) => {
   it("welcome and sign-up keep their main buttons above the fold and their texts clear", async () => {
     const { page, errors } = await openSized(size);
     await page.getByTestId("welcome-sign-in").waitFor({ timeout: 20_000 });
-    await settledShot(page, `fit-welcome-${size.name}`);
+    await settledScreenshot(page, `fit-welcome-${size.name}`);
     expect(await bottomOf(page, "welcome-sign-in")).toBeLessThanOrEqual(size.height);
 
     await page.getByTestId("welcome-start").click();
@@ -88,14 +83,14 @@ describe.each(SIZES)("at $name", (size) => {
     await page.getByTestId("phone-continue").click();
     await page.getByTestId("phone-otp").waitFor();
     await page.getByTestId("phone-resend").scrollIntoViewIfNeeded();
-    await settledShot(page, `fit-code-resend-${size.name}`);
+    await settledScreenshot(page, `fit-code-resend-${size.name}`);
     expect(await textLines(page, "phone-resend")).toBe(1);
 
     await page.getByTestId("phone-otp").fill(await codeSentTo(phone));
     await page.getByTestId("phone-continue").click();
     await page.getByTestId("phone-confirm").waitFor();
     await page.getByTestId("phone-password").fill("Шинэ нууц 2026");
-    await settledShot(page, `fit-new-password-${size.name}`);
+    await settledScreenshot(page, `fit-new-password-${size.name}`);
     // The step opens at its top, with its button whole on screen.
     expect(await bottomOf(page, "phone-continue")).toBeLessThanOrEqual(size.height);
     for (const misfit of await notchMisfits(page)) expect(Math.abs(misfit)).toBeLessThanOrEqual(2);
@@ -105,7 +100,7 @@ describe.each(SIZES)("at $name", (size) => {
     await page.getByTestId("registration-success-title").waitFor();
     const features = page.getByTestId("registration-features");
     await features.scrollIntoViewIfNeeded();
-    await settledShot(page, `fit-success-${size.name}`);
+    await settledScreenshot(page, `fit-success-${size.name}`);
     // Every label keeps a few pixels from the dividers either side of it.
     const clearances = await features.evaluate((grid) =>
       [...grid.children].flatMap((item) => {
@@ -130,7 +125,7 @@ describe.each(SIZES)("at $name", (size) => {
     await page.getByTestId("nav-6").click();
     const profile = page.getByTestId("profile-page");
     await profile.getByText("Хүрэлцэх", { exact: true }).waitFor();
-    await settledShot(page, `fit-profile-${size.name}`);
+    await settledScreenshot(page, `fit-profile-${size.name}`);
     // Tiles in one row (same label top) have their values on one line too.
     const rows = await profile.evaluate((root) => {
       const label = [...root.querySelectorAll("span")].find((span) => span.textContent === "Хүрэлцэх");
@@ -166,7 +161,7 @@ describe.each(SIZES)("at $name", (size) => {
 
     await page.getByTestId("profile-personal").click();
     await page.getByTestId("profile-name").waitFor();
-    await settledShot(page, `fit-profile-personal-${size.name}`);
+    await settledScreenshot(page, `fit-profile-personal-${size.name}`);
     await profile.getByTestId("page-back").click();
     await page.getByTestId("profile-settings").click();
     await page.getByText("Ерөнхий тохиргоо").waitFor();

@@ -1,7 +1,7 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
+import { axeCheck, nextFrames, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
 
 async function toOrdersTab(page: Page): Promise<void> {
   await page.getByTestId("nav-5").click();
@@ -109,7 +109,7 @@ describe("my orders in Chromium", () => {
     await scroll.getByText(/^Захиалга №\d+$/).waitFor({ timeout: 20_000 });
     const nav = page.getByTestId("rova-main-navigation").last();
     await nav.getByTestId("nav-0").click({ force: true });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(await scroll.isVisible()).toBe(true);
     await screenshotAtBothSizes(page, "order-alone");
 

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
 
 async function toProductCalculator(page: Page): Promise<void> {
   await page.getByTestId("nav-3").click();
@@ -10,18 +10,7 @@ async function toProductCalculator(page: Page): Promise<void> {
 }
 
 /** A screenshot at the phone's size, then one at 1.5× text. */
-async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "24px";
-  });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-text-1.5`);
-  await page.evaluate(() => {
-    document.documentElement.style.fontSize = "";
-  });
-}
+const shots = (page: Page, name: string) => screenshotAtBothSizes(page, name, "-text-1.5");
 
 const snack = (page: Page, text: string) => page.getByRole("alert").filter({ hasText: text }).waitFor();
 

@@ -1,7 +1,16 @@
 import { createRequire } from "node:module";
 import type { Frame, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import {
+  axeCheck,
+  countRequests,
+  idle,
+  nextFrames,
+  openSignedInShell,
+  screenshotAtBothSizes,
+  serverControl,
+  settledScreenshot,
+} from "./harness";
 
 async function openProduct(page: Page, id: string): Promise<void> {
   await page.getByTestId("nav-0").click();
@@ -41,20 +50,12 @@ describe("product page in Chromium", () => {
       )
       .toBe(true);
     expect(await page.locator("iframe").getAttribute("sandbox")).toBe("allow-scripts");
-    await page.waitForTimeout(300);
-    await screenshot(page, "product-detail-web");
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = "24px";
-    });
-    await page.waitForTimeout(300);
-    await screenshot(page, "product-detail-web-text-1.5");
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = "";
-    });
+    await screenshotAtBothSizes(page, "product-detail-web", "-text-1.5");
     const problems = await axeCheck(page);
     expect(problems, JSON.stringify(problems, null, 1)).toEqual([]);
 
     // A link inside the document opens nothing.
+    const outside = countRequests(page, (request) => request.url().startsWith("https://example.org/"));
     await frame.evaluate(() => {
       const a = document.createElement("a");
       a.href = "https://example.org/";
@@ -62,7 +63,9 @@ describe("product page in Chromium", () => {
       document.body.append(a);
       a.click();
     });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
+    outside.stop();
+    expect(outside.seen).toEqual([]);
     expect(page.frames()).toHaveLength(2);
     expect(await frame.evaluate(() => location.href)).toBe("about:srcdoc");
 
@@ -73,16 +76,20 @@ describe("product page in Chromium", () => {
         const other = document.createElement("iframe");
         other.srcdoc = "<p>x</p>";
         other.title = "other";
-        other.onload = () =>
+        other.onload = () => {
           other.contentWindow?.parent.postMessage(
             { tag: "rova-webview", kind: "message", channel: "RovaBody", text },
             "*",
           );
+          other.dataset.posted = "";
+        };
         document.body.append(other);
       },
       JSON.stringify({ nonce, action: "back" }),
     );
-    await page.waitForTimeout(400);
+    // Posted, and the page has had its frames to act on the message.
+    await page.locator('iframe[title="other"][data-posted]').waitFor({ state: "attached" });
+    await nextFrames(page);
     await page.getByTestId("product-detail-page").waitFor();
     await page.evaluate(() => document.querySelector('iframe[title="other"]')?.remove());
 
@@ -109,8 +116,7 @@ describe("product page in Chromium", () => {
     await openProduct(page, "1");
     await page.getByTestId("product-body-native").waitFor();
     expect(await page.locator("iframe").count()).toBe(0);
-    await page.waitForTimeout(300);
-    await screenshot(page, "product-detail-native");
+    await settledScreenshot(page, "product-detail-native");
     const problems = await axeCheck(page);
     expect(problems, JSON.stringify(problems, null, 1)).toEqual([]);
     expect(assetReads).toEqual([]);
@@ -152,7 +158,9 @@ describe("product page in Chromium", () => {
       await cards.nth(i).click();
       await page.getByTestId("product-detail-page").waitFor();
       await bodyFrame(page);
-      await page.waitForTimeout(300);
+      // The document has had its turn to run whatever its texts carry.
+      await nextFrames(page);
+      await idle(page);
       await page.getByRole("button", { name: "Буцах" }).first().click();
       await page.getByTestId("product-detail-page").waitFor({ state: "detached" });
     }

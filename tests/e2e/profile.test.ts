@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
-import { axeCheck, openApp, screenshot, serverControl, signInWithPassword } from "./harness";
+import { axeCheck, openApp, serverControl, settledScreenshot, signInWithPassword } from "./harness";
 
 async function toProfile(page: Page): Promise<void> {
   await page.getByTestId("welcome-sign-in").click({ timeout: 20_000 });
@@ -14,11 +14,6 @@ async function openProfile(): Promise<{ page: Page; errors: string[] }> {
   const opened = await openApp();
   await toProfile(opened.page);
   return opened;
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
 }
 
 const PIXEL_PNG = Buffer.from(
@@ -35,7 +30,7 @@ beforeEach(async () => {
 describe("profile in Chromium", () => {
   it("edits the profile against the server and the overview and shell take the new name", async () => {
     const { page, errors } = await openProfile();
-    await settledShot(page, "profile-overview");
+    await settledScreenshot(page, "profile-overview");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("profile-personal").click();
@@ -53,7 +48,7 @@ describe("profile in Chromium", () => {
     await page.getByTestId("profile-save").click();
     // The member has a phone password: a new e-mail without it is refused on the spot.
     await page.getByText("6-аас доошгүй тэмдэгт, 72 байтаас ихгүй.").first().waitFor();
-    await settledShot(page, "profile-personal");
+    await settledScreenshot(page, "profile-personal");
     expect(await axeCheck(page)).toEqual([]);
 
     const chooser = page.waitForEvent("filechooser");
@@ -99,13 +94,13 @@ describe("profile in Chromium", () => {
     await page.getByTestId("profile-current_password").fill(DEMO_MEMBER.password);
     await page.getByTestId("profile-password").fill("Шинэ-нууц-2026");
     await page.getByTestId("profile-confirm").fill("Шинэ-нууц-2026");
-    await settledShot(page, "profile-security");
+    await settledScreenshot(page, "profile-security");
     await page.getByTestId("profile-password-save").click();
     await snack(page, "Нууц үг шинэчлэгдлээ.");
 
     await page.getByTestId("profile-logout").click();
     await page.getByRole("dialog").getByText("Системээс гарах уу?").waitFor();
-    await settledShot(page, "profile-logout-dialog");
+    await settledScreenshot(page, "profile-logout-dialog");
     await page.getByTestId("profile-confirm-yes").click();
     await page.getByTestId("phone-password").waitFor();
     await signInWithPassword(page, "Шинэ-нууц-2026");
@@ -120,7 +115,7 @@ describe("profile in Chromium", () => {
     await page.getByTestId("profile-accent-1").click();
     await expect.poll(() => page.getByTestId("profile-dark").isChecked()).toBe(true);
     await expect.poll(() => page.getByTestId("profile-accent-1").getAttribute("aria-checked")).toBe("true");
-    await settledShot(page, "profile-settings-dark");
+    await settledScreenshot(page, "profile-settings-dark");
     await page.reload();
     await toProfile(page);
     await page.getByTestId("profile-settings").click();
@@ -144,7 +139,7 @@ describe("notifications in Chromium", () => {
     await fresh.waitFor();
     expect(await page.getByTestId("notifications-pager").innerText()).toBe("1 / 2");
     expect(await page.getByTestId("notifications-previous").isDisabled()).toBe(true);
-    await settledShot(page, "notifications");
+    await settledScreenshot(page, "notifications");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("notifications-kind-orders").click();

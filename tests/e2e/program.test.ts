@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, serverControl, settledScreenshot } from "./harness";
 
 const SAVE = "Хадгалах";
 
@@ -9,11 +9,6 @@ async function openProgram(page: Page): Promise<void> {
   await page.getByTestId("feed-overview-programs").click();
   await page.getByTestId("program-period-0").waitFor({ timeout: 20_000 });
   await page.getByTestId("program-daily-dose").waitFor({ timeout: 20_000 });
-}
-
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
 }
 
 async function chooseHerd(page: Page, text: RegExp): Promise<void> {
@@ -29,7 +24,7 @@ describe("feed programme page in Chromium", () => {
   it("picks a herd, steps the date and saves a meal plan", async () => {
     const { page, errors } = await openSignedInShell();
     await openProgram(page);
-    await settledShot(page, "program-day");
+    await settledScreenshot(page, "program-day");
     expect(await axeCheck(page)).toEqual([]);
 
     const date = page.getByTestId("program-date");
@@ -40,14 +35,14 @@ describe("feed programme page in Chromium", () => {
     await expect.poll(() => date.innerText()).toBe(before);
 
     await page.getByTestId("program-period-2").click();
-    await settledShot(page, "program-season");
+    await settledScreenshot(page, "program-season");
 
     await chooseHerd(page, /Үхэр/);
     await page.getByTestId("program-meal-morning").waitFor();
     await page.getByTestId("program-edit").click();
     const editor = page.getByRole("dialog");
     await editor.getByTestId("program-dose-editor").waitFor();
-    await settledShot(page, "program-editor");
+    await settledScreenshot(page, "program-editor");
     expect(await axeCheck(page)).toEqual([]);
     await editor.getByTestId("program-dose-editor").fill("4");
     await editor.getByTestId("program-amount-morning").fill("2.5");
@@ -68,7 +63,7 @@ describe("feed programme page in Chromium", () => {
     await openProgram(page);
     await page.getByTestId("program-manage").click();
     await page.getByTestId("program-start").waitFor();
-    await settledShot(page, "program-list");
+    await settledScreenshot(page, "program-list");
     expect(await axeCheck(page)).toEqual([]);
 
     await page.getByTestId("program-start").click();
@@ -84,12 +79,12 @@ describe("feed programme page in Chromium", () => {
     await page.getByTestId("run-add-log").click();
     const logForm = page.getByRole("dialog");
     expect(await logForm.getByLabel("Бодитоор хэрэглэсэн тэжээл, кг").inputValue()).toBe("1.5");
-    await settledShot(page, "run-detail-log-form");
+    await settledScreenshot(page, "run-detail-log-form");
     await logForm.getByRole("button", { name: SAVE }).click();
     await logForm.waitFor({ state: "detached" });
     const logCard = page.locator("[data-testid^=run-log-]").first();
     await expect.poll(() => logCard.innerText()).toMatch(/Бүртгэлтэй/);
-    await settledShot(page, "run-detail");
+    await settledScreenshot(page, "run-detail");
     expect(await axeCheck(page)).toEqual([]);
     await logCard.getByRole("button", { name: "Хүчингүй болгож нөөцийг буцаах" }).click();
     await page.getByRole("dialog").getByLabel("Засварын шалтгаан").fill("Давхар бүртгэл");
@@ -124,10 +119,10 @@ describe("feed programme page in Chromium", () => {
     await expect
       .poll(() => page.getByTestId("program-daily-dose").innerText())
       .toMatch(/^Нэг малын хоногийн төлөв: /);
-    await settledShot(page, "program-day-text-1.5");
+    await settledScreenshot(page, "program-day-text-1.5");
     await page.getByTestId("program-edit").click();
     await page.getByRole("dialog").getByTestId("program-save").waitFor();
-    await settledShot(page, "program-editor-text-1.5");
+    await settledScreenshot(page, "program-editor-text-1.5");
     expect(await axeCheck(page)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { toBuffer } from "qrcode";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl, systemBack } from "./harness";
 
 async function openInvoices(page: Page): Promise<void> {
   await page.getByTestId("nav-5").click();
@@ -105,8 +105,7 @@ describe("QPay and the payment notice in Chromium", () => {
     expect(await page.getByTestId("invoice-submit").innerText()).toBe("Ижил мэдэгдлээр дахин шалгах");
     expect(await page.getByTestId("invoice-reference").isDisabled()).toBe(true);
     await screenshotAtBothSizes(page, "invoice-notice-uncertain");
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await systemBack(page);
     expect(await page.getByTestId("invoice-notice-uncertain").isVisible()).toBe(true);
 
     await page.getByTestId("invoice-submit").click();

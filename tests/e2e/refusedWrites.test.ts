@@ -2,7 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { deviceRead, deviceWrite, memberKeys, queueOf } from "./deviceStore";
-import { openSignedInShell, screenshot, serverControl } from "./harness";
+import { openSignedInShell, screenshot, serverControl, setTextScale, settledScreenshot } from "./harness";
 
 function returnToForeground(page: Page): Promise<void> {
   return page.evaluate(() => {
@@ -38,25 +38,18 @@ describe("writes the server refuses", () => {
     await dialog.getByText("Тэжээлийн бүртгэл · 2026-12-21").waitFor();
     expect(await queueOf(page, queue)).toEqual([]);
     expect(await deviceRead(page, `refused:${queue}`)).toContain("e2e-refused-1");
-    // Past the dialog's fade-in.
-    await page.waitForTimeout(500);
-    await screenshot(page, "refused-writes-dialog");
+    await settledScreenshot(page, "refused-writes-dialog");
     // The dialog only: the page under the backdrop is dimmed on purpose, and its own tests check it.
     const axe = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
     expect(axe.violations.filter((v) => v.impact === "serious" || v.impact === "critical")).toEqual([]);
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = "24px";
-    });
+    await setTextScale(page, 1.5);
     await screenshot(page, "refused-writes-dialog-text-1.5");
-    await page.evaluate(() => {
-      document.documentElement.style.fontSize = "";
-    });
+    await setTextScale(page, 1);
 
     await dialog.getByRole("button", { name: "Устгах" }).click();
     const ask = page.getByRole("dialog", { name: "Бүртгэл устгах уу?" });
     await ask.getByText("1 бүртгэлийг төхөөрөмжөөс устгана.", { exact: false }).waitFor();
-    await page.waitForTimeout(500);
-    await screenshot(page, "refused-writes-confirm");
+    await settledScreenshot(page, "refused-writes-confirm");
     await ask.getByRole("button", { name: "Устгах" }).click();
     await dialog.getByText("Хүлээгдэж буй бүртгэл байхгүй.").waitFor();
     expect(await deviceRead(page, `refused:${queue}`)).toBeNull();

@@ -7,6 +7,10 @@ import { portSetting } from "../../scripts/buildApp";
 
 export const ROOT = path.resolve(import.meta.dirname, "../..");
 export const E2E_DIST = path.join(ROOT, ".local", "dist-e2e");
+/** The build a run serves, one per run: runs at once in one tree never share a server port. */
+export function e2eDist(serverPort: number): string {
+  return `${E2E_DIST}-${serverPort}`;
+}
 export const SHOTS_DIR = path.join(ROOT, ".local", "shots");
 
 export const TEST_SERVER_PORT = portSetting("ROVA_TEST_SERVER_PORT", 18443);
@@ -29,6 +33,9 @@ export const PHONE_CONTEXT = {
   // A zone far from UTC+8: the app must never read the device zone for its days and times.
   timezoneId: "America/Los_Angeles",
 } as const;
+
+/** The phone's context for tests: motion reduced, so that nothing a test checks is caught mid-way. */
+export const TEST_CONTEXT = { ...PHONE_CONTEXT, reducedMotion: "reduce" } as const;
 
 /** The CHROMIUM_PATH setting, else the first chromium on PATH, else Debian's place for it. */
 export function chromiumPath(): string {

@@ -1,13 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
-
-/** The heading of the page now on top. */
-async function topHeading(page: Page): Promise<string> {
-  const heading = page.locator("h1:visible").last();
-  await heading.waitFor();
-  return (await heading.innerText()).trim();
-}
+import { axeCheck, openSignedInShell, serverControl, settledScreenshot, topHeading } from "./harness";
 
 /** The home dashboard's heading is its three-line tagline. */
 const HOME = "Малын эрүүл мэнд\nБүтээмжтэй аж ахуй\nНайдвартай тэжээл";
@@ -16,12 +9,6 @@ const ORDERS = "Миний захиалгууд";
 
 async function expectHeading(page: Page, text: string): Promise<void> {
   await expect.poll(() => topHeading(page)).toBe(text);
-}
-
-/** The bar's colour change eases in; let it settle before a picture. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
 }
 
 async function openDrawer(page: Page): Promise<void> {
@@ -48,7 +35,7 @@ describe("main shell in Chromium", () => {
       await page.getByTestId(`nav-${tab}`).click();
       await expectHeading(page, heading);
       expect(await page.getByTestId(`nav-${tab}`).getAttribute("aria-current")).toBe("page");
-      await settledShot(page, `shell-tab-${tab}`);
+      await settledScreenshot(page, `shell-tab-${tab}`);
       expect(await axeCheck(page)).toEqual([]);
     }
     expect(errors).toEqual([]);
@@ -72,7 +59,7 @@ describe("main shell in Chromium", () => {
     for (const x of [30, 80, 140, 200, 260]) await touch("touchMove", x);
     await touch("touchEnd", 260);
     await page.getByRole("heading", { name: "ROVA ТЭЖЭЭЛ", exact: true }).waitFor();
-    await settledShot(page, "shell-drawer-swiped");
+    await settledScreenshot(page, "shell-drawer-swiped");
     expect(await page.evaluate(() => [location.href, history.length])).toEqual(before);
     expect(await page.getByTestId("nav-0").getAttribute("aria-current")).toBe("page");
     // The drawer's own document listener is passive while it is closed; Chrome notes its
@@ -83,7 +70,7 @@ describe("main shell in Chromium", () => {
   it("every drawer entry reaches its page; back closes pushed pages and steps back from tabs", async () => {
     const { page, errors } = await openSignedInShell();
     await openDrawer(page);
-    await settledShot(page, "shell-drawer");
+    await settledScreenshot(page, "shell-drawer");
     expect(await axeCheck(page)).toEqual([]);
     await page.keyboard.press("Escape");
 
@@ -118,7 +105,7 @@ describe("main shell in Chromium", () => {
         // The drawer slides away once the page is up.
         await page.locator(".MuiDrawer-paper").waitFor({ state: "hidden" });
         await topHeading(page);
-        await settledShot(page, `shell-drawer-entry-${index}`);
+        await settledScreenshot(page, `shell-drawer-entry-${index}`);
         expect(await axeCheck(page)).toEqual([]);
       }
       if (afterBack !== "") {
@@ -137,7 +124,7 @@ describe("main shell in Chromium", () => {
     const bar = page.locator("header:visible");
     const shadow = () => bar.evaluate((element) => getComputedStyle(element).boxShadow);
     expect(await shadow()).toBe("none");
-    await settledShot(page, "shell-app-bar-rest");
+    await settledScreenshot(page, "shell-app-bar-rest");
     const list = page.locator('[data-tab="6"] [data-list-frame]');
     // However short the sections are, a tall filler at the end lets the list scroll.
     await list.evaluate((element) => {
@@ -148,7 +135,7 @@ describe("main shell in Chromium", () => {
     });
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     await expect.poll(shadow).not.toBe("none");
-    await settledShot(page, "shell-app-bar-scrolled");
+    await settledScreenshot(page, "shell-app-bar-scrolled");
     await list.evaluate((element) => element.scrollTo({ top: 0 }));
     await expect.poll(shadow).toBe("none");
     expect(errors).toEqual([]);

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { openApp, screenshot, serverControl } from "./harness";
+import { nextFrames, openApp, screenshot, serverControl, settled } from "./harness";
 
 const OPENING = "ROVA нээгдэж байна…";
 const CHECKING = "Шинэчлэл шалгаж байна…";
@@ -58,9 +58,13 @@ describe("start-up in Chromium", () => {
     await useConfigVariant("valid");
     const { page, context, errors } = await openApp("/__nothing__");
     // Faces that come late would show the title in a stand-in face first, a pixel off.
+    let lateFaces = 0;
+    let servedFaces = 0;
     await page.route(/-800-normal-[\w-]+\.woff2$/, async (route) => {
+      lateFaces += 1;
       await new Promise((resolve) => setTimeout(resolve, 600));
       await route.continue();
+      servedFaces += 1;
     });
     await context.addInitScript(() => {
       const moved: string[] = [];
@@ -76,8 +80,10 @@ describe("start-up in Chromium", () => {
     });
     await page.goto(new URL("/", page.url()).href);
     await page.getByTestId("welcome-start").waitFor({ timeout: 10_000 });
-    await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(800);
+    // Every late face has come and is laid out, and the shifts it caused are reported.
+    await expect.poll(() => lateFaces > 0 && servedFaces === lateFaces, { timeout: 10_000 }).toBe(true);
+    await settled(page);
+    await nextFrames(page);
     const moved = await page.evaluate(() => (window as unknown as { __titleMoves: string[] }).__titleMoves);
     expect(moved).toEqual([]);
     expect(errors).toEqual([]);

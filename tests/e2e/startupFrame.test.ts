@@ -57,9 +57,12 @@ function hydrated(page: Page): Promise<boolean> {
     .evaluate((el) => Object.keys(el).some((key) => key.startsWith("__reactFiber")));
 }
 
+// The frame as it is drawn with the system's motion on: its picture zooms.
+const MOTION = { motion: "no-preference" } as const;
+
 describe("the splash's first frame", () => {
   it("shows before any script has run", async () => {
-    const { page, context } = await openApp("/__nothing__");
+    const { page, context } = await openApp("/__nothing__", MOTION);
     const release = await holdScripts(page);
     await page.goto(new URL("/", page.url()).href, { waitUntil: "commit" });
     await page.getByText(OPENING).waitFor();
@@ -96,7 +99,7 @@ describe("the splash's first frame", () => {
   });
 
   it("shows its stand-in picture on the page's canvas too, where the splash's own lies, until it is taken over", async () => {
-    const { page, context, errors } = await openApp("/__nothing__");
+    const { page, context, errors } = await openApp("/__nothing__", MOTION);
     const release = await holdScripts(page);
     // The full picture never comes here, so the splash shows its stand-in.
     await page.route(/ROVA-splash-pasture/, () => undefined);
@@ -127,7 +130,7 @@ describe("the splash's first frame", () => {
     [1, true],
     [1.5, false],
   ])("at text scale %f, before any script, the hills show: %s", async (textScale, shown) => {
-    const { page, context } = await openApp("/__nothing__");
+    const { page, context } = await openApp("/__nothing__", MOTION);
     await context.addInitScript((px) => {
       // The host raises the root size; here that happens as soon as the page is parsed.
       document.addEventListener("readystatechange", () => {
@@ -145,12 +148,16 @@ describe("the splash's first frame", () => {
   });
 
   it("is taken over in place: same nodes, no shift, the zoom carries on", async () => {
-    const { page, context, errors } = await openApp("/__nothing__");
+    const { page, context, errors } = await openApp("/__nothing__", MOTION);
     await context.addInitScript(watchStart);
     const release = await holdScripts(page);
     await page.goto(new URL("/", page.url()).href, { waitUntil: "commit" });
     await page.getByTestId("splash-picture").waitFor();
-    await page.waitForTimeout(300);
+    // The zoom is under way before its progress is noted.
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector('[data-testid="splash-picture"]')?.getAnimations()[0]?.currentTime) > 0,
+    );
     const before = await page.evaluate(() => {
       const logo = document.querySelector('[data-testid="splash-logo"] svg') as Element & { __mark?: 1 };
       const picture = document.querySelector('[data-testid="splash-picture"]') as HTMLElement & {
@@ -188,21 +195,28 @@ describe("the splash's first frame", () => {
   });
 
   it("counts the splash's 1.2 s from the first frame, however late the scripts come", async () => {
-    const { page, context, errors } = await openApp("/__nothing__");
+    const { page, context, errors } = await openApp("/__nothing__", MOTION);
     await context.addInitScript(watchStart);
     const release = await holdScripts(page);
     await page.goto(new URL("/", page.url()).href, { waitUntil: "commit" });
     await page.getByText(OPENING).waitFor();
-    await page.waitForTimeout(700);
+    // The scripts come a second after the first frame, by the page's own clock.
+    await page.waitForFunction(
+      () =>
+        performance.now() - (performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 1e9) >=
+        1_000,
+      undefined,
+      { timeout: 10_000 },
+    );
     release();
     await page.getByTestId("welcome-start").waitFor({ timeout: 15_000 });
     const painted = await firstPaintAt(page);
     const { checking } = await page.evaluate(
       () => (window as unknown as { __start: { checking: number } }).__start,
     );
-    // Counted from the scripts, the check would begin 1.9 s or more after the first frame.
+    // Counted from the scripts, the check would begin 2.2 s or more after the first frame.
     expect(checking - painted).toBeGreaterThanOrEqual(1_150);
-    expect(checking - painted).toBeLessThan(1_650);
+    expect(checking - painted).toBeLessThan(2_000);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { deviceWrite, memberKeys, queueOf } from "./deviceStore";
-import { axeCheck, openSignedInShell, screenshot, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, serverControl, settledScreenshot } from "./harness";
 
 async function openStock(page: Page): Promise<void> {
   await page.getByTestId("nav-3").click();
@@ -15,11 +15,6 @@ async function totalKg(page: Page): Promise<number> {
   return Number(text.replace(/[^\d.]/g, ""));
 }
 
-async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
-
 const snack = (page: Page) => page.getByTestId("snack");
 
 beforeEach(async () => {
@@ -31,10 +26,10 @@ describe("farm stock in Chromium", () => {
     const { page, errors } = await openSignedInShell();
     await openStock(page);
     await page.getByTestId("stock-trend-chart").waitFor();
-    await settledShot(page, "stock-overview");
+    await settledScreenshot(page, "stock-overview");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("stock-order").scrollIntoViewIfNeeded();
-    await settledShot(page, "stock-overview-charts");
+    await settledScreenshot(page, "stock-overview-charts");
 
     await page.getByTestId("stock-chart-data").click();
     const chartSheet = page.getByTestId("stock-chart-sheet");
@@ -47,19 +42,19 @@ describe("farm stock in Chromium", () => {
     await page.getByTestId("stock-view-all").click();
     await page.getByTestId("stock-search").fill("  хонин ");
     await expect.poll(() => page.locator('[data-testid^="stock-product-"]').count()).toBe(1);
-    await settledShot(page, "stock-list-search");
+    await settledScreenshot(page, "stock-list-search");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("stock-search").fill("");
 
     await page.getByTestId("stock-tab-2").click();
     await page.getByTestId("stock-movement").first().waitFor();
-    await settledShot(page, "stock-history");
+    await settledScreenshot(page, "stock-history");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("stock-tab-3").click();
     await page.getByTestId("stock-receipt-301").waitFor();
     // The paused run takes no receipt.
     expect(await page.getByTestId("stock-receipt-303").count()).toBe(0);
-    await settledShot(page, "stock-receipts");
+    await settledScreenshot(page, "stock-receipts");
     expect(await axeCheck(page)).toEqual([]);
 
     // The sheep feed is spread over the sheep's and the goats' runs: a run list comes first.
@@ -68,20 +63,20 @@ describe("farm stock in Chromium", () => {
     const runSheet = page.getByTestId("stock-run-sheet");
     await runSheet.waitFor();
     expect(await runSheet.getByRole("button").count()).toBe(2);
-    await settledShot(page, "stock-run-sheet");
+    await settledScreenshot(page, "stock-run-sheet");
     expect(await axeCheck(page)).toEqual([]);
     const before = await totalKg(page);
     await runSheet.getByRole("button").last().click();
     const actions = page.getByTestId("stock-action-sheet");
     await actions.waitFor();
-    await settledShot(page, "stock-action-sheet");
+    await settledScreenshot(page, "stock-action-sheet");
     expect(await axeCheck(page)).toEqual([]);
     await page.getByTestId("stock-receive-action").click();
 
     const dialog = page.getByRole("dialog", { name: "Тэжээлийн орлого" });
     await dialog.getByLabel("Бодитоор хүлээн авсан, кг").fill("120.5");
     await dialog.getByLabel("Худалдан авалт / тайлбар").fill("Сумын салбараас");
-    await settledShot(page, "stock-receipt-form");
+    await settledScreenshot(page, "stock-receipt-form");
     expect(await axeCheck(page)).toEqual([]);
     await dialog.getByRole("button", { name: "Хадгалах" }).click();
     await dialog.waitFor({ state: "detached" });
@@ -128,11 +123,11 @@ describe("farm stock in Chromium", () => {
       document.documentElement.style.fontSize = "24px";
     });
     await page.getByTestId("stock-trend-chart").waitFor();
-    await settledShot(page, "stock-overview-text-1.5");
+    await settledScreenshot(page, "stock-overview-text-1.5");
     await page.getByTestId("stock-chart-data").scrollIntoViewIfNeeded();
-    await settledShot(page, "stock-charts-text-1.5");
+    await settledScreenshot(page, "stock-charts-text-1.5");
     await page.getByTestId("stock-tab-1").click();
-    await settledShot(page, "stock-list-text-1.5");
+    await settledScreenshot(page, "stock-list-text-1.5");
     expect(await axeCheck(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -1,6 +1,15 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
+import {
+  asksFor,
+  axeCheck,
+  countRequests,
+  idle,
+  nextFrames,
+  openSignedInShell,
+  screenshotAtBothSizes,
+  serverControl,
+} from "./harness";
 
 const pane = (tab: number) => `[data-tab="${tab}"]`;
 
@@ -110,16 +119,15 @@ describe("visited tabs in Chromium", () => {
         ),
       )
       .toBe(0);
-    // Asleep: the orders page has asked for no orders yet; shown, it loads them.
-    const asked: string[] = [];
-    page.on("request", (request) => {
-      if (request.postData()?.includes("action=orders")) asked.push(request.url());
-    });
-    await page.waitForTimeout(500);
-    expect(asked).toEqual([]);
+    // Asleep: the orders page asks for no orders while the page idles; shown, it loads them.
+    const asked = countRequests(page, asksFor("orders"));
+    await idle(page);
+    await nextFrames(page);
+    await idle(page);
+    expect(asked.seen).toEqual([]);
     await page.getByTestId("nav-5").click();
-    await page.getByTestId("ordering-reorder-latest").waitFor();
-    expect(asked.length).toBeGreaterThan(0);
+    await asked.atLeast(1);
+    await expect.poll(() => page.getByTestId("ordering-reorder-latest").isEnabled()).toBe(true);
     expect(await axeCheck(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

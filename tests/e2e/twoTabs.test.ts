@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEMO_MEMBER } from "../../server/demoData";
 import { deviceWrite, memberKeys, queueOf } from "./deviceStore";
-import { e2e, openSignedInShell, serverControl, signInWithPassword } from "./harness";
+import { e2e, nextFrames, openSignedInShell, serverControl, signInWithPassword } from "./harness";
 
 const ROUNDS = 10;
 const QUEUED_TEXT = "Сүлжээгүй тул төхөөрөмжид хадгаллаа. Синк хийх шаардлагатай.";
@@ -40,7 +40,7 @@ async function openLogForm(page: Page, run: { id: number; version: number }, kg:
 async function saveRetryingWhileSyncing(page: Page): Promise<void> {
   const dialog = page.getByRole("dialog");
   const busy = dialog.getByText("Синк хийж байна. Дууссаны дараа дахин оролдоно уу.");
-  for (let attempt = 0; attempt < 50; attempt++) {
+  for (const deadline = Date.now() + 60_000; Date.now() < deadline; ) {
     await dialog.getByRole("button", { name: "Хадгалах" }).click();
     await dialog
       .or(busy)
@@ -53,7 +53,8 @@ async function saveRetryingWhileSyncing(page: Page): Promise<void> {
     ]).catch(async () => `stuck: ${await dialog.textContent()}`);
     if (outcome.startsWith("stuck")) throw new Error(outcome);
     if (outcome === "saved") return;
-    await page.waitForTimeout(200);
+    // Tried again at the page's next frames, as long as the sync runs.
+    await nextFrames(page, 10);
   }
   throw new Error("the form never took the log");
 }

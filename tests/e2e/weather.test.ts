@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl } from "./harness";
+import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl, settled } from "./harness";
 
 async function openWeather(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Цэс" }).click();
@@ -133,7 +133,8 @@ describe("weather in Chromium", () => {
     await page.getByTestId("weather-region").click();
     await page.getByRole("option").first().waitFor();
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(300);
+    await page.getByRole("listbox").waitFor({ state: "detached" });
+    await settled(page);
     expect(
       await page.evaluate(() => (window as unknown as { __rovaXss?: number }).__rovaXss),
     ).toBeUndefined();

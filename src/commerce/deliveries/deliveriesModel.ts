@@ -211,6 +211,8 @@ export class DeliveriesModel extends MemberPageModel<DeliveriesState> {
     }
     this.update({ busy: false });
     const received = this.state.selectedId;
+    // The pages that list orders show it received.
+    void this.services.refresh();
     await this.loadDeliveries();
     if (!this.shown || this.hasLeft) return;
     this.update((state) => ({ scrollTop: state.scrollTop + 1 }));

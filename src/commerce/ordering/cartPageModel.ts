@@ -294,6 +294,8 @@ export class CartPageModel extends ScreenModel<CartPageState> {
       if (orderId === undefined) throw new ApiError(CHECKOUT_TEXT.unclearReply);
       subtractOrdered(this.cart, ordered);
       this.services.rebuild();
+      // The pages that list orders show the new one.
+      void this.services.refresh();
       this.update({
         uncertain: false,
         frozenForm: null,

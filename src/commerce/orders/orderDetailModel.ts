@@ -234,6 +234,8 @@ export class OrderDetailModel extends MemberPageModel<OrderDetailState> {
           ["order_id", this.orderId],
         ]);
         if (!this.shown || !this.keepsMember(emptied)) return;
+        // The pages that list orders show it received.
+        void this.services.refresh();
         await this.loadOrder();
         this.jumpToTop();
       } else {

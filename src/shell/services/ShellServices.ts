@@ -88,7 +88,10 @@ export interface ShellServices {
   openRecordForm(request: RecordFormRequest): Promise<void>;
   /** A write to the server, or into the offline queue when the network fails and the switch is on. */
   postOrQueue(fields: RequestFields): Promise<JsonMap>;
-  /** Reloads the shell's shared data. */
+  /**
+   * Reloads the shell's shared data, after a write or on the member's ask; the pages of other tabs that
+   * show the member's data (Home, My herd, My orders) load again when next shown.
+   */
   refresh(): Promise<void>;
   syncOfflineQueue(): Promise<void>;
   setOfflineJournalConsent(on: boolean): Promise<void>;
