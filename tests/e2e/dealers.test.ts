@@ -242,7 +242,7 @@ describe("dealers finder in Chromium", () => {
     const frame = await mapFrame(page);
     const ran = () => (window as { __rovaXss?: unknown }).__rovaXss ?? null;
     // The hostile points are drawn, and the frame has had its turn to run what they carry.
-    await expect.poll(() => frame.locator(".rova-pin").count()).toBeGreaterThan(0);
+    await expect.poll(async () => (await pins(frame)).length).toBeGreaterThan(0);
     await frame.waitForLoadState("load");
     await idle(page);
     expect(await frame.evaluate(ran)).toBeNull();

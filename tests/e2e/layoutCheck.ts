@@ -39,6 +39,16 @@ export async function stillPage(page: Page): Promise<void> {
   });
 }
 
+/** Waits until nothing animates and two frames have been drawn; with no `expect`, so concurrent walks can use it. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== "running"),
+  );
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
+}
+
 /** Every layout fault of the page as it stands; inside the topmost open dialog only, when one is open. */
 export function layoutFaults(page: Page): Promise<LayoutFault[]> {
   return page.evaluate((scrollers) => {

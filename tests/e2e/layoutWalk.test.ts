@@ -3,8 +3,8 @@
 // .local/shots/walk/ for a person to look through.
 import type { Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { openSignedInShell, screenshot, serverControl, settled } from "./harness";
-import { type LayoutFault, layoutFaults, stillPage } from "./layoutCheck";
+import { openSignedInShell, screenshot, serverControl } from "./harness";
+import { type LayoutFault, layoutFaults, settled, stillPage } from "./layoutCheck";
 
 const SIZES = [
   { name: "360x640", width: 360, height: 640, scale: 1 },
