@@ -12,6 +12,7 @@ const PROFILE = "Профайл";
 const CALCULATOR = "Тэжээлийн тооцоо";
 const PROGRAM = "Тэжээлийн хөтөлбөр";
 const HOME_BACK = "Нүүр рүү буцах";
+const FEED_BACK = "Тэжээл рүү буцах";
 
 /** The Feed hub, its sub-pages closed (the drawer's entry closes them; the bar keeps them). */
 async function feedHub(page: Page): Promise<void> {
@@ -77,9 +78,9 @@ const feedWays: Way[] = [
       await tap("feed-overview-programs")(page);
     },
     shownBy: "program-period-0",
-    back: HOME_BACK,
+    back: FEED_BACK,
     lands: FEED,
-    named: false,
+    named: true,
   },
   {
     name: "the daily journal",
@@ -88,9 +89,9 @@ const feedWays: Way[] = [
       await tap("feed-overview-journal")(page);
     },
     shownBy: "journal-tab-0",
-    back: HOME_BACK,
+    back: FEED_BACK,
     lands: FEED,
-    named: false,
+    named: true,
   },
   {
     name: "the farm stock",
@@ -99,9 +100,9 @@ const feedWays: Way[] = [
       await tap("feed-overview-stock")(page);
     },
     shownBy: "stock-metric-0",
-    back: HOME_BACK,
+    back: FEED_BACK,
     lands: FEED,
-    named: false,
+    named: true,
   },
   {
     name: "a run of the programme",
@@ -166,7 +167,7 @@ const homeWays: Way[] = [
     [
       ["My herd", "Миний мал", "management-register", HOME_BACK, HOME, undefined, true],
       ["Products", "Бүтээгдэхүүн", "catalog-search", HOME_BACK, HOME, ORDERS, true],
-      ["Dealers", "Борлуулагчид", "dealers-heading", "Буцах", ORDERS, undefined, false],
+      ["Dealers", "Борлуулагчид", "dealers-heading", "Захиалга руу буцах", ORDERS, undefined, true],
       ["Profile", "Профайл", "profile-page", HOME_BACK, HOME, undefined, true],
     ] as const
   ).map(

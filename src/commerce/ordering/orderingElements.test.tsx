@@ -51,7 +51,7 @@ describe("the ordering compact header", () => {
     expect(services.calls.map((call) => call.name)).toEqual([]);
     cleanup();
     frame(true, true);
-    for (const name of ["Буцах", "Мэдэгдэл", "Профайл"])
+    for (const name of ["Нүүр рүү буцах", "Мэдэгдэл", "Профайл"])
       expect((screen.getByRole("button", { name }) as HTMLButtonElement).disabled).toBe(true);
   });
 });

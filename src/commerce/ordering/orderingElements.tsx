@@ -24,7 +24,7 @@ import { TAB } from "../../shell/services/tabs";
 import { BrandLogo } from "../../shell/ui/brand/BrandLogo";
 import { revealCurrentStep } from "../../shell/ui/elements/chipRow";
 import { rem, useTextScale, useViewport } from "../../shell/ui/elements/layout";
-import { HeaderButton, PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
+import { HEADER_TEXT, HeaderButton, PageHeroHeader } from "../../shell/ui/elements/PageHeroHeader";
 import { MainNavigationBar } from "../../shell/ui/MainNavigationBar";
 import {
   brandGreen,
@@ -172,7 +172,7 @@ function OrderingCompactHeader({
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
-        <HeaderButton title="Буцах" testId="page-back" onClick={onBack} disabled={locked}>
+        <HeaderButton title={HEADER_TEXT.back} testId="page-back" onClick={onBack} disabled={locked}>
           <ArrowBackRounded />
         </HeaderButton>
         <Box sx={{ flex: 1 }} />
