@@ -327,6 +327,30 @@ export function countRequests(
   };
 }
 
+/**
+ * Follows the page's requests from now on; `quiet()` waits until every one of them has ended, so a server
+ * switch set next hits the step the test takes, not a read the page made ahead by itself.
+ */
+export function followRequests(page: Page): { quiet(timeout?: number): Promise<void>; stop(): void } {
+  const open = new Set<unknown>();
+  const started = (request: unknown) => open.add(request);
+  const ended = (request: unknown) => open.delete(request);
+  page.on("request", started);
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  return {
+    quiet: async (timeout = 20_000) => {
+      await nextFrames(page);
+      await expect.poll(() => open.size, { timeout, message: "requests never ended" }).toBe(0);
+    },
+    stop: () => {
+      page.off("request", started);
+      page.off("requestfinished", ended);
+      page.off("requestfailed", ended);
+    },
+  };
+}
+
 /** A request the app relays through the host to the server for `action` (in its query or its form). */
 export function asksFor(action: string): (request: { postData(): string | null; url(): string }) => boolean {
   return (request) => {

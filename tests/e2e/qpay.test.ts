@@ -1,12 +1,23 @@
 import type { Page } from "playwright-core";
 import { toBuffer } from "qrcode";
 import { beforeEach, describe, expect, it } from "vitest";
-import { axeCheck, openSignedInShell, screenshotAtBothSizes, serverControl, systemBack } from "./harness";
+import {
+  axeCheck,
+  followRequests,
+  openSignedInShell,
+  screenshotAtBothSizes,
+  serverControl,
+  systemBack,
+} from "./harness";
 
 async function openInvoices(page: Page): Promise<void> {
   await page.getByTestId("nav-5").click();
+  const requests = followRequests(page);
   await page.getByTestId("orders-link-invoices").click({ timeout: 20_000 });
   await page.getByTestId("invoice-qpay").waitFor({ timeout: 20_000 });
+  // The page reads its next page ahead: a lost reply set after this is the test's own step's.
+  await requests.quiet();
+  requests.stop();
 }
 
 interface QpayDesk {
